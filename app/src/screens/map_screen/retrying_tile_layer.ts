@@ -1,0 +1,127 @@
+import L from "leaflet";
+
+/** Waits before the 1st, 2nd and 3rd new request of a tile answered 503 (500 ms × 1.5^n). */
+export const busyRetryDelaysMs: readonly number[] = [500, 750, 1125];
+
+const fadeMs = 100;
+
+class TileStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`tile answered ${status}`);
+  }
+}
+
+/** Fetches a tile, asking again only while the server says it is busy (503). */
+export async function fetchTile(url: string, signal: AbortSignal): Promise<Blob> {
+  for (let attempt = 0; ; attempt++) {
+    const reply = await fetch(url, {
+      signal,
+      credentials: "omit",
+      // Tile servers ask for a referrer to tell apps apart; keep the origin across sites.
+      referrerPolicy: "strict-origin-when-cross-origin",
+    });
+    if (reply.ok) return reply.blob();
+    if (reply.status !== 503 || attempt >= busyRetryDelaysMs.length) throw new TileStatusError(reply.status);
+    await wait(busyRetryDelaysMs[attempt], signal);
+  }
+}
+
+function wait(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener("abort", () => {
+      clearTimeout(timer);
+      reject(signal.reason);
+    });
+  });
+}
+
+interface TileRecord {
+  el: HTMLElement;
+  current: boolean;
+  loaded?: number;
+  active?: boolean;
+}
+
+interface GridInternals {
+  _map?: L.Map & { _fadeAnimated?: boolean };
+  _tiles: Record<string, TileRecord>;
+  _container?: HTMLElement;
+  _fadeFrame?: number;
+  _noPrune?: boolean;
+  _pruneTiles(): void;
+  _onOpaqueTile(tile: TileRecord): void;
+}
+
+/** Raster tiles loaded through fetch (Leaflet has no retry), fading in over 100 ms. */
+export class RetryingTileLayer extends L.TileLayer {
+  private readonly loads = new WeakMap<HTMLElement, AbortController>();
+
+  constructor(urlTemplate: string, options?: L.TileLayerOptions) {
+    super(urlTemplate, options);
+    const stop = (event: L.TileEvent) => this.stopLoad(event.tile);
+    this.on("tileunload", stop);
+    this.on("tileabort", stop);
+  }
+
+  protected override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
+    const tile = document.createElement("img");
+    tile.alt = "";
+    tile.setAttribute("role", "presentation");
+    const controller = new AbortController();
+    this.loads.set(tile, controller);
+    fetchTile(this.getTileUrl(coords), controller.signal).then(
+      (blob) => {
+        if (controller.signal.aborted) return;
+        const address = URL.createObjectURL(blob);
+        tile.onload = () => {
+          URL.revokeObjectURL(address);
+          done(undefined, tile);
+        };
+        tile.onerror = () => {
+          URL.revokeObjectURL(address);
+          done(new Error("tile is not an image"), tile);
+        };
+        tile.src = address;
+      },
+      (error: unknown) => {
+        // A failed tile leaves its square to the map's grey background.
+        if (!controller.signal.aborted) done(error instanceof Error ? error : new Error(String(error)), tile);
+      },
+    );
+    return tile;
+  }
+
+  private stopLoad(tile: HTMLElement): void {
+    this.loads.get(tile)?.abort();
+    this.loads.delete(tile);
+  }
+
+  // Leaflet's fade is fixed at 200 ms; this is its own step with our duration.
+  protected _updateOpacity(): void {
+    const self = this as unknown as GridInternals;
+    if (!self._map || !self._container) return;
+    L.DomUtil.setOpacity(self._container, this.options.opacity ?? 1);
+    const now = Date.now();
+    let nextFrame = false;
+    let willPrune = false;
+    for (const key in self._tiles) {
+      const tile = self._tiles[key];
+      if (!tile.current || !tile.loaded) continue;
+      const fade = Math.min(1, (now - tile.loaded) / fadeMs);
+      L.DomUtil.setOpacity(tile.el, fade);
+      if (fade < 1) {
+        nextFrame = true;
+      } else {
+        if (tile.active) willPrune = true;
+        else self._onOpaqueTile(tile);
+        tile.active = true;
+      }
+    }
+    if (willPrune && !self._noPrune) self._pruneTiles();
+    if (nextFrame) {
+      L.Util.cancelAnimFrame(self._fadeFrame ?? 0);
+      self._fadeFrame = L.Util.requestAnimFrame(this._updateOpacity, this);
+    }
+  }
+}
