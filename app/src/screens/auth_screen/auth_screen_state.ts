@@ -1,0 +1,137 @@
+import { isJsonObject, type JsonObject, type JsonValue } from "../../models/json";
+import { ApiService } from "../../services/api_service";
+import { getKeyValueStore, type KeyValueStore } from "../../services/key_value_store";
+import { ScreenState } from "../../shell/screen_state";
+import { errorText } from "./error_text";
+import { codeFieldText, codeForService } from "./one_time_code";
+import { AUTH_TOKEN_KEY, USER_ID_KEY } from "./session_keys";
+
+export const EMPTY_PHONE_MESSAGE = "لطفاً شماره موبایل خود را وارد کنید.";
+export const INCOMPLETE_CODE_MESSAGE = "لطفاً کد تأیید را کامل وارد کنید.";
+export const FAILURE_PREFIX = "خطا: ";
+const MESSAGE_MS = 4000;
+
+/** "phone" asks for the number; "code" also asks for the one-time code the service sent to it. */
+export type AuthStep = "phone" | "code";
+
+export interface AuthState {
+  phone: string;
+  code: string;
+  step: AuthStep;
+  isAuthenticating: boolean;
+}
+
+export type ShowMessage = (text: string, options?: { durationMs?: number }) => void;
+
+/** An answer that signs nobody in: no "user" object or an "id" that is not a usable integer. */
+export class SignInAnswerError extends Error {
+  override readonly name = "SignInAnswerError";
+  override toString(): string {
+    return `${this.name}: ${this.message}`;
+  }
+}
+
+export class AuthScreenState extends ScreenState<AuthState> {
+  /** The number the pending code was sent to; editing the number away from it asks for a new code. */
+  private codeSentTo: string | null = null;
+
+  constructor(
+    private readonly onAuthenticated: (userId: number) => unknown,
+    private readonly showMessage: ShowMessage,
+    private readonly api: ApiService = new ApiService(),
+    private readonly openStore: () => Promise<KeyValueStore> = getKeyValueStore,
+  ) {
+    super({ phone: "", code: "", step: "phone", isAuthenticating: false });
+  }
+
+  setPhone(text: string): void {
+    if (this.state.step === "code" && text !== this.codeSentTo) {
+      this.codeSentTo = null;
+      this.setState({ phone: text, step: "phone", code: "" });
+    } else {
+      this.setState({ phone: text });
+    }
+  }
+
+  setCode(text: string): void {
+    this.setState({ code: codeFieldText(text) });
+  }
+
+  /** Drops the pending code and asks the service for a new one. */
+  resendCode(): Promise<void> {
+    if (this.state.isAuthenticating) return Promise.resolve();
+    this.codeSentTo = null;
+    this.setState({ step: "phone", code: "" });
+    return this.authenticate();
+  }
+
+  async authenticate(): Promise<void> {
+    // The button is gone while a sign-in runs; this also covers a WebOTP fill racing a press.
+    if (this.state.isAuthenticating) return;
+    this.setState({ isAuthenticating: true });
+    const phone = this.state.phone;
+    if (phone === "") {
+      this.finishEarly(EMPTY_PHONE_MESSAGE);
+      return;
+    }
+    let code: string | undefined;
+    if (this.state.step === "code") {
+      code = codeForService(this.state.code) ?? undefined;
+      if (code === undefined) {
+        this.finishEarly(INCOMPLETE_CODE_MESSAGE);
+        return;
+      }
+    }
+    try {
+      try {
+        const answer = await this.api.authenticate(phone, code);
+        if (answer.verification_required === true && answer.user === undefined) {
+          this.codeSentTo = phone;
+          this.setState({ step: "code", code: "" });
+          return;
+        }
+        const id = userIdOf(answer.user);
+        const store = await this.openStore();
+        if (typeof id !== "bigint") throw new SignInAnswerError("the answer carries no integer user id");
+        const userId = Number(id);
+        if (!Number.isSafeInteger(userId)) throw new SignInAnswerError(`user id ${id} is out of range`);
+        this.remember(store, userId, answer);
+        settleQuietly(this.onAuthenticated(userId));
+      } catch (error) {
+        this.showMessage(FAILURE_PREFIX + errorText(error), { durationMs: MESSAGE_MS });
+      }
+    } finally {
+      this.setState({ isAuthenticating: false });
+    }
+  }
+
+  private finishEarly(message: string): void {
+    try {
+      this.showMessage(message, { durationMs: MESSAGE_MS });
+    } finally {
+      this.setState({ isAuthenticating: false });
+    }
+  }
+
+  /** Writes the id and its token; the in-memory view takes them at once, storage follows unawaited. */
+  private remember(store: KeyValueStore, userId: number, answer: JsonObject): void {
+    settleQuietly(store.setInt(USER_ID_KEY, userId));
+    const token = answer.token;
+    // A token from an earlier user must never travel with the new id.
+    settleQuietly(
+      typeof token === "string" && token !== ""
+        ? store.setString(AUTH_TOKEN_KEY, token)
+        : store.remove(AUTH_TOKEN_KEY),
+    );
+  }
+}
+
+function userIdOf(user: JsonValue | undefined): JsonValue | undefined {
+  if (!isJsonObject(user)) throw new SignInAnswerError("the answer's user is not an object");
+  return user.id;
+}
+
+/** Nobody waits for these; a late failure must not surface as an unhandled rejection. */
+function settleQuietly(result: unknown): void {
+  if (result instanceof Promise) result.catch(() => {});
+}

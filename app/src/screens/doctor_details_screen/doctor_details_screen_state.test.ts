@@ -1,0 +1,250 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiService } from "../../services/api_service";
+import { getKeyValueStore, type KeyValueStore } from "../../services/key_value_store";
+import { byPath, type LoopbackServer, type Reply, start } from "../../test_support/loopback_server";
+import { DoctorDetailsScreenState } from "./doctor_details_screen_state";
+import { TestPageStack } from "./test_page_stack";
+
+const DETAILS = "/doctor/api/get_doctor_details.php";
+const SUBMIT = "/doctor/api/submit_review.php";
+
+function profileJson(reviews: { user_phone: string; rating: number; comment: string }[]): Reply {
+  return {
+    json: {
+      doctor: { name: "دکتر سارا احمدی", specialty_name: "قلب", address: "تهران", phone: "02188776655" },
+      reviews,
+      images: [],
+    },
+  };
+}
+
+/** A reply the test releases when it wants, to decide which of two operations ends first. */
+function held(): { reply: Promise<Reply>; release: (reply: Reply) => void } {
+  let release: (reply: Reply) => void = () => {};
+  const reply = new Promise<Reply>((resolve) => {
+    release = resolve;
+  });
+  return { reply, release };
+}
+
+function until(condition: () => boolean): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const check = () => {
+      if (condition()) resolve();
+      else if (Date.now() - started > 5000) reject(new Error("condition not reached"));
+      else setTimeout(check, 5);
+    };
+    check();
+  });
+}
+
+let server: LoopbackServer | null = null;
+let store: KeyValueStore;
+let stack: TestPageStack;
+
+beforeEach(async () => {
+  store = await getKeyValueStore();
+  await store.remove("userId");
+  await store.remove("authToken");
+  stack = new TestPageStack();
+});
+
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+async function screenWith(routes: Parameters<typeof byPath>[0], openStore = getKeyValueStore) {
+  server = await start({ handler: byPath(routes) });
+  const screen = new DoctorDetailsScreenState(7, stack, new ApiService(server.baseUrl), openStore);
+  screen.setUp();
+  return screen;
+}
+
+function requestsTo(path: string) {
+  return (server?.requests ?? []).filter((request) => request.url.split("?")[0] === path);
+}
+
+describe("set-up", () => {
+  it.each([
+    { name: "store answers first", storeFirst: true },
+    { name: "profile answers first", storeFirst: false },
+  ])("reads the signed-in id and the profile whichever ends first: $name", async ({ storeFirst }) => {
+    await store.setInt("userId", 41);
+    const profile = held();
+    let openGate: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      openGate = resolve;
+    });
+    const screen = await screenWith({ [DETAILS]: () => profile.reply }, () =>
+      gate.then(() => getKeyValueStore()),
+    );
+    await until(() => requestsTo(DETAILS).length === 1);
+    expect(requestsTo(DETAILS)[0].url).toBe(`${DETAILS}?doctor_id=7`);
+
+    if (storeFirst) {
+      openGate();
+      await until(() => screen.state.userId === 41);
+      expect(screen.state.profile.kind).toBe("waiting");
+      profile.release(profileJson([]));
+    } else {
+      profile.release(profileJson([]));
+      await until(() => screen.state.profile.kind === "ready");
+      expect(screen.state.userId).toBeNull();
+      openGate();
+    }
+    await until(() => screen.state.userId === 41 && screen.state.profile.kind === "ready");
+  });
+
+  it("shows the failure when the profile cannot be had, and a missing store leaves nobody signed in", async () => {
+    const screen = await screenWith({ [DETAILS]: { status: 500, body: "<html>down</html>" } }, () =>
+      Promise.reject(new Error("no storage")),
+    );
+    await until(() => screen.state.profile.kind === "failed");
+    const profile = screen.state.profile;
+    expect(profile.kind === "failed" && String(profile.error)).toBe(
+      "Exception: Failed to load doctor details",
+    );
+    expect(screen.state.userId).toBeNull();
+  });
+});
+
+describe("review flow", () => {
+  /** A signed-in screen with its profile shown and the review dialog open. */
+  async function composing(submit: Reply | (() => Promise<Reply>), reviews = profileJson([])) {
+    await store.setInt("userId", 41);
+    await store.setString("authToken", "tok-41");
+    const screen = await screenWith({ [DETAILS]: reviews, [SUBMIT]: submit });
+    await until(() => screen.state.userId === 41 && screen.state.profile.kind === "ready");
+    screen.openReviewForm();
+    expect(stack.kinds).toEqual(["details", "dialog"]);
+    return screen;
+  }
+
+  it("posts what was chosen with the token, reports success, closes the dialog and reloads the profile", async () => {
+    const screen = await composing({ json: { success: true } });
+    screen.draft.pressStar(1);
+    screen.draft.setComment("  خیلی خوب بود ");
+    const posting = screen.submitReview();
+    expect(screen.draft.state.isSubmitting).toBe(true);
+    await posting;
+
+    const [post] = requestsTo(SUBMIT);
+    expect(post.bodyText).toBe('{"user_id":41,"doctor_id":7,"rating":2,"comment":"  خیلی خوب بود "}');
+    expect(post.headers.authorization).toBe("Bearer tok-41");
+    expect(stack.messages).toEqual([{ text: "نظر شما با موفقیت ثبت شد.", durationMs: 4000 }]);
+    expect(stack.kinds).toEqual(["details"]);
+    expect(screen.draft.state).toEqual({ selectedRating: 5, comment: "", isSubmitting: false });
+    expect(screen.state.profile.kind).toBe("waiting");
+    await until(() => screen.state.profile.kind === "ready");
+    expect(requestsTo(DETAILS)).toHaveLength(2);
+  });
+
+  it.each([
+    {
+      name: "service refuses with a Persian error",
+      reply: { json: { error: "پزشک یافت نشد" } },
+      message: "خطا در ثبت نظر: Exception: پزشک یافت نشد",
+    },
+    {
+      name: "other status",
+      reply: { status: 403, json: { error: "اجازه ندارید" } },
+      message: "خطا در ثبت نظر: Exception: Failed to submit review",
+    },
+  ])(
+    "a failed post resets the draft and closes the dialog without a reload: $name",
+    async ({ reply, message }) => {
+      const screen = await composing(reply);
+      screen.draft.pressStar(0);
+      screen.draft.setComment("بد");
+      await screen.submitReview();
+
+      expect(stack.messages).toEqual([{ text: message, durationMs: 4000 }]);
+      expect(screen.draft.state).toEqual({ selectedRating: 5, comment: "", isSubmitting: false });
+      expect(stack.kinds).toEqual(["details"]);
+      expect(screen.state.profile.kind).toBe("ready");
+      expect(requestsTo(DETAILS)).toHaveLength(1);
+      expect(await getKeyValueStore().then((s) => s.getInt("userId"))).toBe(41);
+    },
+  );
+
+  it("starts no second post while one is running", async () => {
+    const post = held();
+    const screen = await composing(() => post.reply);
+    const first = screen.submitReview();
+    await until(() => requestsTo(SUBMIT).length === 1);
+    await screen.submitReview();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requestsTo(SUBMIT)).toHaveLength(1);
+    expect(screen.draft.state.isSubmitting).toBe(true);
+    post.release({ json: { success: true } });
+    await first;
+    expect(requestsTo(SUBMIT)).toHaveLength(1);
+  });
+
+  it("a dialog dismissed during the post leaves the details page open", async () => {
+    const post = held();
+    const screen = await composing(() => post.reply);
+    const posting = screen.submitReview();
+    await until(() => requestsTo(SUBMIT).length === 1);
+    stack.pop(); // back button while the post runs
+    expect(stack.kinds).toEqual(["details"]);
+    post.release({ json: { error: "خطای سرور" } });
+    await posting;
+    expect(stack.kinds).toEqual(["details"]);
+    expect(stack.messages.map((m) => m.text)).toEqual(["خطا در ثبت نظر: Exception: خطای سرور"]);
+  });
+
+  it("a page closed during the post shows nothing and closes nothing", async () => {
+    const post = held();
+    const screen = await composing(() => post.reply);
+    const posting = screen.submitReview();
+    await until(() => requestsTo(SUBMIT).length === 1);
+    screen.dispose();
+    post.release({ json: { success: true } });
+    await posting;
+    expect(stack.messages).toEqual([]);
+    expect(stack.kinds).toEqual(["details", "dialog"]);
+    expect(requestsTo(DETAILS)).toHaveLength(1);
+  });
+
+  it("a 401 forgets the id and token and sends the user through sign-in again", async () => {
+    const screen = await composing({ status: 401, json: { error: "لطفاً دوباره وارد شوید" } });
+    await screen.submitReview();
+    expect(screen.state.userId).toBeNull();
+    expect(store.getInt("userId")).toBeNull();
+    expect(store.getString("authToken")).toBeNull();
+    expect(stack.kinds).toEqual(["details", "signIn"]);
+    stack.signIn(42);
+    expect(stack.kinds).toEqual(["details", "dialog"]);
+    expect(screen.state.userId).toBe(42);
+  });
+});
+
+describe("sign-in before the first review", () => {
+  it("goes through sign-in, then straight to the dialog, and later opens the dialog directly", async () => {
+    const screen = await screenWith({ [DETAILS]: profileJson([]) });
+    await until(() => screen.state.profile.kind === "ready");
+    screen.openReviewForm();
+    expect(stack.kinds).toEqual(["details", "signIn"]);
+    stack.signIn(9);
+    expect(screen.state.userId).toBe(9);
+    expect(stack.kinds).toEqual(["details", "dialog"]);
+    stack.pop();
+    screen.openReviewForm();
+    expect(stack.kinds).toEqual(["details", "dialog"]);
+  });
+
+  it("a sign-in answer arriving after the sign-in page was left keeps the details page", async () => {
+    const screen = await screenWith({ [DETAILS]: profileJson([]) });
+    screen.openReviewForm();
+    const signInPage = stack.pages[1];
+    stack.pop();
+    await Promise.resolve();
+    signInPage.onAuthenticated?.(9);
+    expect(stack.kinds).toEqual(["details"]);
+    expect(screen.state.userId).toBe(9);
+  });
+});

@@ -1,0 +1,177 @@
+import type { DoctorDetails } from "../../models/doctor_details";
+import { ApiService } from "../../services/api_service";
+import { getKeyValueStore, type KeyValueStore } from "../../services/key_value_store";
+import { ServiceError } from "../../services/service_error";
+import { ScreenState } from "../../shell/screen_state";
+import { errorText } from "../auth_screen/error_text";
+import { AUTH_TOKEN_KEY, USER_ID_KEY } from "../auth_screen/session_keys";
+import { INITIAL_DRAFT, ReviewDraftState } from "./review_draft_state";
+
+export const REVIEW_SENT_MESSAGE = "نظر شما با موفقیت ثبت شد.";
+export const REVIEW_FAILED_PREFIX = "خطا در ثبت نظر: ";
+const MESSAGE_MS = 4000;
+
+export type Profile =
+  | { readonly kind: "waiting" }
+  | { readonly kind: "failed"; readonly error: unknown }
+  | { readonly kind: "ready"; readonly details: DoctorDetails };
+
+export interface DoctorDetailsState {
+  profile: Profile;
+  /** Who is signed in on this device, as far as this page knows. */
+  userId: number | null;
+  /** Counts profile requests; a new one starts the page again at the top. */
+  profileRequest: number;
+}
+
+/** What the review dialog needs of the navigator it sits on. */
+export interface ReviewDialogHandle {
+  readonly isOpen: boolean;
+  isTop(): boolean;
+  close(): void;
+}
+
+/** The page's way to the navigator and the message bar, so the flow runs without a browser. */
+export interface ReviewFlowHost {
+  /** Pushes the sign-in page; settles once that page has left the stack. */
+  pushSignIn(onAuthenticated: (userId: number) => void): Promise<unknown>;
+  /** Pops the top page. */
+  pop(): void;
+  showReviewDialog(): ReviewDialogHandle;
+  showMessage(text: string, options?: { durationMs?: number }): void;
+}
+
+export class DoctorDetailsScreenState extends ScreenState<DoctorDetailsState> {
+  readonly draft = new ReviewDraftState();
+  private dialog: ReviewDialogHandle | null = null;
+  private signInOpen = false;
+
+  constructor(
+    readonly doctorId: number,
+    private readonly host: ReviewFlowHost,
+    private readonly api: ApiService = new ApiService(),
+    private readonly openStore: () => Promise<KeyValueStore> = getKeyValueStore,
+  ) {
+    super({ profile: { kind: "waiting" }, userId: null, profileRequest: 0 });
+  }
+
+  override setUp(): void {
+    void this.checkAuthStatus();
+    this.loadProfile();
+  }
+
+  override dispose(): void {
+    this.draft.dispose();
+    super.dispose();
+  }
+
+  async checkAuthStatus(): Promise<void> {
+    let userId: number | null;
+    try {
+      userId = (await this.openStore()).getInt(USER_ID_KEY);
+    } catch {
+      // Unreadable store: nobody is signed in as far as this page can tell.
+      return;
+    }
+    this.setState({ userId });
+  }
+
+  openReviewForm(): void {
+    if (this.disposed) return;
+    if (this.state.userId === null) {
+      this.openSignIn();
+      return;
+    }
+    this.dialog = this.host.showReviewDialog();
+  }
+
+  async submitReview(): Promise<void> {
+    // The dialog swaps its button for a spinner; this keeps a second post out even without it.
+    if (this.disposed || this.draft.state.isSubmitting) return;
+    this.draft.setState({ isSubmitting: true });
+    const { selectedRating, comment } = this.draft.state;
+    const userId = this.state.userId;
+    let signInAgain = false;
+    try {
+      if (userId !== null) {
+        try {
+          const token = await this.readToken();
+          await this.api.submitReview(userId, this.doctorId, selectedRating, comment, token);
+          if (this.disposed) return;
+          this.host.showMessage(REVIEW_SENT_MESSAGE, { durationMs: MESSAGE_MS });
+          this.loadProfile();
+        } catch (error) {
+          if (error instanceof ServiceError && error.status === 401) {
+            signInAgain = true;
+            await this.forgetSession();
+          }
+          if (!this.disposed) {
+            this.host.showMessage(REVIEW_FAILED_PREFIX + errorText(error), { durationMs: MESSAGE_MS });
+          }
+        }
+      }
+    } finally {
+      this.draft.setState(INITIAL_DRAFT);
+      this.closeDialog();
+      if (signInAgain) this.openReviewForm();
+    }
+  }
+
+  private loadProfile(): void {
+    const request = this.state.profileRequest + 1;
+    this.setState({ profile: { kind: "waiting" }, profileRequest: request });
+    // Only the latest request may fill the page.
+    const settle = (profile: Profile) => {
+      if (this.state.profileRequest === request) this.setState({ profile });
+    };
+    this.api.getDoctorDetails(this.doctorId).then(
+      (details) => settle({ kind: "ready", details }),
+      (error: unknown) => settle({ kind: "failed", error }),
+    );
+  }
+
+  private openSignIn(): void {
+    this.signInOpen = true;
+    const left = () => {
+      this.signInOpen = false;
+    };
+    this.host.pushSignIn((id) => this.onSignedIn(id)).then(left, left);
+  }
+
+  private onSignedIn(userId: number): void {
+    this.setState({ userId });
+    // The sign-in page may already be gone (back pressed while the answer was on its way):
+    // popping then would take this page away instead.
+    if (this.disposed || !this.signInOpen) return;
+    this.signInOpen = false;
+    this.host.pop();
+    this.openReviewForm();
+  }
+
+  /** Closes the review dialog only while it is the top page; a dismissed one leaves the page alone. */
+  private closeDialog(): void {
+    const dialog = this.dialog;
+    this.dialog = null;
+    if (this.disposed || dialog === null) return;
+    if (dialog.isOpen && dialog.isTop()) dialog.close();
+  }
+
+  private async readToken(): Promise<string | null> {
+    try {
+      return (await this.openStore()).getString(AUTH_TOKEN_KEY);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The service no longer knows the session: drop it so the next post signs in afresh. */
+  private async forgetSession(): Promise<void> {
+    this.setState({ userId: null });
+    try {
+      const store = await this.openStore();
+      await Promise.all([store.remove(USER_ID_KEY), store.remove(AUTH_TOKEN_KEY)]);
+    } catch {
+      // The page already forgot the id; a stale stored one gets another 401 next time.
+    }
+  }
+}
