@@ -1,0 +1,43 @@
+import { DecodingError } from "./decoding_error";
+import type { JsonValue } from "./json";
+import { describe, readDecimalInteger, readDecimalNumber, requireObject } from "./json_fields";
+
+/** A city of the directory. Every field is strict: the service sends each one as a string. */
+export class City {
+  readonly id: number;
+  readonly name: string;
+  readonly latitude: number;
+  readonly longitude: number;
+
+  constructor(fields: { id: number; name: string; latitude: number; longitude: number }) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    Object.freeze(this);
+  }
+
+  /** Fields are read in order; the first unreadable one fails the decoding. */
+  static fromJson(value: JsonValue): City {
+    const object = requireObject(value, "City");
+    const id = stringField(object.id, "City.id", readDecimalInteger, "a decimal integer");
+    const name = object.name;
+    if (typeof name !== "string")
+      throw new DecodingError(`City.name: expected a string, got ${describe(name)}`);
+    const latitude = stringField(object.latitude, "City.latitude", readDecimalNumber, "a decimal number");
+    const longitude = stringField(object.longitude, "City.longitude", readDecimalNumber, "a decimal number");
+    return new City({ id, name, latitude, longitude });
+  }
+}
+
+function stringField(
+  value: JsonValue | undefined,
+  where: string,
+  read: (text: string) => number | null,
+  what: string,
+): number {
+  const result = typeof value === "string" ? read(value) : null;
+  if (result === null)
+    throw new DecodingError(`${where}: expected a string holding ${what}, got ${describe(value)}`);
+  return result;
+}

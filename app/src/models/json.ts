@@ -1,0 +1,411 @@
+// Our JSON reader and writer. Unlike JSON.parse it keeps integers apart from
+// doubles: `4` reads as the bigint 4n (exact at any size), `4.0` and `4e0` as the
+// number 4. Records need that difference to apply their decoding rules.
+import { DecodingError } from "./decoding_error";
+
+export type JsonValue = null | boolean | string | number | bigint | JsonValue[] | JsonObject;
+/** Objects have a null prototype, so keys such as "__proto__" or "toString" are plain members. */
+export type JsonObject = { [key: string]: JsonValue };
+
+/** Invalid JSON text. A decoding failure like any other, so callers may catch either. */
+export class JsonSyntaxError extends DecodingError {
+  constructor(message: string) {
+    super(message);
+    this.name = "JsonSyntaxError";
+  }
+}
+
+/** Deeper nesting is refused rather than risking the call stack (RFC 8259 allows such a limit). */
+export const maxNestingDepth = 1000;
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Reads exactly one JSON value (RFC 8259): no comments, trailing commas, NaN,
+ * leading zeros, unescaped control characters or byte order mark. Escaped lone
+ * surrogates are kept as they are, like JSON.parse does. A double that overflows
+ * to infinity is refused, so every number read can be written back. Duplicate
+ * keys: the last one wins.
+ */
+export function parseJson(text: string): JsonValue {
+  src = text;
+  pos = 0;
+  depth = 0;
+  try {
+    const value = readValue();
+    skipWhitespace();
+    if (pos < src.length) fail("unexpected text after the value");
+    return value;
+  } finally {
+    src = "";
+  }
+}
+
+// Parser state lives at module level: the reader is synchronous and not re-entered,
+// and plain variables keep the hot loop cheap.
+let src = "";
+let pos = 0;
+let depth = 0;
+
+function fail(what: string): never {
+  if (pos >= src.length) throw new JsonSyntaxError(`${what}: unexpected end of text at offset ${pos}`);
+  const code = src.charCodeAt(pos);
+  const shown =
+    code >= 0x20 && code < 0x7f ? `'${src[pos]}'` : `U+${code.toString(16).toUpperCase().padStart(4, "0")}`;
+  throw new JsonSyntaxError(`${what}: ${shown} at offset ${pos}`);
+}
+
+function skipWhitespace(): void {
+  let c = src.charCodeAt(pos);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = src.charCodeAt(++pos);
+}
+
+function readValue(): JsonValue {
+  skipWhitespace();
+  const c = src.charCodeAt(pos);
+  if (c === 0x22) return readString();
+  if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return readNumber(c);
+  if (c === 0x7b) return readObject();
+  if (c === 0x5b) return readArray();
+  if (c === 0x74 && src.startsWith("true", pos)) {
+    pos += 4;
+    return true;
+  }
+  if (c === 0x66 && src.startsWith("false", pos)) {
+    pos += 5;
+    return false;
+  }
+  if (c === 0x6e && src.startsWith("null", pos)) {
+    pos += 4;
+    return null;
+  }
+  return fail("expected a value");
+}
+
+function enter(): void {
+  if (++depth > maxNestingDepth) fail(`nesting deeper than ${maxNestingDepth} levels`);
+  pos++;
+}
+
+function readObject(): JsonObject {
+  enter();
+  const object: JsonObject = new EmptyObject();
+  skipWhitespace();
+  if (src.charCodeAt(pos) === 0x7d) {
+    pos++;
+    depth--;
+    return object;
+  }
+  for (;;) {
+    if (src.charCodeAt(pos) !== 0x22) fail("expected a member name");
+    const key = readKey();
+    skipWhitespace();
+    if (src.charCodeAt(pos) !== 0x3a) fail("expected ':'");
+    pos++;
+    object[key] = readValue();
+    skipWhitespace();
+    const c = src.charCodeAt(pos);
+    if (c === 0x2c) {
+      pos++;
+      skipWhitespace();
+    } else if (c === 0x7d) {
+      pos++;
+      depth--;
+      return object;
+    } else {
+      fail("expected ',' or '}'");
+    }
+  }
+}
+
+function readArray(): JsonValue[] {
+  enter();
+  const array: JsonValue[] = [];
+  skipWhitespace();
+  if (src.charCodeAt(pos) === 0x5d) {
+    pos++;
+    depth--;
+    return array;
+  }
+  for (;;) {
+    array.push(readValue());
+    skipWhitespace();
+    const c = src.charCodeAt(pos);
+    if (c === 0x2c) {
+      pos++;
+    } else if (c === 0x5d) {
+      pos++;
+      depth--;
+      return array;
+    } else {
+      fail("expected ',' or ']'");
+    }
+  }
+}
+
+// Objects made by `new EmptyObject()` inherit from an empty object with a null
+// prototype: no inherited members, yet V8 keeps them in its fast layout, which
+// Object.create(null) objects never get.
+const EmptyObject = function (this: JsonObject) {} as unknown as new () => JsonObject;
+EmptyObject.prototype = Object.create(null);
+
+// Member names repeat from object to object; reusing the string read last time
+// under the same hash saves a copy and lets property stores hit V8's caches.
+const keyCache: string[] = new Array(512).fill("");
+
+function readKey(): string {
+  const start = ++pos;
+  const end = src.length;
+  while (pos < end) {
+    const c = src.charCodeAt(pos);
+    if (c === 0x22) break;
+    if (c === 0x5c) return readEscapedString(start);
+    if (c < 0x20) fail("unescaped control character in a string");
+    pos++;
+  }
+  if (pos >= end) fail("unterminated string");
+  const length = pos - start;
+  const slot = (length * 67 + src.charCodeAt(start) * 31 + src.charCodeAt(pos - 1)) & 511;
+  const cached = keyCache[slot];
+  if (cached.length === length) {
+    let same = true;
+    for (let i = 0; i < length; i++) {
+      if (cached.charCodeAt(i) !== src.charCodeAt(start + i)) {
+        same = false;
+        break;
+      }
+    }
+    if (same) {
+      pos++;
+      return cached;
+    }
+  }
+  const key = src.slice(start, pos++);
+  keyCache[slot] = key;
+  return key;
+}
+
+function readString(): string {
+  const start = ++pos;
+  const end = src.length;
+  while (pos < end) {
+    const c = src.charCodeAt(pos);
+    if (c === 0x22) return src.slice(start, pos++);
+    if (c === 0x5c) return readEscapedString(start);
+    if (c < 0x20) fail("unescaped control character in a string");
+    pos++;
+  }
+  return fail("unterminated string");
+}
+
+const simpleEscapes: Record<number, string> = {
+  34: '"',
+  92: "\\",
+  47: "/",
+  98: "\b",
+  102: "\f",
+  110: "\n",
+  114: "\r",
+  116: "\t",
+};
+
+function readEscapedString(start: number): string {
+  let out = src.slice(start, pos);
+  let runStart = pos;
+  const end = src.length;
+  while (pos < end) {
+    const c = src.charCodeAt(pos);
+    if (c === 0x22) {
+      out += src.slice(runStart, pos++);
+      return out;
+    }
+    if (c < 0x20) fail("unescaped control character in a string");
+    if (c !== 0x5c) {
+      pos++;
+      continue;
+    }
+    out += src.slice(runStart, pos);
+    const e = src.charCodeAt(++pos);
+    if (e === 0x75) {
+      let unit = 0;
+      for (let k = 1; k <= 4; k++) {
+        const h = hexValue(src.charCodeAt(pos + k));
+        if (h < 0) {
+          pos += k;
+          fail("expected four hex digits after \\u");
+        }
+        unit = unit * 16 + h;
+      }
+      out += String.fromCharCode(unit);
+      pos += 5;
+    } else {
+      const replacement = simpleEscapes[e];
+      if (replacement === undefined) fail("invalid escape");
+      out += replacement;
+      pos++;
+    }
+    runStart = pos;
+  }
+  return fail("unterminated string");
+}
+
+function hexValue(c: number): number {
+  if (c >= 0x30 && c <= 0x39) return c - 0x30;
+  if (c >= 0x61 && c <= 0x66) return c - 0x57;
+  if (c >= 0x41 && c <= 0x46) return c - 0x37;
+  return -1;
+}
+
+// Exact powers of ten: with an exact mantissa (below 2^53) and |exponent| <= 22 one
+// multiplication or division rounds correctly, so Number() is only needed beyond.
+const powersOfTen = Array.from({ length: 23 }, (_, i) => 10 ** i);
+// Small integers are the commonest values (ids, ratings); share their bigints.
+const smallBigInts = Array.from({ length: 1024 }, (_, i) => BigInt(i));
+
+function readNumber(first: number): number | bigint {
+  const start = pos;
+  const negative = first === 0x2d;
+  let c = negative ? src.charCodeAt(++pos) : first;
+  let mantissa = 0;
+  if (c === 0x30) {
+    c = src.charCodeAt(++pos);
+  } else if (c >= 0x31 && c <= 0x39) {
+    do {
+      mantissa = mantissa * 10 + (c - 0x30);
+      c = src.charCodeAt(++pos);
+    } while (c >= 0x30 && c <= 0x39);
+  } else {
+    fail("expected a digit");
+  }
+  let isDouble = false;
+  let exponent = 0;
+  if (c === 0x2e) {
+    isDouble = true;
+    c = src.charCodeAt(++pos);
+    if (!(c >= 0x30 && c <= 0x39)) fail("expected a digit after the decimal point");
+    do {
+      mantissa = mantissa * 10 + (c - 0x30);
+      exponent--;
+      c = src.charCodeAt(++pos);
+    } while (c >= 0x30 && c <= 0x39);
+  }
+  if (c === 0x65 || c === 0x45) {
+    isDouble = true;
+    c = src.charCodeAt(++pos);
+    let exponentNegative = false;
+    if (c === 0x2b || c === 0x2d) {
+      exponentNegative = c === 0x2d;
+      c = src.charCodeAt(++pos);
+    }
+    if (!(c >= 0x30 && c <= 0x39)) fail("expected a digit in the exponent");
+    let written = 0;
+    do {
+      if (written < 100000) written = written * 10 + (c - 0x30);
+      c = src.charCodeAt(++pos);
+    } while (c >= 0x30 && c <= 0x39);
+    exponent += exponentNegative ? -written : written;
+  }
+  if (!isDouble) {
+    // Accumulation is exact while the value stays within 2^53.
+    if (mantissa > Number.MAX_SAFE_INTEGER) return BigInt(src.slice(start, pos));
+    if (mantissa < 1024) return negative ? -smallBigInts[mantissa] : smallBigInts[mantissa];
+    return BigInt(negative ? -mantissa : mantissa);
+  }
+  let value: number;
+  if (mantissa <= Number.MAX_SAFE_INTEGER && exponent >= -22 && exponent <= 22) {
+    value = exponent < 0 ? mantissa / powersOfTen[-exponent] : mantissa * powersOfTen[exponent];
+    if (negative) value = -value;
+  } else {
+    value = Number(src.slice(start, pos));
+  }
+  if (value === Number.POSITIVE_INFINITY || value === Number.NEGATIVE_INFINITY) {
+    pos = start;
+    fail("number out of range");
+  }
+  return value;
+}
+
+/**
+ * The text form of a JSON value: strings as themselves, integers as digits,
+ * doubles in their shortest round-trip form always with a decimal point
+ * (4 -> "4.0", 0.25 -> "0.25", -0 -> "-0.0"). Where that form needs an exponent
+ * (magnitudes from 1e21 and below 1e-6) the mantissa still carries the point:
+ * 1e21 -> "1.0e+21", 1.5e-7 -> "1.5e-7", so a double never reads back as an
+ * integer. Arrays and objects give their compact JSON text.
+ */
+export function textForm(value: JsonValue): string {
+  switch (typeof value) {
+    case "string":
+      return value;
+    case "number":
+      return doubleText(value);
+    case "bigint":
+    case "boolean":
+      return String(value);
+    default:
+      return value === null ? "null" : stringifyJson(value);
+  }
+}
+
+function doubleText(value: number): string {
+  if (Object.is(value, -0)) return "-0.0";
+  const text = String(value);
+  if (!Number.isFinite(value)) return text;
+  const e = text.indexOf("e");
+  if (e < 0) return text.includes(".") ? text : `${text}.0`;
+  const mantissa = text.slice(0, e);
+  return mantissa.includes(".") ? text : `${mantissa}.0${text.slice(e)}`;
+}
+
+/**
+ * Compact JSON text. Doubles keep their decimal point (4.0), bigints are digits.
+ * In strings only '"', '\', control characters and unpaired surrogates are
+ * escaped; every other character, Persian letters included, is written as itself.
+ */
+export function stringifyJson(value: JsonValue): string {
+  switch (typeof value) {
+    case "string":
+      return quote(value);
+    case "number":
+      if (!Number.isFinite(value)) throw new RangeError(`JSON has no form for ${value}`);
+      return doubleText(value);
+    case "bigint":
+    case "boolean":
+      return String(value);
+  }
+  if (value === null) return "null";
+  if (Array.isArray(value)) return `[${value.map(stringifyJson).join(",")}]`;
+  const members: string[] = [];
+  for (const key of Object.keys(value)) {
+    const member = value[key];
+    if (member !== undefined) members.push(`${quote(key)}:${stringifyJson(member)}`);
+  }
+  return `{${members.join(",")}}`;
+}
+
+const shortEscapes: Record<number, string> = { 8: "\\b", 9: "\\t", 10: "\\n", 12: "\\f", 13: "\\r" };
+
+function quote(text: string): string {
+  let out = '"';
+  let runStart = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    let escaped: string | undefined;
+    if (c === 0x22) escaped = '\\"';
+    else if (c === 0x5c) escaped = "\\\\";
+    else if (c < 0x20) escaped = shortEscapes[c] ?? `\\u${c.toString(16).padStart(4, "0")}`;
+    else if (c >= 0xd800 && c <= 0xdfff) {
+      const next = text.charCodeAt(i + 1);
+      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        i++;
+        continue;
+      }
+      escaped = `\\u${c.toString(16)}`;
+    } else continue;
+    out += text.slice(runStart, i) + escaped;
+    runStart = i + 1;
+  }
+  return `${out + text.slice(runStart)}"`;
+}
