@@ -83,7 +83,8 @@ export class DoctorMarkerLayer extends L.Layer {
     const index = Number(target?.dataset.index);
     const live = this.live.get(index);
     // A drag that ends on a marker is not a tap.
-    if (!live || this._map?.dragging?.moved()) return;
+    const dragging = this._map?.dragging as (L.Handler & { moved(): boolean }) | undefined;
+    if (!live || dragging?.moved()) return;
     this.onMarkerTap(live.marker.doctor);
   };
 

@@ -1,0 +1,48 @@
+import type { Doctor } from "../../models/doctor";
+import type { AppNavigator } from "../../shell/navigator";
+import { Icon } from "../../ui/icon";
+import { DoctorDetailsScreen, doctorDetailsPath } from "../doctor_details_screen/doctor_details_screen";
+
+/**
+ * Opens the doctor's summary over a blurred backdrop that swallows outside taps; only
+ * back closes it. Its button closes it and opens the full profile above the map.
+ */
+export function showDoctorDetailsPopup(navigator: AppNavigator, doctor: Doctor): void {
+  const handle = navigator.showDialog(
+    () => (
+      <DoctorSummaryCard
+        doctor={doctor}
+        onOpenDetails={() => {
+          handle.close();
+          // The profile goes on the stack once the popup's own history entry is gone.
+          void handle.closed.then(() =>
+            navigator.push(() => <DoctorDetailsScreen doctorId={doctor.id} />, {
+              path: doctorDetailsPath(doctor.id),
+            }),
+          );
+        }}
+      />
+    ),
+    { label: doctor.name, barrierDismissible: false, className: "velmora-doctor-popup" },
+  );
+}
+
+interface DoctorSummaryCardProps {
+  doctor: Doctor;
+  onOpenDetails: () => void;
+}
+
+function DoctorSummaryCard({ doctor, onOpenDetails }: DoctorSummaryCardProps) {
+  return (
+    <div class="velmora-doctor-popup__backdrop">
+      <div class="velmora-doctor-popup__card" dir="rtl">
+        <h2 class="velmora-doctor-popup__name">{doctor.name}</h2>
+        <p class="velmora-doctor-popup__specialty">{doctor.specialty_name}</p>
+        <button type="button" class="velmora-doctor-popup__button" onClick={onOpenDetails}>
+          <Icon glyph="info" size={24} />
+          <span>مشاهده جزئیات</span>
+        </button>
+      </div>
+    </div>
+  );
+}

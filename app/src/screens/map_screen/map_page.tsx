@@ -1,0 +1,80 @@
+import { useEffect, useMemo, useRef } from "preact/hooks";
+import type { Doctor } from "../../models/doctor";
+import { tileUrlTemplate } from "../../shell/config";
+import type { GeoPoint } from "../../shell/geo_point";
+import { DoctorMarkerLayer } from "./doctor_marker_layer";
+import { createMap, L } from "./map_leaflet";
+import { buildPolylines } from "./polylines";
+
+export interface MapPageProps {
+  center: GeoPoint;
+  doctors: readonly Doctor[];
+  specialtyColors: Map<number, string>;
+  linePalette: readonly string[];
+  /** False while the map is hidden or covered: the pulses stop. */
+  animate: boolean;
+  onMarkerTap: (doctor: Doctor) => void;
+}
+
+interface MapParts {
+  map: L.Map;
+  lines: L.LayerGroup;
+  markers: DoctorMarkerLayer;
+}
+
+/** The street map with one line per specialty group and one marker per doctor; it keeps its camera. */
+export function MapPage(props: MapPageProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const parts = useRef<MapParts | null>(null);
+  const onTap = useRef(props.onMarkerTap);
+  onTap.current = props.onMarkerTap;
+
+  // Built once: the initial centre applies to the first display only, later renders never move the camera.
+  useEffect(() => {
+    if (!container.current) return;
+    const map = createMap(container.current, props.center, tileUrlTemplate);
+    const lines = L.layerGroup().addTo(map);
+    const markers = new DoctorMarkerLayer((doctor) => onTap.current(doctor)).addTo(map);
+    parts.current = { map, lines, markers };
+    // A covered or hidden page has no size; keep the camera and catch up when it shows again.
+    const element = container.current;
+    const resize = new ResizeObserver(() => {
+      if (element.clientWidth > 0 && element.clientHeight > 0) map.invalidateSize();
+    });
+    resize.observe(element);
+    return () => {
+      resize.disconnect();
+      map.remove();
+      parts.current = null;
+    };
+  }, []);
+
+  const lines = useMemo(
+    () => buildPolylines(props.doctors, props.specialtyColors, props.linePalette),
+    [props.doctors, props.specialtyColors, props.linePalette],
+  );
+
+  useEffect(() => {
+    const current = parts.current;
+    if (!current) return;
+    current.lines.clearLayers();
+    for (const line of lines) {
+      L.polyline(line.points, {
+        color: line.color,
+        weight: 4,
+        opacity: 1,
+        lineCap: "round",
+        lineJoin: "round",
+        interactive: false,
+        className: "velmora-doctor-line",
+      }).addTo(current.lines);
+    }
+    current.markers.setDoctors(props.doctors);
+  }, [lines, props.doctors]);
+
+  useEffect(() => {
+    parts.current?.markers.setPaused(!props.animate);
+  }, [props.animate]);
+
+  return <div ref={container} class="velmora-map" data-testid="doctor-map" />;
+}

@@ -1,0 +1,82 @@
+import { useCallback } from "preact/hooks";
+import type { Doctor } from "../../models/doctor";
+import type { GeoPoint } from "../../shell/geo_point";
+import { showMessage } from "../../shell/messenger";
+import { useNavigator, usePageActive } from "../../shell/navigator";
+import { useScreenState } from "../../shell/screen_state";
+import { AppBar } from "../../ui/app_bar";
+import { CircularProgress } from "../../ui/spinner";
+import { BottomNav, tabItems } from "./bottom_nav";
+import { showDoctorDetailsPopup } from "./doctor_summary_popup";
+import { MapPage } from "./map_page";
+import { MapScreenState } from "./map_screen_state";
+import { SpecialtyChips } from "./specialty_chips";
+import "./map_screen.css";
+import "./doctor_summary_popup.css";
+
+export interface MapScreenProps {
+  cityId: number;
+  cityName: string;
+  cityCenter: GeoPoint;
+}
+
+/** One city's doctors on a map, narrowed by specialty chips, behind a four-tab bottom bar. */
+export function MapScreen({ cityId, cityName, cityCenter }: MapScreenProps) {
+  const navigator = useNavigator();
+  const pageActive = usePageActive();
+  const screen = useScreenState(
+    () =>
+      new MapScreenState(
+        { cityId, cityName, cityCenter },
+        { showError: (message) => showMessage(message, { durationMs: 3000, tone: "error" }) },
+      ),
+  );
+  const { isLoading, selectedIndex, selectedSpecialtyId, specialties, doctors } = screen.state;
+  const onMarkerTap = useCallback((doctor: Doctor) => showDoctorDetailsPopup(navigator, doctor), [navigator]);
+
+  return (
+    <div class="velmora-map-screen" dir="rtl">
+      <AppBar title={<span class="velmora-map-screen__title">{`پزشکان ${cityName}`}</span>} />
+      <div class="velmora-map-screen__body">
+        <div class="velmora-map-screen__pages">
+          {tabItems.map((item, index) => (
+            <div
+              key={item.title}
+              class="velmora-map-screen__page"
+              hidden={index !== selectedIndex}
+              inert={index !== selectedIndex}
+            >
+              {index === 0 ? (
+                <MapPage
+                  center={screen.cityCenter}
+                  doctors={doctors}
+                  specialtyColors={screen.specialtyColors}
+                  linePalette={screen.linePalette}
+                  animate={pageActive && selectedIndex === 0}
+                  onMarkerTap={onMarkerTap}
+                />
+              ) : (
+                <div class="velmora-map-screen__page velmora-map-screen__word">{item.title}</div>
+              )}
+            </div>
+          ))}
+        </div>
+        {selectedIndex === 0 ? (
+          <SpecialtyChips
+            specialties={specialties}
+            selectedSpecialtyId={selectedSpecialtyId}
+            onChosen={(id) => void screen.onSpecialtyChanged(id)}
+          />
+        ) : (
+          <span hidden />
+        )}
+        {isLoading && selectedIndex === 0 && (
+          <div class="velmora-map-screen__progress">
+            <CircularProgress />
+          </div>
+        )}
+        <BottomNav selectedIndex={selectedIndex} onSelected={(index) => screen.onTabSelected(index)} />
+      </div>
+    </div>
+  );
+}
