@@ -1,0 +1,159 @@
+import { City } from "../models/city";
+import { DecodingError } from "../models/decoding_error";
+import { Doctor } from "../models/doctor";
+import { DoctorDetails } from "../models/doctor_details";
+import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from "../models/json";
+import { describe } from "../models/json_fields";
+import { Specialty } from "../models/specialty";
+import { serviceBaseUrl } from "../shell/config";
+import { ServiceError } from "./service_error";
+import { TransportError } from "./transport_error";
+
+export { imageUrl } from "./image_url";
+
+/**
+ * The client of the directory service. Stateless: every screen makes its own.
+ * It raises and never catches: ServiceError for a failure the service reports,
+ * TransportError when the exchange breaks, DecodingError for a reply of the wrong form.
+ */
+export class ApiService {
+  private readonly apiRoot: string;
+
+  constructor(baseUrl: string = serviceBaseUrl) {
+    this.apiRoot = `${baseUrl}/doctor/api`;
+  }
+
+  async getCities(): Promise<City[]> {
+    const reply = await this.get("/get_cities.php");
+    if (reply.status !== 200) throw await refuse(reply, "Failed to load cities");
+    return decodeList(parseJson(await bodyText(reply)), City.fromJson, "city list");
+  }
+
+  async getSpecialties(): Promise<Specialty[]> {
+    const reply = await this.get("/get_specialties.php");
+    if (reply.status !== 200) {
+      throw await refuse(reply, `Failed to load specialties. Status code: ${reply.status}`);
+    }
+    const text = await bodyText(reply);
+    console.debug(`RAW JSON from server: ${text}`);
+    return decodeList(parseJson(text), Specialty.fromJson, "specialty list");
+  }
+
+  async getDoctors(cityId: number, options: { specialtyId?: number | null } = {}): Promise<Doctor[]> {
+    let query = `?city_id=${decimal(cityId)}`;
+    if (options.specialtyId !== undefined && options.specialtyId !== null) {
+      query += `&specialty_id=${decimal(options.specialtyId)}`;
+    }
+    const reply = await this.get(`/get_doctors.php${query}`);
+    if (reply.status !== 200) throw await refuse(reply, "Failed to load doctors");
+    return decodeList(parseJson(await bodyText(reply)), Doctor.fromJson, "doctor list");
+  }
+
+  async getDoctorDetails(doctorId: number): Promise<DoctorDetails> {
+    const reply = await this.get(`/get_doctor_details.php?doctor_id=${decimal(doctorId)}`);
+    if (reply.status !== 200) throw await refuse(reply, "Failed to load doctor details");
+    const body = parseJson(await bodyText(reply));
+    const error = errorMember(body);
+    if (error !== null) throw new ServiceError(error, reply.status);
+    return DoctorDetails.fromJson(body);
+  }
+
+  /** Without a code the service may answer that a code was sent; the caller then asks again with it. */
+  async authenticate(phoneNumber: string, code?: string): Promise<JsonObject> {
+    const request: JsonObject = { phone_number: phoneNumber };
+    if (code !== undefined) request.code = code;
+    const reply = await this.post("/authenticate.php", request, null);
+    // The body is read first: a reply that is not JSON fails as such, whatever its status.
+    const body = parseJson(await bodyText(reply));
+    if (reply.status !== 200) throw new ServiceError(errorMember(body), reply.status);
+    if (!isJsonObject(body))
+      throw new DecodingError(`sign-in reply: expected an object, got ${describe(body)}`);
+    return body;
+  }
+
+  async submitReview(
+    userId: number,
+    doctorId: number,
+    rating: number,
+    comment: string,
+    token?: string | null,
+  ): Promise<void> {
+    const request: JsonObject = {
+      user_id: integer(userId),
+      doctor_id: integer(doctorId),
+      rating: integer(rating),
+      comment,
+    };
+    const reply = await this.post("/submit_review.php", request, token ?? null);
+    const body = parseJson(await bodyText(reply));
+    if (reply.status !== 200) throw new ServiceError("Failed to submit review", reply.status);
+    const error = errorMember(body);
+    if (error !== null) throw new ServiceError(error, reply.status);
+  }
+
+  private get(path: string): Promise<Response> {
+    return send(`${this.apiRoot}${path}`, { method: "GET" });
+  }
+
+  private post(path: string, body: JsonObject, token: string | null): Promise<Response> {
+    const headers: Record<string, string> = { "Content-Type": "application/json; charset=utf-8" };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return send(`${this.apiRoot}${path}`, { method: "POST", headers, body: stringifyJson(body) });
+  }
+}
+
+// No cookies or credentials, nothing from or into the HTTP cache; redirects followed.
+async function send(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, { ...init, redirect: "follow", credentials: "omit", cache: "no-store" });
+  } catch (error) {
+    throw new TransportError("request", url, error);
+  }
+}
+
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** The raw body bytes read as UTF-8, whatever charset the reply declares. */
+async function bodyText(reply: Response): Promise<string> {
+  let bytes: ArrayBuffer;
+  try {
+    bytes = await reply.arrayBuffer();
+  } catch (error) {
+    throw new TransportError("reply", reply.url, error);
+  }
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    throw new DecodingError(`reply from ${reply.url}: the body is not valid UTF-8`);
+  }
+}
+
+/** A ServiceError for a refused read; the body is dropped unread so the connection is released. */
+async function refuse(reply: Response, message: string): Promise<ServiceError> {
+  try {
+    await reply.body?.cancel();
+  } catch {
+    // Nothing more to release.
+  }
+  return new ServiceError(message, reply.status);
+}
+
+function decodeList<T>(body: JsonValue, decode: (value: JsonValue) => T, what: string): T[] {
+  if (!Array.isArray(body)) throw new DecodingError(`${what}: expected an array, got ${describe(body)}`);
+  return body.map((element) => decode(element));
+}
+
+/** The reply's "error" member, null when absent; a reply that is not an object has none to look up. */
+function errorMember(body: JsonValue): JsonValue {
+  if (!isJsonObject(body)) throw new DecodingError(`reply: expected an object, got ${describe(body)}`);
+  return body.error ?? null;
+}
+
+function integer(value: number): bigint {
+  if (!Number.isSafeInteger(value)) throw new RangeError(`not an integer: ${value}`);
+  return BigInt(value);
+}
+
+function decimal(value: number): string {
+  return integer(value).toString();
+}

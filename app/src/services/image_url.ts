@@ -1,0 +1,6 @@
+import { serviceBaseUrl } from "../shell/config";
+
+/** The service's image folder followed directly by the file name, joined as text without escaping. */
+export function imageUrl(fileName: string, baseUrl: string = serviceBaseUrl): string {
+  return `${baseUrl}/doctor/images/${fileName}`;
+}

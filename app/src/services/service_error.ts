@@ -1,0 +1,23 @@
+import { type JsonValue, textForm } from "../models/json";
+
+/**
+ * The service reported a failure or answered with a status other than 200.
+ * The message is either our own text or whatever the service sent under "error".
+ */
+export class ServiceError extends Error {
+  readonly serviceMessage: JsonValue;
+  /** HTTP status of the reply. */
+  readonly status: number;
+
+  constructor(serviceMessage: JsonValue, status: number) {
+    super(serviceMessage === null ? "" : textForm(serviceMessage));
+    this.name = "ServiceError";
+    this.serviceMessage = serviceMessage;
+    this.status = status;
+  }
+
+  /** What screens show after their own prefix. */
+  override toString(): string {
+    return this.serviceMessage === null ? "Exception" : `Exception: ${textForm(this.serviceMessage)}`;
+  }
+}
