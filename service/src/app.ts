@@ -1,0 +1,120 @@
+import { resolve } from "node:path";
+import cors from "@fastify/cors";
+import helmet from "@fastify/helmet";
+import rateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { errorHandler, notFoundHandler } from "./error_handler.js";
+import { appFiles, hasAppBuild } from "./routes/app_files.js";
+import { directoryRoutes } from "./routes/directory.js";
+import { imageRoutes } from "./routes/images.js";
+import { reviewRoutes } from "./routes/reviews.js";
+import { signInRoutes } from "./routes/sign_in.js";
+import { contentSecurityPolicy } from "./security_policy.js";
+import { defaultSignInLimits, type SignInLimits, SignInService } from "./sign_in/sign_in_service.js";
+import { LogSmsSender, type SmsSender } from "./sign_in/sms_sender.js";
+import { openRepository } from "./store/open_repository.js";
+import type { Repository } from "./store/repository.js";
+import { prepareStore } from "./store/seed/prepare_store.js";
+
+export interface BuildOptions {
+  /** Folder of the embedded database and the image files; default "./data". */
+  dataDir?: string;
+  /** PostgreSQL connection address; the embedded SQLite file is used without it. */
+  databaseUrl?: string;
+  /** A ready repository (tests, benchmarks); it is migrated and seeded like an opened one. */
+  repository?: Repository;
+  /** Folder of the built app served at "/"; null serves the API only. Default "app/dist". */
+  appDir?: string | null;
+  /** Origins allowed to call the API from a browser (CORS); none by default. */
+  allowedOrigins?: string[];
+  /** Fixed one-time code, for automated test runs only. */
+  fixedOtp?: string;
+  smsSender?: SmsSender;
+  logger?: boolean | FastifyServerOptions["logger"];
+  /** Clock in epoch milliseconds. */
+  now?: () => number;
+  signInLimits?: Partial<SignInLimits>;
+  /** Per client address and minute. */
+  rateLimits?: { signIn?: number; reviews?: number };
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
+  trustProxy?: boolean;
+  bodyLimit?: number;
+  /** Extra CSP sources for images and fetches of the app (e.g. a tile server on plain HTTP). */
+  extraContentSources?: string[];
+}
+
+export type VelmoraApp = FastifyInstance;
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  if (options.fixedOtp !== undefined && !/^[0-9]{6}$/.test(options.fixedOtp)) {
+    throw new Error("fixedOtp must be six ASCII digits");
+  }
+  const dataDir = resolve(options.dataDir ?? "data");
+  const imagesDir = resolve(dataDir, "images");
+  const appDir = options.appDir === null ? null : resolve(options.appDir ?? "app/dist");
+  const now = options.now ?? Date.now;
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: options.bodyLimit ?? 32 * 1024,
+    trustProxy: options.trustProxy ?? false,
+    // Query values stay text (checked by pattern) and bodies keep their JSON kinds.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    return503OnClosing: true,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const repository = options.repository ?? openRepository({ databaseUrl: options.databaseUrl, dataDir });
+  app.addHook("onClose", async () => repository.close());
+  await prepareStore(repository, imagesDir);
+
+  const signIn = new SignInService(
+    repository,
+    options.smsSender ?? new LogSmsSender(app.log),
+    { ...defaultSignInLimits, ...options.signInLimits },
+    now,
+    options.fixedOtp,
+  );
+
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler(notFoundHandler(appDir !== null && hasAppBuild(appDir) ? appDir : null));
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(options.extraContentSources ?? []),
+    },
+    // Images and replies are meant to be used by the app from its own origin.
+    crossOriginResourcePolicy: { policy: "cross-origin" },
+    // Tile servers ask for the page's origin as referrer.
+    referrerPolicy: { policy: "strict-origin-when-cross-origin" },
+  });
+  if (options.allowedOrigins !== undefined && options.allowedOrigins.length > 0) {
+    await app.register(cors, {
+      origin: options.allowedOrigins,
+      methods: ["GET", "POST"],
+      allowedHeaders: ["Content-Type", "Authorization"],
+      maxAge: 600,
+    });
+  }
+  await app.register(rateLimit, { global: false });
+  await app.register(fastifyStatic, { root: imagesDir, serve: false });
+
+  await app.register(
+    async (api) => {
+      await api.register(directoryRoutes, { repository });
+      await api.register(signInRoutes, { signIn, requestsPerMinute: options.rateLimits?.signIn ?? 20 });
+      await api.register(reviewRoutes, {
+        repository,
+        signIn,
+        now,
+        requestsPerMinute: options.rateLimits?.reviews ?? 30,
+      });
+    },
+    { prefix: "/doctor/api" },
+  );
+  await app.register(imageRoutes, { prefix: "/doctor/images", imagesDir });
+  if (appDir !== null && hasAppBuild(appDir)) await appFiles(app, appDir);
+  else app.log.warn({ appDir }, "no app build found; serving the API and images only");
+  return app as unknown as FastifyInstance;
+}

@@ -1,0 +1,63 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
+import { messages, Refusal } from "./messages.js";
+import { isAppPath } from "./routes/app_files.js";
+
+const fieldMessages: Record<string, string> = {
+  city_id: messages.invalidCityId,
+  specialty_id: messages.invalidSpecialtyId,
+  doctor_id: messages.invalidDoctorId,
+  phone_number: messages.invalidPhoneNumber,
+  code: messages.invalidCode,
+  rating: messages.invalidRating,
+};
+
+const statusMessages: Record<number, string> = {
+  404: messages.notFound,
+  413: messages.bodyTooLarge,
+  415: messages.unsupportedType,
+  429: messages.tooManyRequests,
+};
+
+type Validation = NonNullable<FastifyError["validation"]>[number];
+
+function validationMessage(issue: Validation | undefined): string {
+  if (issue === undefined) return messages.invalidRequest;
+  const params = issue.params as Record<string, unknown>;
+  const field = issue.instancePath.split("/")[1] || String(params.missingProperty ?? "");
+  if (field === "comment")
+    return issue.keyword === "maxLength" ? messages.commentTooLong : messages.invalidReview;
+  if (field === "user_id" || params.additionalProperty !== undefined) return messages.invalidReview;
+  return fieldMessages[field] ?? messages.invalidRequest;
+}
+
+/** Every failure leaves as {"error": Persian sentence}; internals go to the log only. */
+export function errorHandler(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  if (error instanceof Refusal) return reply.code(error.statusCode).send({ error: error.message });
+  if (error.validation !== undefined) {
+    const config = request.routeOptions.config as { validationStatus?: number };
+    const status = config.validationStatus ?? 400;
+    const message = status === 404 ? messages.notFound : validationMessage(error.validation[0]);
+    return reply.code(status).send({ error: message });
+  }
+  const status = typeof error.statusCode === "number" ? error.statusCode : 500;
+  if (status >= 500 || status < 400) {
+    request.log.error({ err: error }, "request failed");
+    return reply.code(500).send({ error: messages.internal });
+  }
+  return reply.code(status).send({ error: statusMessages[status] ?? messages.invalidRequest });
+}
+
+export function notFoundHandler(appDir: string | null) {
+  return (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const readsPage = request.method === "GET" || request.method === "HEAD";
+    if (appDir !== null && readsPage && isAppPath(request.url)) {
+      reply.header("cache-control", "no-cache");
+      return reply.sendFile("index.html", appDir, { cacheControl: false });
+    }
+    return reply.code(404).send({ error: messages.notFound });
+  };
+}

@@ -1,0 +1,14 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+
+// Only plain file names from the image folder: no separators, no dotfiles, no listing.
+const imageName = Type.String({ pattern: "^[A-Za-z0-9_-]{1,80}\\.(png|jpg|jpeg|webp)$" });
+
+export const imageRoutes: FastifyPluginAsyncTypebox<{ imagesDir: string }> = async (api, { imagesDir }) => {
+  api.get(
+    "/:name",
+    { schema: { params: Type.Object({ name: imageName }) }, config: { validationStatus: 404 } },
+    async (request, reply) =>
+      reply.sendFile(request.params.name, imagesDir, { maxAge: "30d", immutable: true, dotfiles: "deny" }),
+  );
+};

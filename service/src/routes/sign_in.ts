@@ -1,0 +1,34 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { messages, Refusal } from "../messages.js";
+import { AuthenticateBody, AuthenticateReply } from "../schemas.js";
+import { asciiDigits, normalisePhoneNumber } from "../sign_in/phone_number.js";
+import type { SignInService } from "../sign_in/sign_in_service.js";
+
+export interface SignInRouteOptions {
+  signIn: SignInService;
+  requestsPerMinute: number;
+}
+
+export const signInRoutes: FastifyPluginAsyncTypebox<SignInRouteOptions> = async (api, options) => {
+  const { signIn } = options;
+  api.post(
+    "/authenticate.php",
+    {
+      schema: { body: AuthenticateBody, response: { 200: AuthenticateReply } },
+      config: { rateLimit: { max: options.requestsPerMinute, timeWindow: 60_000 } },
+    },
+    async (request) => {
+      const phone = normalisePhoneNumber(request.body.phone_number);
+      if (phone === null) throw new Refusal(400, messages.invalidPhoneNumber);
+      if (request.body.code === undefined) {
+        // Same answer for known and new numbers, so the reply tells nobody who is registered.
+        await signIn.requestCode(phone, request.ip);
+        return { verification_required: true, expires_in: signIn.codeLifetimeSeconds };
+      }
+      const code = asciiDigits(request.body.code);
+      if (!/^[0-9]{6}$/.test(code)) throw new Refusal(400, messages.invalidCode);
+      const { userId, token } = await signIn.verify(phone, code);
+      return { user: { id: userId }, token };
+    },
+  );
+};

@@ -1,0 +1,68 @@
+import { Type } from "typebox";
+
+/** A decimal id as the client writes it in a query; negative ones and other text are refused. */
+export const QueryId = Type.String({ pattern: "^[0-9]{1,18}$" });
+
+export const ErrorReply = Type.Object({ error: Type.String() });
+
+export const CityReply = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  latitude: Type.String(),
+  longitude: Type.String(),
+});
+
+export const SpecialtyReply = Type.Object({ id: Type.Integer(), name: Type.String() });
+
+const doctorFields = {
+  id: Type.Integer(),
+  name: Type.String(),
+  specialty_name: Type.String(),
+  specialty_id: Type.Integer(),
+  profile_picture: Type.String(),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+};
+
+export const DoctorReply = Type.Object(doctorFields);
+
+export const DoctorDetailsReply = Type.Object({
+  doctor: Type.Object({
+    ...doctorFields,
+    city_id: Type.Integer(),
+    address: Type.String(),
+    phone: Type.String(),
+    description: Type.String(),
+  }),
+  reviews: Type.Array(
+    Type.Object({
+      user_phone: Type.String(),
+      rating: Type.Integer(),
+      comment: Type.String(),
+      created_at: Type.String(),
+    }),
+  ),
+  images: Type.Array(Type.String()),
+});
+
+export const AuthenticateBody = Type.Object({
+  phone_number: Type.String({ maxLength: 64 }),
+  code: Type.Optional(Type.String({ maxLength: 32 })),
+});
+
+export const AuthenticateReply = Type.Union([
+  Type.Object({ verification_required: Type.Boolean(), expires_in: Type.Integer() }),
+  Type.Object({ user: Type.Object({ id: Type.Integer() }), token: Type.String() }),
+]);
+
+export const ReviewBody = Type.Object(
+  {
+    user_id: Type.Integer(),
+    doctor_id: Type.Integer(),
+    rating: Type.Integer({ minimum: 1, maximum: 5 }),
+    comment: Type.String({ maxLength: 2000 }),
+  },
+  { additionalProperties: false },
+);
+
+export const ReviewReply = Type.Object({ success: Type.Boolean() });

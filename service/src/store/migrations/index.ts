@@ -1,0 +1,11 @@
+import { initial } from "./001_initial.js";
+
+export interface Migration {
+  id: number;
+  name: string;
+  sqlite: string;
+  postgres: string;
+}
+
+/** Applied in order; each runs once, inside a transaction, and is recorded in schema_migrations. */
+export const migrations: readonly Migration[] = [initial];

@@ -1,0 +1,292 @@
+import pg from "pg";
+import { migrations } from "./migrations/index.js";
+import type {
+  CityRow,
+  DoctorDetailsRow,
+  DoctorRow,
+  NewReview,
+  Repository,
+  ReviewRow,
+  SeedData,
+  SignInCodeRow,
+  SpecialtyRow,
+} from "./repository.js";
+
+// bigint (20) and numeric counts come back as JS numbers; every id we issue is far below 2^53.
+const types = {
+  getTypeParser: (oid: number, format?: "text" | "binary") =>
+    oid === 20 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format),
+};
+
+const doctorColumns = `d.id, d.name, d.specialty_id, s.name AS specialty_name, d.profile_picture,
+  d.latitude, d.longitude`;
+const migrationLock = 74_201_901;
+const batchRows = 500;
+
+export class PostgresRepository implements Repository {
+  readonly engine = "postgres";
+  private readonly pool: pg.Pool;
+
+  constructor(connectionString: string, poolSize = 10) {
+    this.pool = new pg.Pool({ connectionString, max: poolSize, types });
+  }
+
+  private async rows<T>(text: string, values: unknown[] = []): Promise<T[]> {
+    return (await this.pool.query(text, values)).rows as T[];
+  }
+
+  private async transaction(work: (client: pg.PoolClient) => Promise<void>): Promise<void> {
+    const client = await this.pool.connect();
+    try {
+      await client.query("BEGIN");
+      await work(client);
+      await client.query("COMMIT");
+    } catch (error) {
+      await client.query("ROLLBACK").catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  async migrate(): Promise<void> {
+    await this.transaction(async (client) => {
+      // Serialises concurrent starts of several service instances.
+      await client.query("SELECT pg_advisory_xact_lock($1)", [migrationLock]);
+      await client.query(
+        "CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL)",
+      );
+      const done = new Set((await client.query("SELECT id FROM schema_migrations")).rows.map((r) => r.id));
+      for (const migration of migrations) {
+        if (done.has(migration.id)) continue;
+        await client.query(migration.postgres);
+        await client.query("INSERT INTO schema_migrations (id, name) VALUES ($1, $2)", [
+          migration.id,
+          migration.name,
+        ]);
+      }
+    });
+  }
+
+  async isSeeded(): Promise<boolean> {
+    return (await this.rows("SELECT 1 FROM seed_state WHERE name = 'directory'")).length > 0;
+  }
+
+  async seed(data: SeedData): Promise<void> {
+    await this.transaction(async (client) => {
+      await client.query("SELECT pg_advisory_xact_lock($1)", [migrationLock + 1]);
+      if ((await client.query("SELECT 1 FROM seed_state WHERE name = 'directory'")).rowCount) return;
+      const insert = async (table: string, columns: string[], rows: unknown[][]) => {
+        for (let start = 0; start < rows.length; start += batchRows) {
+          const batch = rows.slice(start, start + batchRows);
+          const values: unknown[] = [];
+          const tuples = batch.map((row) => {
+            const marks = row.map((value) => {
+              values.push(value);
+              return `$${values.length}`;
+            });
+            return `(${marks.join(", ")})`;
+          });
+          await client.query(
+            `INSERT INTO ${table} (${columns.join(", ")}) VALUES ${tuples.join(", ")}`,
+            values,
+          );
+        }
+      };
+      await insert(
+        "cities",
+        ["id", "name", "latitude", "longitude"],
+        data.cities.map((c) => [c.id, c.name, c.latitude, c.longitude]),
+      );
+      await insert(
+        "specialties",
+        ["id", "name"],
+        data.specialties.map((s) => [s.id, s.name]),
+      );
+      await insert(
+        "doctors",
+        [
+          "id",
+          "city_id",
+          "specialty_id",
+          "name",
+          "address",
+          "phone",
+          "description",
+          "profile_picture",
+          "latitude",
+          "longitude",
+        ],
+        data.doctors.map((d) => [
+          d.id,
+          d.city_id,
+          d.specialty_id,
+          d.name,
+          d.address,
+          d.phone,
+          d.description,
+          d.profile_picture,
+          d.latitude,
+          d.longitude,
+        ]),
+      );
+      await insert(
+        "doctor_images",
+        ["doctor_id", "position", "file_name"],
+        data.doctors.flatMap((d) => d.images.map((file, position) => [d.id, position, file])),
+      );
+      await insert(
+        "users",
+        ["id", "phone", "created_at"],
+        data.users.map((u) => [u.id, u.phone, u.created_at]),
+      );
+      await insert(
+        "reviews",
+        ["doctor_id", "user_id", "rating", "comment", "created_at"],
+        data.reviews.map((r) => [r.doctor_id, r.user_id, r.rating, r.comment, r.created_at]),
+      );
+      // Seeded users carry explicit ids: move the identity past them.
+      await client.query(
+        "SELECT setval(pg_get_serial_sequence('users', 'id'), GREATEST((SELECT MAX(id) FROM users), 1))",
+      );
+      await client.query("INSERT INTO seed_state (name, done_at) VALUES ('directory', $1)", [Date.now()]);
+    });
+  }
+
+  async listCities(): Promise<CityRow[]> {
+    return this.rows("SELECT id, name, latitude, longitude FROM cities ORDER BY id");
+  }
+
+  async listSpecialties(): Promise<SpecialtyRow[]> {
+    return this.rows("SELECT id, name FROM specialties ORDER BY id");
+  }
+
+  async listDoctors(cityId: number, specialtyId?: number): Promise<DoctorRow[]> {
+    const base = `SELECT ${doctorColumns} FROM doctors d JOIN specialties s ON s.id = d.specialty_id WHERE d.city_id = $1`;
+    if (specialtyId === undefined) return this.rows(`${base} ORDER BY d.id`, [cityId]);
+    return this.rows(`${base} AND d.specialty_id = $2 ORDER BY d.id`, [cityId, specialtyId]);
+  }
+
+  async getDoctor(doctorId: number): Promise<DoctorDetailsRow | null> {
+    const rows = await this.rows<DoctorDetailsRow>(
+      `SELECT ${doctorColumns}, d.city_id, d.address, d.phone, d.description
+       FROM doctors d JOIN specialties s ON s.id = d.specialty_id WHERE d.id = $1`,
+      [doctorId],
+    );
+    return rows[0] ?? null;
+  }
+
+  async listDoctorImages(doctorId: number): Promise<string[]> {
+    const rows = await this.rows<{ file_name: string }>(
+      "SELECT file_name FROM doctor_images WHERE doctor_id = $1 ORDER BY position",
+      [doctorId],
+    );
+    return rows.map((r) => r.file_name);
+  }
+
+  async listReviews(doctorId: number): Promise<ReviewRow[]> {
+    return this.rows(
+      `SELECT u.phone AS user_phone, r.rating, r.comment, r.created_at FROM reviews r
+       JOIN users u ON u.id = r.user_id WHERE r.doctor_id = $1 ORDER BY r.created_at DESC, r.id DESC`,
+      [doctorId],
+    );
+  }
+
+  async doctorExists(doctorId: number): Promise<boolean> {
+    return (await this.rows("SELECT 1 FROM doctors WHERE id = $1", [doctorId])).length > 0;
+  }
+
+  async bumpCounter(key: string, windowStart: number): Promise<number> {
+    const rows = await this.rows<{ count: number }>(
+      `INSERT INTO rate_counters (counter_key, window_start, count) VALUES ($1, $2, 1)
+       ON CONFLICT (counter_key, window_start) DO UPDATE SET count = rate_counters.count + 1 RETURNING count`,
+      [key, windowStart],
+    );
+    return rows[0].count;
+  }
+
+  async pruneCounters(olderThan: number): Promise<void> {
+    await this.pool.query("DELETE FROM rate_counters WHERE window_start < $1", [olderThan]);
+  }
+
+  async replaceSignInCode(phone: string, codeHash: string, salt: string, expiresAt: number): Promise<void> {
+    await this.transaction(async (client) => {
+      await client.query("DELETE FROM sign_in_codes WHERE phone = $1", [phone]);
+      await client.query(
+        "INSERT INTO sign_in_codes (phone, code_hash, salt, expires_at) VALUES ($1, $2, $3, $4)",
+        [phone, codeHash, salt, expiresAt],
+      );
+    });
+  }
+
+  async latestSignInCode(phone: string): Promise<SignInCodeRow | null> {
+    const rows = await this.rows<Omit<SignInCodeRow, "used"> & { used: number }>(
+      `SELECT id, phone, code_hash, salt, expires_at, attempts, used FROM sign_in_codes
+       WHERE phone = $1 ORDER BY id DESC LIMIT 1`,
+      [phone],
+    );
+    return rows.length === 0 ? null : { ...rows[0], used: rows[0].used !== 0 };
+  }
+
+  async addCodeAttempt(codeId: number): Promise<number> {
+    const rows = await this.rows<{ attempts: number }>(
+      "UPDATE sign_in_codes SET attempts = attempts + 1 WHERE id = $1 RETURNING attempts",
+      [codeId],
+    );
+    return rows[0]?.attempts ?? Number.POSITIVE_INFINITY;
+  }
+
+  async consumeSignInCode(codeId: number): Promise<boolean> {
+    const result = await this.pool.query("UPDATE sign_in_codes SET used = 1 WHERE id = $1 AND used = 0", [
+      codeId,
+    ]);
+    return result.rowCount === 1;
+  }
+
+  async findOrCreateUser(phone: string, now: number): Promise<number> {
+    await this.pool.query(
+      "INSERT INTO users (phone, created_at) VALUES ($1, $2) ON CONFLICT (phone) DO NOTHING",
+      [phone, now],
+    );
+    return (await this.rows<{ id: number }>("SELECT id FROM users WHERE phone = $1", [phone]))[0].id;
+  }
+
+  async createSession(
+    userId: number,
+    tokenHash: string,
+    createdAt: number,
+    expiresAt: number,
+  ): Promise<void> {
+    await this.pool.query(
+      "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)",
+      [tokenHash, userId, createdAt, expiresAt],
+    );
+  }
+
+  async findSession(tokenHash: string): Promise<{ userId: number; expiresAt: number } | null> {
+    const rows = await this.rows<{ user_id: number; expires_at: number }>(
+      "SELECT user_id, expires_at FROM sessions WHERE token_hash = $1",
+      [tokenHash],
+    );
+    return rows.length === 0 ? null : { userId: rows[0].user_id, expiresAt: rows[0].expires_at };
+  }
+
+  async upsertReview(review: NewReview): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO reviews (doctor_id, user_id, rating, comment, created_at) VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (doctor_id, user_id) DO UPDATE SET rating = excluded.rating, comment = excluded.comment,
+       created_at = excluded.created_at`,
+      [review.doctorId, review.userId, review.rating, review.comment, review.createdAt],
+    );
+  }
+
+  async countReviews(doctorId: number): Promise<number> {
+    return (
+      await this.rows<{ n: number }>("SELECT COUNT(*) AS n FROM reviews WHERE doctor_id = $1", [doctorId])
+    )[0].n;
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}

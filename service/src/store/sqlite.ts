@@ -1,0 +1,233 @@
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import Database from "better-sqlite3";
+import { migrations } from "./migrations/index.js";
+import type {
+  CityRow,
+  DoctorDetailsRow,
+  DoctorRow,
+  NewReview,
+  Repository,
+  ReviewRow,
+  SeedData,
+  SignInCodeRow,
+  SpecialtyRow,
+} from "./repository.js";
+
+const doctorColumns = `d.id, d.name, d.specialty_id, s.name AS specialty_name, d.profile_picture,
+  d.latitude, d.longitude`;
+
+export class SqliteRepository implements Repository {
+  readonly engine = "sqlite";
+  private readonly db: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(file: string) {
+    mkdirSync(dirname(file), { recursive: true });
+    this.db = new Database(file);
+    this.db.pragma("journal_mode = WAL");
+    this.db.pragma("synchronous = NORMAL");
+    this.db.pragma("foreign_keys = ON");
+    this.db.pragma("busy_timeout = 5000");
+  }
+
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (statement === undefined) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
+  async migrate(): Promise<void> {
+    this.db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL)");
+    // IMMEDIATE takes the write lock first, so two processes cannot apply the same step.
+    const apply = this.db.transaction(() => {
+      const done = new Set(
+        (this.db.prepare("SELECT id FROM schema_migrations").all() as { id: number }[]).map((r) => r.id),
+      );
+      for (const migration of migrations) {
+        if (done.has(migration.id)) continue;
+        this.db.exec(migration.sqlite);
+        this.db
+          .prepare("INSERT INTO schema_migrations (id, name) VALUES (?, ?)")
+          .run(migration.id, migration.name);
+      }
+    });
+    apply.immediate();
+  }
+
+  async isSeeded(): Promise<boolean> {
+    return this.sql("SELECT 1 FROM seed_state WHERE name = 'directory'").get() !== undefined;
+  }
+
+  async seed(data: SeedData): Promise<void> {
+    const run = this.db.transaction(() => {
+      if (this.db.prepare("SELECT 1 FROM seed_state WHERE name = 'directory'").get() !== undefined) return;
+      const city = this.db.prepare("INSERT INTO cities (id, name, latitude, longitude) VALUES (?, ?, ?, ?)");
+      for (const c of data.cities) city.run(c.id, c.name, c.latitude, c.longitude);
+      const specialty = this.db.prepare("INSERT INTO specialties (id, name) VALUES (?, ?)");
+      for (const s of data.specialties) specialty.run(s.id, s.name);
+      const doctor = this.db.prepare(`INSERT INTO doctors (id, city_id, specialty_id, name, address, phone,
+        description, profile_picture, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+      const image = this.db.prepare(
+        "INSERT INTO doctor_images (doctor_id, position, file_name) VALUES (?, ?, ?)",
+      );
+      for (const d of data.doctors) {
+        doctor.run(
+          d.id,
+          d.city_id,
+          d.specialty_id,
+          d.name,
+          d.address,
+          d.phone,
+          d.description,
+          d.profile_picture,
+          d.latitude,
+          d.longitude,
+        );
+        d.images.forEach((file, position) => {
+          image.run(d.id, position, file);
+        });
+      }
+      const user = this.db.prepare("INSERT INTO users (id, phone, created_at) VALUES (?, ?, ?)");
+      for (const u of data.users) user.run(u.id, u.phone, u.created_at);
+      const review = this.db.prepare(
+        "INSERT INTO reviews (doctor_id, user_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)",
+      );
+      for (const r of data.reviews) review.run(r.doctor_id, r.user_id, r.rating, r.comment, r.created_at);
+      this.db.prepare("INSERT INTO seed_state (name, done_at) VALUES ('directory', ?)").run(Date.now());
+    });
+    run.immediate();
+  }
+
+  async listCities(): Promise<CityRow[]> {
+    return this.sql("SELECT id, name, latitude, longitude FROM cities ORDER BY id").all() as CityRow[];
+  }
+
+  async listSpecialties(): Promise<SpecialtyRow[]> {
+    return this.sql("SELECT id, name FROM specialties ORDER BY id").all() as SpecialtyRow[];
+  }
+
+  async listDoctors(cityId: number, specialtyId?: number): Promise<DoctorRow[]> {
+    const base = `SELECT ${doctorColumns} FROM doctors d JOIN specialties s ON s.id = d.specialty_id WHERE d.city_id = ?`;
+    if (specialtyId === undefined) return this.sql(`${base} ORDER BY d.id`).all(cityId) as DoctorRow[];
+    return this.sql(`${base} AND d.specialty_id = ? ORDER BY d.id`).all(cityId, specialtyId) as DoctorRow[];
+  }
+
+  async getDoctor(doctorId: number): Promise<DoctorDetailsRow | null> {
+    const row = this.sql(
+      `SELECT ${doctorColumns}, d.city_id, d.address, d.phone, d.description
+       FROM doctors d JOIN specialties s ON s.id = d.specialty_id WHERE d.id = ?`,
+    ).get(doctorId);
+    return (row as DoctorDetailsRow | undefined) ?? null;
+  }
+
+  async listDoctorImages(doctorId: number): Promise<string[]> {
+    const rows = this.sql("SELECT file_name FROM doctor_images WHERE doctor_id = ? ORDER BY position").all(
+      doctorId,
+    );
+    return (rows as { file_name: string }[]).map((r) => r.file_name);
+  }
+
+  async listReviews(doctorId: number): Promise<ReviewRow[]> {
+    return this.sql(
+      `SELECT u.phone AS user_phone, r.rating, r.comment, r.created_at FROM reviews r
+       JOIN users u ON u.id = r.user_id WHERE r.doctor_id = ? ORDER BY r.created_at DESC, r.id DESC`,
+    ).all(doctorId) as ReviewRow[];
+  }
+
+  async doctorExists(doctorId: number): Promise<boolean> {
+    return this.sql("SELECT 1 FROM doctors WHERE id = ?").get(doctorId) !== undefined;
+  }
+
+  async bumpCounter(key: string, windowStart: number): Promise<number> {
+    const row = this.sql(
+      `INSERT INTO rate_counters (counter_key, window_start, count) VALUES (?, ?, 1)
+       ON CONFLICT (counter_key, window_start) DO UPDATE SET count = count + 1 RETURNING count`,
+    ).get(key, windowStart) as { count: number };
+    return row.count;
+  }
+
+  async pruneCounters(olderThan: number): Promise<void> {
+    this.sql("DELETE FROM rate_counters WHERE window_start < ?").run(olderThan);
+  }
+
+  async replaceSignInCode(phone: string, codeHash: string, salt: string, expiresAt: number): Promise<void> {
+    this.db.transaction(() => {
+      this.sql("DELETE FROM sign_in_codes WHERE phone = ?").run(phone);
+      this.sql("INSERT INTO sign_in_codes (phone, code_hash, salt, expires_at) VALUES (?, ?, ?, ?)").run(
+        phone,
+        codeHash,
+        salt,
+        expiresAt,
+      );
+    })();
+  }
+
+  async latestSignInCode(phone: string): Promise<SignInCodeRow | null> {
+    const row = this.sql(
+      `SELECT id, phone, code_hash, salt, expires_at, attempts, used FROM sign_in_codes
+       WHERE phone = ? ORDER BY id DESC LIMIT 1`,
+    ).get(phone) as (Omit<SignInCodeRow, "used"> & { used: number }) | undefined;
+    return row === undefined ? null : { ...row, used: row.used !== 0 };
+  }
+
+  async addCodeAttempt(codeId: number): Promise<number> {
+    const row = this.sql(
+      "UPDATE sign_in_codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts",
+    ).get(codeId) as { attempts: number } | undefined;
+    return row?.attempts ?? Number.POSITIVE_INFINITY;
+  }
+
+  async consumeSignInCode(codeId: number): Promise<boolean> {
+    return this.sql("UPDATE sign_in_codes SET used = 1 WHERE id = ? AND used = 0").run(codeId).changes === 1;
+  }
+
+  async findOrCreateUser(phone: string, now: number): Promise<number> {
+    this.sql("INSERT INTO users (phone, created_at) VALUES (?, ?) ON CONFLICT (phone) DO NOTHING").run(
+      phone,
+      now,
+    );
+    return (this.sql("SELECT id FROM users WHERE phone = ?").get(phone) as { id: number }).id;
+  }
+
+  async createSession(
+    userId: number,
+    tokenHash: string,
+    createdAt: number,
+    expiresAt: number,
+  ): Promise<void> {
+    this.sql("INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(
+      tokenHash,
+      userId,
+      createdAt,
+      expiresAt,
+    );
+  }
+
+  async findSession(tokenHash: string): Promise<{ userId: number; expiresAt: number } | null> {
+    const row = this.sql("SELECT user_id, expires_at FROM sessions WHERE token_hash = ?").get(tokenHash) as
+      | { user_id: number; expires_at: number }
+      | undefined;
+    return row === undefined ? null : { userId: row.user_id, expiresAt: row.expires_at };
+  }
+
+  async upsertReview(review: NewReview): Promise<void> {
+    this.sql(
+      `INSERT INTO reviews (doctor_id, user_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (doctor_id, user_id) DO UPDATE SET rating = excluded.rating, comment = excluded.comment,
+       created_at = excluded.created_at`,
+    ).run(review.doctorId, review.userId, review.rating, review.comment, review.createdAt);
+  }
+
+  async countReviews(doctorId: number): Promise<number> {
+    return (this.sql("SELECT COUNT(*) AS n FROM reviews WHERE doctor_id = ?").get(doctorId) as { n: number })
+      .n;
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+}
