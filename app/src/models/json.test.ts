@@ -26,7 +26,7 @@ describe("parseJson accepts", () => {
     },
     { name: "decimal fraction", text: "0.1", value: 0.1 },
     { name: "coordinate", text: "35.689197", value: 35.689197 },
-    { name: "many digits (slow path)", text: "123456789012345678.5", value: 123456789012345678.5 },
+    { name: "many digits (slow path)", text: "123456789012345678.5", value: Number("123456789012345678.5") },
     { name: "largest double", text: "1.7976931348623157e308", value: 1.7976931348623157e308 },
     { name: "smallest subnormal", text: "5e-324", value: 5e-324 },
     { name: "underflow to zero", text: "1e-400", value: 0 },
@@ -51,7 +51,7 @@ describe("parseJson accepts", () => {
     const object = parseJson('{"a":1,"__proto__":{"x":1},"a":2}') as Record<string, JsonValue>;
     expect(object.a).toBe(2n);
     expect(Object.keys(object)).toEqual(["a", "__proto__"]);
-    expect(object.__proto__).toEqual({ x: 1n });
+    expect(Object.getOwnPropertyDescriptor(object, "__proto__")?.value).toEqual({ x: 1n });
     expect("toString" in object).toBe(false);
   });
 
