@@ -48,7 +48,8 @@ function doctor(random: Random, city: SeedCity, index: number, id: number): Seed
   const name = `دکتر ${random.pick(firstNames)} ${random.pick(lastNames)}`;
   const years = random.int(3, 30);
   const address = `${city.name}، ${random.pick(streets)}، ${random.pick(alleys)}، ${random.pick(buildings)}، طبقه ${random.int(1, 6)}، واحد ${random.int(1, 20)}`;
-  const description = `${random.pick(descriptionOpenings)}، متخصص ${specialty} با ${years} سال سابقه کار. ${random.pick(descriptionClosings)}`;
+  const role = specialtyId === 1 ? specialty : `متخصص ${specialty}`;
+  const description = `${random.pick(descriptionOpenings)}، ${role} با ${years} سال سابقه کار. ${random.pick(descriptionClosings)}`;
   const photoCount = random.chance(0.2) ? 0 : random.int(1, 4);
   const images = Array.from({ length: photoCount }, () => random.pick(clinicFiles));
   return {

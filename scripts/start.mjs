@@ -1,0 +1,57 @@
+// `npm start`: builds the app when its build is missing or older than its sources, then runs the
+// service (TypeScript through tsx, no compile step), which migrates and seeds its store on first run.
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
+
+const root = new URL("..", import.meta.url).pathname;
+const appRoot = join(root, "app");
+const appDir = process.env.VELMORA_APP_DIR ?? join(appRoot, "dist");
+
+/** Newest modification time under the given files and folders (node_modules excluded). */
+function newest(paths) {
+  let latest = 0;
+  const visit = (path) => {
+    if (!existsSync(path)) return;
+    const stat = statSync(path);
+    if (stat.isDirectory()) {
+      for (const entry of readdirSync(path)) if (entry !== "node_modules") visit(join(path, entry));
+    } else latest = Math.max(latest, stat.mtimeMs);
+  };
+  for (const path of paths) visit(path);
+  return latest;
+}
+
+function buildAppIfStale() {
+  if (!existsSync(join(appRoot, "vite.config.ts"))) {
+    console.warn("velmora: app/vite.config.ts not found; starting the directory service without the app");
+    return;
+  }
+  const built = join(appDir, "index.html");
+  const sources = newest(
+    ["src", "public", "scripts", "index.html", "vite.config.ts", "package.json", "tsconfig.json"].map((p) =>
+      join(appRoot, p),
+    ),
+  );
+  if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
+  console.log("velmora: building the app (vite build)…");
+  const vite = join(root, "node_modules", "vite", "bin", "vite.js");
+  const result = spawnSync(process.execPath, [vite, "build", "--outDir", appDir, "--emptyOutDir"], {
+    cwd: appRoot,
+    stdio: "inherit",
+  });
+  if (result.status !== 0) {
+    console.error("velmora: the app build failed; see the output above");
+    process.exit(result.status ?? 1);
+  }
+}
+
+buildAppIfStale();
+const service = spawn(process.execPath, ["--import", "tsx", join(root, "service", "src", "server.ts")], {
+  cwd: root,
+  stdio: "inherit",
+  env: { ...process.env, VELMORA_APP_DIR: appDir },
+});
+// The service shuts down gracefully on these; pass them on and leave with its exit code.
+for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => service.kill(signal));
+service.on("exit", (code, signal) => process.exit(code ?? (signal === null ? 0 : 1)));
