@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
+import { useRedraw } from "./use_redraw";
 
 type Listener = () => void;
 
@@ -11,6 +12,7 @@ export abstract class ScreenState<S extends object> {
   private current: S;
   private readonly listeners = new Set<Listener>();
   private isDisposed = false;
+  private changes = 0;
 
   protected constructor(initial: S) {
     this.current = initial;
@@ -28,7 +30,19 @@ export abstract class ScreenState<S extends object> {
   setState(changes: Partial<S>): void {
     if (this.isDisposed) return;
     this.current = { ...this.current, ...changes };
+    this.changes += 1;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Applies `changes` without a redraw: for changes a view makes while it draws. */
+  protected setStateQuietly(changes: Partial<S>): void {
+    if (this.isDisposed) return;
+    this.current = { ...this.current, ...changes };
+  }
+
+  /** Counts the notifying changes so far. */
+  get changeCount(): number {
+    return this.changes;
   }
 
   subscribe(listener: Listener): () => void {
@@ -52,13 +66,16 @@ export abstract class ScreenState<S extends object> {
  */
 export function useScreenState<T extends ScreenState<object>>(create: () => T): T {
   const [holder] = useState(() => ({ state: create(), started: false }));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRedraw();
   if (!holder.started) {
     holder.started = true;
     holder.state.setUp();
   }
+  const drawn = holder.state.changeCount;
   useEffect(() => {
     const unsubscribe = holder.state.subscribe(redraw);
+    // A change between the first draw and this subscription would otherwise go unseen.
+    if (holder.state.changeCount !== drawn) redraw();
     return () => {
       unsubscribe();
       holder.state.dispose();

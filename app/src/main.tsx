@@ -1,0 +1,6 @@
+import "@fontsource-variable/vazirmatn";
+import { render } from "preact";
+import { MyApp } from "./shell/my_app";
+
+const root = document.getElementById("app");
+if (root) render(<MyApp />, root);

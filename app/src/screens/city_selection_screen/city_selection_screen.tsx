@@ -1,0 +1,84 @@
+import { useRef } from "preact/hooks";
+import type { City } from "../../models/city";
+import { useNavigator } from "../../shell/navigator";
+import { useScreenState } from "../../shell/screen_state";
+import { Card } from "../../ui/card";
+import { CollapsingHeader } from "../../ui/collapsing_header";
+import { Icon } from "../../ui/icon";
+import { LazyList } from "../../ui/lazy_list";
+import { CircularProgress } from "../../ui/spinner";
+import { TextField } from "../../ui/text_field";
+import "./city_selection_screen.css";
+import { CitySelectionState } from "./city_selection_screen_state";
+
+const title = "انتخاب شهر";
+const searchHint = "جستجوی شهر...";
+const emptyText = "شهری یافت نشد.";
+/** A row: an 8 px margin above and below a 56 px card. */
+const rowHeight = 72;
+
+/** The first screen: the searchable list of cities; a tap opens the city's map. */
+export function CitySelectionScreen() {
+  const screen = useScreenState(() => new CitySelectionState());
+  const navigator = useNavigator();
+  const scroller = useRef<HTMLDivElement>(null);
+  const display = screen.display();
+
+  if (display.kind === "loading") {
+    return (
+      <div class="screen-center">
+        <CircularProgress />
+      </div>
+    );
+  }
+  if (display.kind === "error" || display.kind === "empty") {
+    return (
+      <div class="screen-center">
+        <p class="city-screen__message">{display.kind === "error" ? display.text : emptyText}</p>
+      </div>
+    );
+  }
+
+  const cities = display.cities;
+  const open = (city: City) => {
+    void navigator.pushNamed("/map", screen.mapArgumentsFor(city));
+  };
+  return (
+    <div ref={scroller} class="city-screen">
+      <CollapsingHeader
+        expandedHeight={180}
+        toolbarHeight={56}
+        bottomHeight={60}
+        title={<span class="city-screen__title">{title}</span>}
+        bottom={
+          <TextField
+            controller={screen.searchController}
+            label={searchHint}
+            hint={searchHint}
+            leadingIcon="search"
+            class="city-screen__search"
+          />
+        }
+      />
+      <LazyList
+        itemCount={cities.length}
+        itemHeight={rowHeight}
+        scroller={scroller}
+        itemKey={(i) => cities[i].id}
+        renderItem={(i) => _buildCityListItem(cities[i], open)}
+      />
+    </div>
+  );
+}
+
+function _buildCityListItem(city: City, open: (city: City) => void) {
+  return (
+    <Card class="city-row" onClick={() => open(city)}>
+      <span class="city-row__content">
+        <Icon glyph="location" class="city-row__pin" />
+        <span class="city-row__name">{city.name}</span>
+        <Icon glyph="rowEnd" class="city-row__end" />
+      </span>
+    </Card>
+  );
+}

@@ -1,0 +1,20 @@
+import { useState } from "preact/hooks";
+import "../ui/ui.css";
+import "./app.css";
+import { MessageBar } from "./messenger";
+import { AppNavigator, NavigatorHost } from "./navigator";
+import { initialPages, resolveRoute } from "./routes";
+
+/** The only locale: Persian (Iran), whatever the device is set to. */
+export const appLocale = "fa-IR";
+
+/** The root view: the page stack with its routes, and the app-wide message bar. */
+export function MyApp() {
+  const [navigator] = useState(() => new AppNavigator(resolveRoute));
+  return (
+    <div class="app" lang="fa" dir="rtl">
+      <NavigatorHost navigator={navigator} initialPages={() => initialPages(location.pathname)} />
+      <MessageBar />
+    </div>
+  );
+}

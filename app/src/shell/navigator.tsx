@@ -1,0 +1,283 @@
+import { type ComponentChild, createContext } from "preact";
+import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { ModalDialog } from "../ui/dialog";
+import { BrowserHistory, type HistoryPort } from "./browser_history";
+import { useRedraw } from "./use_redraw";
+
+export interface PageOptions {
+  /** Address shown while the page is on top; without one the address stays as it was. */
+  path?: string;
+  /** Accessible name of the page. */
+  title?: string;
+}
+
+export interface DialogOptions {
+  label?: string;
+  barrierDismissible?: boolean;
+  className?: string;
+}
+
+export interface DialogHandle {
+  close(): void;
+  readonly isOpen: boolean;
+  isTop(): boolean;
+  readonly closed: Promise<void>;
+  /** What the dialog was popped with (undefined when dismissed). */
+  readonly result: Promise<unknown>;
+}
+
+/** Finds the page for a route name; null means there is no such route. */
+export type RouteResolver = (name: string, args: unknown) => (() => ComponentChild) | null;
+
+export interface InitialPage {
+  render: () => ComponentChild;
+  path?: string;
+  title?: string;
+}
+
+export class RouteNotFoundError extends Error {
+  constructor(readonly routeName: string) {
+    super(`No route named ${routeName}`);
+    this.name = "RouteNotFoundError";
+  }
+}
+
+export interface StackEntry {
+  readonly key: number;
+  readonly kind: "page" | "dialog";
+  readonly render: () => ComponentChild;
+  readonly path?: string;
+  readonly title?: string;
+  readonly dialog?: DialogOptions;
+  /** Focus to give back when this entry leaves. */
+  readonly returnFocus: Element | null;
+  readonly settle: (result: unknown) => void;
+}
+
+/**
+ * The page stack. Every entry stays mounted until popped; each push adds a history entry
+ * and the browser's back removes the top one, so the phone's back button works.
+ */
+export class AppNavigator {
+  private entries: StackEntry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  private readonly history: HistoryPort;
+
+  constructor(
+    private readonly resolveRoute: RouteResolver,
+    history?: HistoryPort,
+  ) {
+    this.history = history ?? new BrowserHistory();
+  }
+
+  get stack(): readonly StackEntry[] {
+    return this.entries;
+  }
+
+  /** Puts the first pages on the stack and starts following the browser's history. */
+  start(initial: readonly InitialPage[]): () => void {
+    this.entries = [];
+    initial.forEach((page, index) => {
+      this.entries.push(this.entry("page", page.render, page, () => {}));
+      this.history.sync(index, page.path, index === 0);
+    });
+    this.notify();
+    return this.history.listen((depth) => this.onHistoryDepth(depth));
+  }
+
+  pushNamed(name: string, args?: unknown): Promise<unknown> {
+    const render = this.resolveRoute(name, args);
+    if (!render) return Promise.reject(new RouteNotFoundError(name));
+    return this.push(render);
+  }
+
+  push(render: () => ComponentChild, options: PageOptions = {}): Promise<unknown> {
+    return new Promise((resolve) => this.add(this.entry("page", render, options, resolve)));
+  }
+
+  showDialog(render: () => ComponentChild, options: DialogOptions = {}): DialogHandle {
+    let settleResult: (value: unknown) => void = () => {};
+    const result = new Promise<unknown>((resolve) => {
+      settleResult = resolve;
+    });
+    const closed = result.then(() => undefined);
+    const entry = this.entry("dialog", render, { title: options.label }, settleResult, options);
+    this.add(entry);
+    const isOpen = () => this.entries.includes(entry);
+    return {
+      close: () => this.remove(entry, undefined),
+      get isOpen() {
+        return isOpen();
+      },
+      isTop: () => this.entries[this.entries.length - 1] === entry,
+      closed,
+      result,
+    };
+  }
+
+  /** Pops the top page or dialog; the bottom page stays. */
+  pop(result?: unknown): void {
+    const top = this.entries[this.entries.length - 1];
+    if (top && this.entries.length > 1) this.remove(top, result);
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Removes an entry wherever it is, e.g. a dialog closed from its own handle. */
+  remove(entry: StackEntry, result: unknown): void {
+    const index = this.entries.indexOf(entry);
+    if (index <= 0) return;
+    this.entries = this.entries.filter((e) => e !== entry);
+    this.history.back();
+    this.notify();
+    entry.settle(result);
+    restoreFocus(entry.returnFocus);
+  }
+
+  private add(entry: StackEntry): void {
+    this.entries = [...this.entries, entry];
+    this.history.sync(this.entries.length - 1, entry.path, false);
+    this.notify();
+  }
+
+  /** The browser moved to the history entry of stack depth `depth`. */
+  private onHistoryDepth(depth: number): void {
+    while (this.entries.length - 1 > depth && this.entries.length > 1) {
+      const top = this.entries[this.entries.length - 1];
+      this.entries = this.entries.slice(0, -1);
+      top.settle(undefined);
+      restoreFocus(top.returnFocus);
+    }
+    this.notify();
+  }
+
+  private entry(
+    kind: StackEntry["kind"],
+    render: () => ComponentChild,
+    options: PageOptions,
+    settle: (result: unknown) => void,
+    dialog?: DialogOptions,
+  ): StackEntry {
+    const returnFocus = typeof document === "undefined" ? null : document.activeElement;
+    return {
+      key: this.nextKey++,
+      kind,
+      render,
+      path: options.path,
+      title: options.title,
+      dialog,
+      returnFocus,
+      settle,
+    };
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function restoreFocus(element: Element | null): void {
+  if (typeof HTMLElement === "undefined" || !(element instanceof HTMLElement)) return;
+  if (element.isConnected) queueMicrotask(() => element.focus());
+}
+
+interface PageInfo {
+  active: boolean;
+  index: number;
+}
+
+export const NavigatorContext = createContext<AppNavigator | null>(null);
+const PageContext = createContext<PageInfo>({ active: true, index: 0 });
+
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("useNavigator outside NavigatorHost");
+  return navigator;
+}
+
+/** False while another page covers this one. */
+export function usePageActive(): boolean {
+  return useContext(PageContext).active;
+}
+
+/** Position of this page on the stack; 0 is the bottom page. */
+export function usePageIndex(): number {
+  return useContext(PageContext).index;
+}
+
+export interface NavigatorHostProps {
+  navigator: AppNavigator;
+  initialPages: () => readonly InitialPage[];
+}
+
+/** Draws the stack: covered pages hidden and inert but mounted, dialogs as native modals. */
+export function NavigatorHost({ navigator, initialPages }: NavigatorHostProps) {
+  const redraw = useRedraw();
+  useLayoutEffect(() => {
+    const unsubscribe = navigator.subscribe(redraw);
+    const stop = navigator.start(initialPages());
+    return () => {
+      unsubscribe();
+      stop();
+    };
+  }, [navigator]);
+
+  const entries = navigator.stack;
+  let topPage = -1;
+  entries.forEach((entry, index) => {
+    if (entry.kind === "page") topPage = index;
+  });
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {entries.map((entry, index) => {
+        const covered = index < topPage;
+        return (
+          <PageContext.Provider key={entry.key} value={{ active: !covered, index }}>
+            {entry.kind === "page" ? (
+              <PageFrame entry={entry} covered={covered} />
+            ) : (
+              <ModalDialog
+                open={!covered}
+                label={entry.dialog?.label}
+                class={entry.dialog?.className}
+                barrierDismissible={entry.dialog?.barrierDismissible ?? true}
+                onDismiss={() => navigator.remove(entry, undefined)}
+              >
+                {entry.render()}
+              </ModalDialog>
+            )}
+          </PageContext.Provider>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}
+
+function PageFrame({ entry, covered }: { entry: StackEntry; covered: boolean }) {
+  const ref = useRef<HTMLElement>(null);
+  useEffect(() => {
+    // A pushed page takes focus so keyboard and screen reader users land on it.
+    if (entry.key > 1 && ref.current && !ref.current.contains(document.activeElement)) ref.current.focus();
+  }, []);
+  return (
+    <section
+      ref={ref}
+      class={entry.key > 1 ? "nav-page nav-page--pushed" : "nav-page"}
+      aria-label={entry.title}
+      tabIndex={-1}
+      hidden={covered}
+      inert={covered}
+      data-path={entry.path}
+    >
+      {entry.render()}
+    </section>
+  );
+}

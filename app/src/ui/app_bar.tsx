@@ -1,0 +1,29 @@
+import type { ComponentChildren } from "preact";
+import { useContext } from "preact/hooks";
+import { NavigatorContext } from "../shell/navigator";
+import { IconButton } from "./button";
+import { toolkitTexts } from "./toolkit_texts";
+
+export interface AppBarProps {
+  title: ComponentChildren;
+  /** Shown at the start; by default a back button whenever the page can be popped. */
+  leading?: ComponentChildren | null;
+  actions?: ComponentChildren;
+  class?: string;
+}
+
+/** The app's top bar: seed blue, white icons, white bold 20 px title. */
+export function AppBar({ title, leading, actions, class: className }: AppBarProps) {
+  const navigator = useContext(NavigatorContext);
+  const back =
+    navigator?.canPop() === true ? (
+      <IconButton glyph="back" label={toolkitTexts.back} onClick={() => navigator.pop()} />
+    ) : null;
+  return (
+    <header class={`md-app-bar${className ? ` ${className}` : ""}`}>
+      {leading === undefined ? back : leading}
+      <h1 class="md-app-bar__title">{title}</h1>
+      {actions !== undefined && <div class="md-app-bar__actions">{actions}</div>}
+    </header>
+  );
+}

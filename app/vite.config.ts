@@ -1,0 +1,92 @@
+import preact from "@preact/preset-vite";
+import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { seedColor, themeTokens, tokensCss } from "./scripts/theme_tokens";
+
+const serviceBaseUrl = process.env.VELMORA_SERVICE_BASE_URL ?? "";
+const tileUrlTemplate = process.env.VELMORA_TILE_URL_TEMPLATE ?? "";
+const defaultTiles = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
+
+/** Inlines the generated colour roles into index.html, so the first paint already has the theme. */
+function themePlugin(): Plugin {
+  let css: Promise<string> | null = null;
+  return {
+    name: "velmora-theme-tokens",
+    transformIndexHtml: {
+      order: "pre",
+      async handler() {
+        css ??= themeTokens(seedColor).then(tokensCss);
+        return [
+          { tag: "style", attrs: { id: "md-sys-color" }, children: await css, injectTo: "head" },
+        ];
+      },
+    },
+  };
+}
+
+/** Tile addresses of the configured template, for the runtime cache. */
+function tilePattern(template: string): RegExp {
+  const escaped = template.replace(/[.*+?^$()|[\]\\]/g, "\\$&");
+  const body = escaped.replace(/\{[zxy]\}/g, "\\d+").replace(/\{s\}/g, "[a-z]");
+  // Same-origin templates ("/tiles/...") match anywhere; absolute ones from the start.
+  return new RegExp(template.startsWith("/") ? `${body}$` : `^${body}$`);
+}
+
+export default defineConfig({
+  define: {
+    __VELMORA_SERVICE_BASE_URL__: JSON.stringify(serviceBaseUrl),
+    __VELMORA_TILE_URL_TEMPLATE__: JSON.stringify(tileUrlTemplate),
+  },
+  build: {
+    outDir: process.env.VELMORA_OUT_DIR ?? "dist",
+    target: "es2022",
+    // The first screen is small; keep its pieces in one entry chunk.
+    modulePreload: { polyfill: false },
+  },
+  plugins: [
+    preact({ devToolsEnabled: false, prefreshEnabled: false }),
+    themePlugin(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: "script-defer",
+      includeAssets: ["icons/*.png"],
+      manifest: {
+        name: "Velmora",
+        short_name: "Velmora",
+        lang: "fa",
+        dir: "rtl",
+        display: "standalone",
+        start_url: "/",
+        scope: "/",
+        theme_color: seedColor,
+        background_color: "#f9f9ff",
+        icons: [
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest}"],
+        navigateFallback: "/index.html",
+        // Deep links into the app fall back to the shell; service paths never do.
+        navigateFallbackDenylist: [/^\/doctor\//, /^\/tiles\//],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith("/doctor/api/"),
+            handler: "NetworkOnly",
+          },
+          {
+            urlPattern: tilePattern(tileUrlTemplate || defaultTiles),
+            handler: "CacheFirst",
+            options: {
+              cacheName: "velmora-tiles",
+              expiration: { maxEntries: 2000, maxAgeSeconds: 7 * 24 * 60 * 60, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
+});
