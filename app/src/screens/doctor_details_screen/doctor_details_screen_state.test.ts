@@ -58,7 +58,7 @@ afterEach(async () => {
 
 async function screenWith(routes: Parameters<typeof byPath>[0], openStore = getKeyValueStore) {
   server = await start({ handler: byPath(routes) });
-  const screen = new DoctorDetailsScreenState(7, stack, new ApiService(server.baseUrl), openStore);
+  const screen = new DoctorDetailsScreenState(7, stack.host, new ApiService(server.baseUrl), openStore);
   screen.setUp();
   return screen;
 }
@@ -119,7 +119,7 @@ describe("review flow", () => {
     const screen = await screenWith({ [DETAILS]: reviews, [SUBMIT]: submit });
     await until(() => screen.state.userId === 41 && screen.state.profile.kind === "ready");
     screen.openReviewForm();
-    expect(stack.kinds).toEqual(["details", "dialog"]);
+    expect(stack.kinds).toEqual(["cities", "details", "dialog"]);
     return screen;
   }
 
@@ -135,7 +135,7 @@ describe("review flow", () => {
     expect(post.bodyText).toBe('{"user_id":41,"doctor_id":7,"rating":2,"comment":"  خیلی خوب بود "}');
     expect(post.headers.authorization).toBe("Bearer tok-41");
     expect(stack.messages).toEqual([{ text: "نظر شما با موفقیت ثبت شد.", durationMs: 4000 }]);
-    expect(stack.kinds).toEqual(["details"]);
+    expect(stack.kinds).toEqual(["cities", "details"]);
     expect(screen.draft.state).toEqual({ selectedRating: 5, comment: "", isSubmitting: false });
     expect(screen.state.profile.kind).toBe("waiting");
     await until(() => screen.state.profile.kind === "ready");
@@ -163,12 +163,24 @@ describe("review flow", () => {
 
       expect(stack.messages).toEqual([{ text: message, durationMs: 4000 }]);
       expect(screen.draft.state).toEqual({ selectedRating: 5, comment: "", isSubmitting: false });
-      expect(stack.kinds).toEqual(["details"]);
+      expect(stack.kinds).toEqual(["cities", "details"]);
       expect(screen.state.profile.kind).toBe("ready");
       expect(requestsTo(DETAILS)).toHaveLength(1);
       expect(await getKeyValueStore().then((s) => s.getInt("userId"))).toBe(41);
     },
   );
+
+  it("cancel keeps the stars and the text for the next opening", async () => {
+    const screen = await composing({ json: { success: true } });
+    screen.draft.pressStar(2);
+    screen.draft.setComment("نیمه‌کاره");
+    screen.cancelReview();
+    expect(stack.kinds).toEqual(["cities", "details"]);
+    screen.openReviewForm();
+    expect(stack.kinds).toEqual(["cities", "details", "dialog"]);
+    expect(screen.draft.state).toEqual({ selectedRating: 3, comment: "نیمه‌کاره", isSubmitting: false });
+    expect(server?.requests.filter((r) => r.method === "POST")).toHaveLength(0);
+  });
 
   it("starts no second post while one is running", async () => {
     const post = held();
@@ -189,11 +201,11 @@ describe("review flow", () => {
     const screen = await composing(() => post.reply);
     const posting = screen.submitReview();
     await until(() => requestsTo(SUBMIT).length === 1);
-    stack.pop(); // back button while the post runs
-    expect(stack.kinds).toEqual(["details"]);
+    stack.back(); // back button while the post runs
+    expect(stack.kinds).toEqual(["cities", "details"]);
     post.release({ json: { error: "خطای سرور" } });
     await posting;
-    expect(stack.kinds).toEqual(["details"]);
+    expect(stack.kinds).toEqual(["cities", "details"]);
     expect(stack.messages.map((m) => m.text)).toEqual(["خطا در ثبت نظر: Exception: خطای سرور"]);
   });
 
@@ -206,7 +218,7 @@ describe("review flow", () => {
     post.release({ json: { success: true } });
     await posting;
     expect(stack.messages).toEqual([]);
-    expect(stack.kinds).toEqual(["details", "dialog"]);
+    expect(stack.kinds).toEqual(["cities", "details", "dialog"]);
     expect(requestsTo(DETAILS)).toHaveLength(1);
   });
 
@@ -216,9 +228,9 @@ describe("review flow", () => {
     expect(screen.state.userId).toBeNull();
     expect(store.getInt("userId")).toBeNull();
     expect(store.getString("authToken")).toBeNull();
-    expect(stack.kinds).toEqual(["details", "signIn"]);
+    expect(stack.kinds).toEqual(["cities", "details", "signIn"]);
     stack.signIn(42);
-    expect(stack.kinds).toEqual(["details", "dialog"]);
+    expect(stack.kinds).toEqual(["cities", "details", "dialog"]);
     expect(screen.state.userId).toBe(42);
   });
 });
@@ -228,23 +240,22 @@ describe("sign-in before the first review", () => {
     const screen = await screenWith({ [DETAILS]: profileJson([]) });
     await until(() => screen.state.profile.kind === "ready");
     screen.openReviewForm();
-    expect(stack.kinds).toEqual(["details", "signIn"]);
+    expect(stack.kinds).toEqual(["cities", "details", "signIn"]);
     stack.signIn(9);
     expect(screen.state.userId).toBe(9);
-    expect(stack.kinds).toEqual(["details", "dialog"]);
-    stack.pop();
+    expect(stack.kinds).toEqual(["cities", "details", "dialog"]);
+    stack.back();
     screen.openReviewForm();
-    expect(stack.kinds).toEqual(["details", "dialog"]);
+    expect(stack.kinds).toEqual(["cities", "details", "dialog"]);
   });
 
   it("a sign-in answer arriving after the sign-in page was left keeps the details page", async () => {
     const screen = await screenWith({ [DETAILS]: profileJson([]) });
     screen.openReviewForm();
-    const signInPage = stack.pages[1];
-    stack.pop();
-    await Promise.resolve();
-    signInPage.onAuthenticated?.(9);
-    expect(stack.kinds).toEqual(["details"]);
+    stack.back();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stack.signIn(9);
+    expect(stack.kinds).toEqual(["cities", "details"]);
     expect(screen.state.userId).toBe(9);
   });
 });

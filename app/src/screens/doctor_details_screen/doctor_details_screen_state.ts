@@ -85,6 +85,11 @@ export class DoctorDetailsScreenState extends ScreenState<DoctorDetailsState> {
     this.dialog = this.host.showReviewDialog();
   }
 
+  /** "انصراف": closes the dialog and keeps the stars and the text for the next opening. */
+  cancelReview(): void {
+    if (this.dialog?.isOpen) this.dialog.close();
+  }
+
   async submitReview(): Promise<void> {
     // The dialog swaps its button for a spinner; this keeps a second post out even without it.
     if (this.disposed || this.draft.state.isSubmitting) return;

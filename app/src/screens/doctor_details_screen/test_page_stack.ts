@@ -1,63 +1,64 @@
-// A page stack with the navigator's rules (pop takes the top page, a dialog knows whether it is on top),
-// for driving the review flow without a browser.
-import type { ReviewDialogHandle, ReviewFlowHost } from "./doctor_details_screen_state";
+// The app's navigator with the details page on the city list, for driving the review flow without
+// drawing anything. Only the browser's history is left out: it needs a real window.
+import type { HistoryPort } from "../../shell/browser_history";
+import { AppNavigator, type StackEntry } from "../../shell/navigator";
+import type { ReviewFlowHost } from "./doctor_details_screen_state";
+import { reviewFlowHost } from "./review_flow_host";
 
-export type PageKind = "details" | "signIn" | "dialog";
-
-interface Page {
-  readonly kind: PageKind;
-  leave: () => void;
-  onAuthenticated?: (userId: number) => void;
-}
+const noHistory: HistoryPort = { sync: () => {}, back: () => {}, listen: () => () => {} };
 
 export interface Message {
   readonly text: string;
   readonly durationMs?: number;
 }
 
-export class TestPageStack implements ReviewFlowHost {
-  readonly pages: Page[] = [{ kind: "details", leave: () => {} }];
+export class TestPageStack {
+  readonly navigator = new AppNavigator(() => null, noHistory);
   readonly messages: Message[] = [];
+  readonly host: ReviewFlowHost;
+  private readonly bottomPages: readonly StackEntry[];
+  private readonly signInCallbacks: ((userId: number) => void)[] = [];
 
-  get kinds(): PageKind[] {
-    return this.pages.map((page) => page.kind);
-  }
-
-  pushSignIn(onAuthenticated: (userId: number) => void): Promise<unknown> {
-    return new Promise((resolve) => {
-      this.pages.push({ kind: "signIn", leave: () => resolve(undefined), onAuthenticated });
-    });
-  }
-
-  pop(): void {
-    this.pages.pop()?.leave();
-  }
-
-  showReviewDialog(): ReviewDialogHandle {
-    const page: Page = { kind: "dialog", leave: () => {} };
-    this.pages.push(page);
-    const stack = this.pages;
-    return {
-      get isOpen() {
-        return stack.includes(page);
+  constructor() {
+    // The details page sits above the city list, as in the app, so a wrong pop would take it away.
+    this.navigator.start([{ render: () => null }, { render: () => null }]);
+    this.bottomPages = [...this.navigator.stack];
+    this.host = reviewFlowHost(
+      this.navigator,
+      {
+        signIn: (onAuthenticated) => {
+          this.signInCallbacks.push(onAuthenticated);
+          return () => null;
+        },
+        reviewDialog: () => () => null,
       },
-      isTop: () => stack.at(-1) === page,
-      close: () => {
-        const at = stack.indexOf(page);
-        if (at >= 0) stack.splice(at, 1);
-      },
-    };
+      (text, options) => this.messages.push({ text, durationMs: options?.durationMs }),
+    );
   }
 
-  showMessage(text: string, options?: { durationMs?: number }): void {
-    this.messages.push({ text, durationMs: options?.durationMs });
+  /** The stack from the bottom: the city list, the details page, then sign-in pages and dialogs. */
+  get kinds(): string[] {
+    const [cities, details] = this.bottomPages;
+    return this.navigator.stack.map((entry) =>
+      entry === cities
+        ? "cities"
+        : entry === details
+          ? "details"
+          : entry.kind === "dialog"
+            ? "dialog"
+            : "signIn",
+    );
   }
 
-  /** The sign-in page on top calls its callback, as a successful sign-in does. */
+  /** The back button. */
+  back(): void {
+    this.navigator.pop();
+  }
+
+  /** The latest sign-in page reports a successful sign-in, as AuthScreen does. */
   signIn(userId: number): void {
-    const top = this.pages.at(-1);
-    if (top?.kind !== "signIn" || !top.onAuthenticated)
-      throw new Error(`no sign-in page on top: ${this.kinds}`);
-    top.onAuthenticated(userId);
+    const callback = this.signInCallbacks.at(-1);
+    if (!callback) throw new Error("no sign-in page was opened");
+    callback(userId);
   }
 }

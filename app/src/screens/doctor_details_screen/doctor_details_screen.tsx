@@ -1,0 +1,88 @@
+import type { JSX } from "preact";
+import type { DoctorDetails } from "../../models/doctor_details";
+import { showMessage } from "../../shell/messenger";
+import { type AppNavigator, useNavigator } from "../../shell/navigator";
+import { useScreenState } from "../../shell/screen_state";
+import { CircularProgress } from "../../ui/spinner";
+import { AuthScreen } from "../auth_screen/auth_screen";
+import { errorText } from "../auth_screen/error_text";
+import { DetailsHeader } from "./details_header";
+import { DoctorDetailsScreenState } from "./doctor_details_screen_state";
+import { DoctorInfo } from "./doctor_info";
+import { PhotoGallery } from "./photo_gallery";
+import { ReviewDialog } from "./review_dialog";
+import { reviewFlowHost } from "./review_flow_host";
+import { ReviewsSection } from "./reviews_section";
+import "./doctor_details_screen.css";
+
+export interface DoctorDetailsScreenProps {
+  doctorId: number;
+}
+
+/** The page's own address, clear of the service's "/doctor/" paths, so a shared link reopens it. */
+export function doctorDetailsPath(doctorId: number): string {
+  return `/doctors/${doctorId}`;
+}
+
+export function DoctorDetailsScreen({ doctorId }: DoctorDetailsScreenProps): JSX.Element {
+  const navigator = useNavigator();
+  const screen = useScreenState(() => createState(doctorId, navigator));
+  const { profile, profileRequest } = screen.state;
+  // The page sets right to left itself, whatever surrounds it.
+  if (profile.kind === "waiting") {
+    return (
+      <div class="dd-page dd-centred" dir="rtl">
+        <CircularProgress />
+      </div>
+    );
+  }
+  if (profile.kind === "failed") {
+    return (
+      <div class="dd-page dd-centred" dir="rtl">
+        <p class="dd-failure">{`خطا در دریافت اطلاعات: ${errorText(profile.error)}`}</p>
+      </div>
+    );
+  }
+  // A fresh key per request starts a reloaded profile at the top.
+  return <ProfilePage key={profileRequest} details={profile.details} screen={screen} />;
+}
+
+function createState(doctorId: number, navigator: AppNavigator): DoctorDetailsScreenState {
+  const host = reviewFlowHost(
+    navigator,
+    {
+      signIn: (onAuthenticated) => () => <AuthScreen onAuthenticated={onAuthenticated} />,
+      reviewDialog: () => () => <ReviewDialog screen={screen} />,
+    },
+    showMessage,
+  );
+  const screen = new DoctorDetailsScreenState(doctorId, host);
+  return screen;
+}
+
+interface ProfilePageProps {
+  details: DoctorDetails;
+  screen: DoctorDetailsScreenState;
+}
+
+function ProfilePage({ details, screen }: ProfilePageProps): JSX.Element {
+  return (
+    <div class="dd-page dd-scroll" dir="rtl">
+      <div class="dd-scroll-content">
+        <DetailsHeader name={details.name} picture={details.profile_picture} />
+        <div class="dd-body">
+          <DoctorInfo details={details} />
+          <SectionTitle text="گالری عکس مطب" />
+          <PhotoGallery images={details.images} />
+          <SectionTitle text="درباره دکتر" />
+          <div class="dd-card dd-description">{details.description}</div>
+          <ReviewsSection details={details} onNewReview={() => screen.openReviewForm()} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SectionTitle({ text }: { text: string }): JSX.Element {
+  return <h2 class="dd-section-title">{text}</h2>;
+}

@@ -1,0 +1,40 @@
+import type { JSX } from "preact";
+import { useState } from "preact/hooks";
+import { imageUrl } from "../../services/image_url";
+
+/**
+ * The practice photos in a strip that runs left to right against the page's direction: the first photo
+ * at the left end, where the strip opens. Photos load as they come into view.
+ */
+export function PhotoGallery({ images }: { images: readonly string[] }): JSX.Element | null {
+  if (images.length === 0) return null;
+  return (
+    <ul class="dd-gallery" dir="ltr" aria-label="گالری عکس مطب">
+      {images.map((fileName, index) => (
+        // File names may repeat, so the position is part of the key.
+        <GalleryPhoto key={`${index}:${fileName}`} fileName={fileName} />
+      ))}
+    </ul>
+  );
+}
+
+/** One slot of 200 by 150; it stays empty while the photo loads and when it fails. */
+function GalleryPhoto({ fileName }: { fileName: string }): JSX.Element {
+  const [failed, setFailed] = useState(false);
+  return (
+    <li class="dd-gallery-item">
+      <div class="dd-gallery-slot">
+        {!failed && (
+          <img
+            class="dd-gallery-photo"
+            src={imageUrl(fileName)}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            onError={() => setFailed(true)}
+          />
+        )}
+      </div>
+    </li>
+  );
+}
