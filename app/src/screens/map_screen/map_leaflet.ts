@@ -29,7 +29,8 @@ export function createMap(container: HTMLElement, center: GeoPoint, tileUrlTempl
     renderer: L.svg({ padding: 1 }),
   };
   const map = L.map(container, options);
-  L.control.attribution({ prefix: false, position: "bottomright" }).addTo(map);
+  // Bottom left: the raised circle of the selected home tab covers the right corner.
+  L.control.attribution({ prefix: false, position: "bottomleft" }).addTo(map);
   new RetryingTileLayer(tileUrlTemplate, {
     tileSize: 256,
     minZoom: 0,

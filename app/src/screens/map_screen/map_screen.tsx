@@ -36,7 +36,7 @@ export function MapScreen({ cityId, cityName, cityCenter }: MapScreenProps) {
 
   return (
     <div class="velmora-map-screen" dir="rtl">
-      <AppBar title={<span class="velmora-map-screen__title">{`پزشکان ${cityName}`}</span>} />
+      <AppBar class="velmora-map-screen__appbar" title={`پزشکان ${cityName}`} />
       <div class="velmora-map-screen__body">
         <div class="velmora-map-screen__pages">
           {tabItems.map((item, index) => (
