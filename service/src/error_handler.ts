@@ -12,6 +12,7 @@ const fieldMessages: Record<string, string> = {
 };
 
 const statusMessages: Record<number, string> = {
+  403: messages.forbidden,
   404: messages.notFound,
   413: messages.bodyTooLarge,
   415: messages.unsupportedType,

@@ -22,6 +22,7 @@ export const messages = {
   bodyTooLarge: "حجم درخواست بیش از حد مجاز است.",
   unsupportedType: "نوع محتوای درخواست پشتیبانی نمی‌شود.",
   notFound: "آدرس درخواستی یافت نشد.",
+  forbidden: "دسترسی به این آدرس مجاز نیست.",
   internal: "خطای داخلی سرور. لطفاً بعداً دوباره تلاش کنید.",
 } as const;
 
