@@ -6,8 +6,6 @@ import { ratingSummary } from "./rating_text";
 
 /** The card with the rating summary, specialty, address and phone. */
 export function DoctorInfo({ details }: { details: DoctorDetails }): JSX.Element {
-  const address = `آدرس: ${details.address}`;
-  const phone = `شماره تماس: ${details.phone}`;
   return (
     <section class="dd-card dd-info">
       <div class="dd-ends">
@@ -20,26 +18,42 @@ export function DoctorInfo({ details }: { details: DoctorDetails }): JSX.Element
       <hr class="dd-divider" />
       <InfoRow
         glyph="location"
-        text={address}
+        label="آدرس: "
+        value={details.address}
         href={directionsUrl(details.address, details.latitude, details.longitude)}
       />
-      <InfoRow glyph="phone" text={phone} href={dialUrl(details.phone)} />
+      <InfoRow
+        glyph="phone"
+        label="شماره تماس: "
+        value={details.phone}
+        ltrValue
+        href={dialUrl(details.phone)}
+      />
     </section>
   );
 }
 
 interface InfoRowProps {
   glyph: GlyphName;
-  text: string;
+  label: string;
+  value: string;
+  /**
+   * Keeps a number such as "021-31011590" in its own order: after Persian letters the bidi rules
+   * would otherwise show it as "31011590-021".
+   */
+  ltrValue?: boolean;
   /** Where a tap leads; the row is plain text without one. */
   href: string | null;
 }
 
 /** Icon and text packed towards the row's end (the left edge); a long text ends in an ellipsis. */
-function InfoRow({ glyph, text, href }: InfoRowProps): JSX.Element {
+function InfoRow({ glyph, label, value, ltrValue = false, href }: InfoRowProps): JSX.Element {
   const content: ComponentChildren = (
     <>
-      <span class="dd-info-text">{text}</span>
+      <span class="dd-info-text">
+        {label}
+        {ltrValue ? <bdi dir="ltr">{value}</bdi> : value}
+      </span>
       <Icon glyph={glyph} size={24} class="dd-primary" />
     </>
   );
@@ -49,7 +63,7 @@ function InfoRow({ glyph, text, href }: InfoRowProps): JSX.Element {
     <a
       class="dd-info-row dd-info-link"
       href={href}
-      title={text}
+      title={label + value}
       target={external ? "_blank" : undefined}
       rel={external ? "noopener noreferrer" : undefined}
     >
