@@ -1,0 +1,176 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PostgresRepository } from "../src/store/postgres.js";
+import type { Repository } from "../src/store/repository.js";
+import { generateSeed } from "../src/store/seed/generate.js";
+import { SqliteRepository } from "../src/store/sqlite.js";
+import { freshPostgresDatabase, postgresSkipNote, postgresUrl } from "./postgres_database.js";
+
+interface Engine {
+  name: string;
+  skip: boolean;
+  open(): Promise<{ repository: Repository; dispose(): Promise<void> }>;
+}
+
+const engines: Engine[] = [
+  {
+    name: "SQLite",
+    skip: false,
+    async open() {
+      const dir = mkdtempSync(join(tmpdir(), "velmora-repo-"));
+      const repository = new SqliteRepository(join(dir, "velmora.sqlite"));
+      return { repository, dispose: async () => rmSync(dir, { recursive: true, force: true }) };
+    },
+  },
+  {
+    name: "PostgreSQL",
+    skip: postgresUrl === "",
+    async open() {
+      const database = await freshPostgresDatabase();
+      return { repository: new PostgresRepository(database.url, 20), dispose: () => database.drop() };
+    },
+  },
+];
+
+if (postgresUrl === "") process.stderr.write(`\n${postgresSkipNote}\n\n`);
+
+const seed = generateSeed();
+
+describe.each(engines)("$name repository", (engine) => {
+  let repository: Repository;
+  let dispose: () => Promise<void>;
+  beforeAll(async () => {
+    if (engine.skip) return;
+    ({ repository, dispose } = await engine.open());
+    await repository.migrate();
+    await repository.migrate();
+    expect(await repository.isSeeded()).toBe(false);
+    await Promise.all([repository.seed(seed), repository.seed(seed)]);
+  });
+  afterAll(async () => {
+    if (engine.skip) return;
+    await repository.close();
+    await dispose();
+  });
+
+  it.skipIf(engine.skip)("is seeded exactly once, even when asked twice at the same time", async () => {
+    expect(await repository.isSeeded()).toBe(true);
+    await repository.seed(seed);
+    const cities = await repository.listCities();
+    expect(cities).toHaveLength(31);
+    expect(cities[0]).toEqual({ id: 1, name: "تهران", latitude: 35.6892, longitude: 51.389 });
+  });
+
+  it.skipIf(engine.skip)("lists a city's doctors in id order, whole or for one specialty", async () => {
+    const all = await repository.listDoctors(1);
+    expect(all.length).toBe(seed.doctors.filter((d) => d.city_id === 1).length);
+    expect(all.map((d) => d.id)).toEqual([...all.map((d) => d.id)].sort((a, b) => a - b));
+    expect(typeof all[0].id).toBe("number");
+    expect(typeof all[0].latitude).toBe("number");
+    expect(await repository.listDoctors(1, 3)).toEqual(all.filter((d) => d.specialty_id === 3));
+    expect(await repository.listDoctors(424242)).toEqual([]);
+  });
+
+  it.skipIf(engine.skip)("reads one doctor with photos in order, or nothing", async () => {
+    const withPhotos = seed.doctors.find((d) => d.images.length >= 2);
+    if (withPhotos === undefined) throw new Error("seed has no doctor with two photos");
+    const row = await repository.getDoctor(withPhotos.id);
+    expect(row).toMatchObject({ id: withPhotos.id, address: withPhotos.address, phone: withPhotos.phone });
+    expect(await repository.listDoctorImages(withPhotos.id)).toEqual(withPhotos.images);
+    expect(await repository.getDoctor(987654)).toBeNull();
+    expect(await repository.doctorExists(987654)).toBe(false);
+  });
+
+  it.skipIf(engine.skip)(
+    "keeps one review per user and doctor, newest first, none lost in parallel",
+    async () => {
+      const doctorId = seed.doctors.find((d) => !seed.reviews.some((r) => r.doctor_id === d.id))?.id ?? 0;
+      expect(await repository.countReviews(doctorId)).toBe(0);
+      const users = await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          repository.findOrCreateUser(`0910${String(i).padStart(7, "0")}`, 1),
+        ),
+      );
+      await Promise.all(
+        users.map((userId, i) =>
+          repository.upsertReview({
+            userId,
+            doctorId,
+            rating: 1 + (i % 5),
+            comment: `نظر ${i}`,
+            createdAt: 1000 + i,
+          }),
+        ),
+      );
+      expect(await repository.countReviews(doctorId)).toBe(60);
+      await repository.upsertReview({
+        userId: users[0],
+        doctorId,
+        rating: 5,
+        comment: "تازه",
+        createdAt: 9999,
+      });
+      expect(await repository.countReviews(doctorId)).toBe(60);
+      const reviews = await repository.listReviews(doctorId);
+      expect(reviews[0]).toEqual({ user_phone: "09100000000", rating: 5, comment: "تازه", created_at: 9999 });
+    },
+  );
+
+  it.skipIf(engine.skip)(
+    "creates a user once for parallel first sign-ins, after the seeded ids",
+    async () => {
+      const ids = await Promise.all(
+        Array.from({ length: 10 }, () => repository.findOrCreateUser("09121110000", 5)),
+      );
+      expect(new Set(ids).size).toBe(1);
+      expect(ids[0]).toBeGreaterThan(Math.max(...seed.users.map((u) => u.id)));
+    },
+  );
+
+  it.skipIf(engine.skip)("counts parallel bumps of one window without losing any", async () => {
+    const counts = await Promise.all(Array.from({ length: 40 }, () => repository.bumpCounter("k", 3600)));
+    expect([...counts].sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+    expect(await repository.bumpCounter("k", 7200)).toBe(1);
+    await repository.pruneCounters(7200);
+    expect(await repository.bumpCounter("k", 3600)).toBe(1);
+  });
+
+  it.skipIf(engine.skip)(
+    "lets a sign-in code be used once, counts its checks, and retires it for a new one",
+    async () => {
+      await repository.replaceSignInCode("09120000001", "h1", "s1", 5000);
+      const first = await repository.latestSignInCode("09120000001");
+      expect(first).toMatchObject({
+        code_hash: "h1",
+        salt: "s1",
+        expires_at: 5000,
+        attempts: 0,
+        used: false,
+      });
+      const id = first?.id ?? 0;
+      expect(await Promise.all([repository.addCodeAttempt(id), repository.addCodeAttempt(id)])).toEqual(
+        expect.arrayContaining([1, 2]),
+      );
+      const consumed = await Promise.all(Array.from({ length: 8 }, () => repository.consumeSignInCode(id)));
+      expect(consumed.filter(Boolean)).toHaveLength(1);
+      expect((await repository.latestSignInCode("09120000001"))?.used).toBe(true);
+      await repository.replaceSignInCode("09120000001", "h2", "s2", 6000);
+      expect((await repository.latestSignInCode("09120000001"))?.code_hash).toBe("h2");
+      expect(await repository.consumeSignInCode(id)).toBe(false);
+      expect(await repository.latestSignInCode("09129999999")).toBeNull();
+    },
+  );
+
+  it.skipIf(engine.skip)("finds a session by its hash with its expiry", async () => {
+    const userId = await repository.findOrCreateUser("09120000002", 1);
+    await repository.createSession(userId, "hash-a", 10, 20);
+    expect(await repository.findSession("hash-a")).toEqual({ userId, expiresAt: 20 });
+    expect(await repository.findSession("hash-b")).toBeNull();
+  });
+});
+
+describe.skipIf(postgresUrl !== "")("PostgreSQL", () => {
+  it.skip(postgresSkipNote, () => {});
+});
