@@ -25,10 +25,19 @@ export function ModalDialog({
   useLayoutEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
-    if (open && !dialog.open) dialog.showModal();
-    if (!open && dialog.open) dialog.close();
+    // Engines without showModal (test DOMs) get a plain open dialog.
+    if (open && !dialog.open) {
+      if (typeof dialog.showModal === "function") dialog.showModal();
+      else dialog.setAttribute("open", "");
+    }
+    if (!open && dialog.open) closeDialog(dialog);
   }, [open]);
-  useLayoutEffect(() => () => ref.current?.close(), []);
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    return () => {
+      if (dialog) closeDialog(dialog);
+    };
+  }, []);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the barrier tap has Escape (the cancel event) as its keyboard twin.
     <dialog
@@ -47,6 +56,11 @@ export function ModalDialog({
       {children}
     </dialog>
   );
+}
+
+function closeDialog(dialog: HTMLDialogElement): void {
+  if (typeof dialog.close === "function") dialog.close();
+  else dialog.removeAttribute("open");
 }
 
 function isOutside(event: MouseEvent): boolean {
