@@ -1,0 +1,201 @@
+// From the city list to a posted review in a phone-sized Chromium against the reference service:
+// map, marker, summary, profile, sign-in with a one-time code, the review dialog and the reloaded
+// profile; then a second review without signing in again.
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type BrowserSession,
+  e2eFixedOtp,
+  launchBrowser,
+  type ReferenceService,
+  saveScreenshot,
+  startReferenceService,
+} from "./support";
+
+// Ilam has a single doctor in the seed data, so its map holds exactly one marker.
+const CITY = "ایلام";
+const PHONE = "09121234567";
+
+const newReviewButton = (page: Page) => page.getByRole("button", { name: "ثبت نظر جدید" });
+const reviewDialog = (page: Page) => page.getByRole("dialog", { name: "امتیاز شما" });
+const signInHeading = (page: Page) => page.getByRole("heading", { name: "احراز هویت" });
+const successMessage = (page: Page) => page.getByText("نظر شما با موفقیت ثبت شد.", { exact: true });
+
+/** Which of a row's star icons are filled, in screen order from left to right. */
+async function starsLeftToRight(stars: Locator): Promise<boolean[]> {
+  const icons = await stars.locator("svg[data-glyph]").all();
+  const placed = await Promise.all(
+    icons.map(async (icon) => ({
+      x: (await icon.boundingBox())?.x ?? Number.NaN,
+      filled: (await icon.getAttribute("data-glyph")) === "star",
+    })),
+  );
+  return placed.sort((a, b) => a.x - b.x).map((star) => star.filled);
+}
+
+describe("review journey against the reference service", () => {
+  let service: ReferenceService;
+  let browser: BrowserSession;
+  let doctorPath = "";
+  let reviewsBefore = 0;
+
+  beforeAll(async () => {
+    service = await startReferenceService();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+
+  it("goes from a city to a posted review, signing in with a code on the way", async () => {
+    const { page } = browser;
+    await page.goto(`${service.baseUrl}/`);
+
+    // City list → map of Ilam → its one marker → the summary's button.
+    await page.getByRole("textbox", { name: "جستجوی شهر..." }).fill(CITY);
+    await page.getByRole("button", { name: CITY, exact: true }).click();
+    const marker = page.locator(".velmora-marker");
+    await marker.waitFor({ timeout: 20_000 });
+    const doctorName = ((await marker.getAttribute("aria-label")) ?? "").split("،")[0];
+    await marker.click();
+    await page.getByRole("button", { name: "مشاهده جزئیات" }).click();
+
+    // The profile, with its own address.
+    const title = page.getByRole("heading", { level: 1, name: doctorName });
+    await title.waitFor();
+    doctorPath = new URL(page.url()).pathname;
+    expect(doctorPath).toMatch(/^\/doctors\/\d+$/);
+    await expect.poll(() => title.evaluate((h) => getComputedStyle(h).transform)).toContain("matrix(1.5");
+    const phoneLink = page.locator("a[href^='tel:']");
+    expect(await phoneLink.textContent()).toMatch(/^شماره تماس: /);
+    expect(await page.locator(".dd-info a[href^='geo:']").count()).toBe(1);
+    await page.evaluate(() => document.fonts.ready);
+    await saveScreenshot(page, "details_expanded");
+    reviewsBefore = await page.locator(".dd-review").count();
+
+    // No id on this device yet: the button leads to sign-in first.
+    await newReviewButton(page).click();
+    await signInHeading(page).waitFor();
+    // Every text of the page, the typed number included, is in the app's typeface.
+    const fonts = await page.evaluate(() =>
+      [".auth-title", ".auth-subtitle", ".auth-input", ".auth-button"].map(
+        (selector) => getComputedStyle(document.querySelector(selector) as Element).fontFamily,
+      ),
+    );
+    for (const font of fonts) expect(font).toMatch(/^"Vazirmatn Variable"/);
+    await saveScreenshot(page, "sign_in_360");
+    await page.getByRole("textbox", { name: "شماره موبایل" }).fill(PHONE);
+    await page.getByRole("button", { name: "ورود", exact: true }).click();
+
+    // The service sent a code: the same page asks for it; typed with Persian digits here.
+    const codeField = page.getByRole("textbox", { name: "کد تأیید" });
+    await codeField.waitFor();
+    expect(await codeField.getAttribute("autocomplete")).toBe("one-time-code");
+    expect(await codeField.getAttribute("inputmode")).toBe("numeric");
+    await saveScreenshot(page, "sign_in_code");
+    const persianCode = [...e2eFixedOtp].map((d) => String.fromCodePoint(0x06f0 + Number(d))).join("");
+    await codeField.fill(persianCode);
+    await page.getByRole("button", { name: "ورود", exact: true }).click();
+
+    // Signed in: the sign-in page is gone and the dialog is open, five stars filled.
+    const dialog = reviewDialog(page);
+    await dialog.waitFor();
+    expect(await signInHeading(page).count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem("authToken"))).toMatch(/.{20,}/);
+    const dialogStars = dialog.locator(".dd-dialog-stars");
+    expect(await starsLeftToRight(dialogStars)).toEqual([true, true, true, true, true]);
+
+    // Two stars fill from the left; a Persian comment.
+    await dialog.getByRole("button", { name: "2 ستاره" }).click();
+    expect(await starsLeftToRight(dialogStars)).toEqual([true, true, false, false, false]);
+    const comment = "برخورد پزشک بسیار محترمانه بود ولی زمان انتظار طولانی بود.";
+    await dialog.getByRole("textbox", { name: "نظر شما" }).fill(comment);
+    await saveScreenshot(page, "review_dialog");
+    await dialog.getByRole("button", { name: "ثبت نظر", exact: true }).click();
+
+    // Reported, dialog closed, profile reloaded with the review: its two filled stars on the right.
+    await successMessage(page).waitFor();
+    await expect.poll(() => reviewDialog(page).count()).toBe(0);
+    const card = page.locator(".dd-review", { hasText: comment });
+    await card.waitFor();
+    expect(await starsLeftToRight(card.locator(".dd-stars"))).toEqual([false, false, false, true, true]);
+    expect(await card.locator(".dd-review-phone").textContent()).toMatch(/^0912\*+4567$/);
+    await saveScreenshot(page, "details_after_review");
+  });
+
+  it("opens the dialog directly for the next review, which replaces the first", async () => {
+    const { page } = browser;
+    await newReviewButton(page).click();
+    const dialog = reviewDialog(page);
+    await dialog.waitFor();
+    expect(await signInHeading(page).count()).toBe(0);
+    // The last post reset the draft.
+    expect(await dialog.getByRole("textbox", { name: "نظر شما" }).inputValue()).toBe("");
+    const comment = "بار دوم هم راضی بودم.";
+    await dialog.getByRole("textbox", { name: "نظر شما" }).fill(comment);
+    await dialog.getByRole("button", { name: "ثبت نظر", exact: true }).click();
+
+    const card = page.locator(".dd-review", { hasText: comment });
+    await card.waitFor();
+    expect(await starsLeftToRight(card.locator(".dd-stars"))).toEqual([true, true, true, true, true]);
+    expect(await page.locator(".dd-review").count()).toBe(reviewsBefore + 1);
+    const heading = page.getByRole("heading", { name: `نظرات کاربران (${reviewsBefore + 1})` });
+    expect(await heading.count()).toBe(1);
+  });
+
+  it("pins the header at 56 when a long profile scrolls, opened from its address", async () => {
+    const { page } = browser;
+    // Doctor 2 has reviews and photos: enough content to collapse the header completely.
+    await page.goto(`${service.baseUrl}/doctors/2`);
+    await page.locator(".dd-info").waitFor();
+    const gallery = page.locator(".dd-gallery-slot");
+    if ((await gallery.count()) > 1) {
+      const [first, second] = [await gallery.nth(0).boundingBox(), await gallery.nth(1).boundingBox()];
+      expect(first && second && first.x < second.x).toBe(true);
+      expect(first && Math.round(first.width) === 200 && Math.round(first.height) === 150).toBe(true);
+    }
+    await page.locator(".dd-scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect
+      .poll(async () => {
+        const box = await page.locator(".dd-header").boundingBox();
+        return box && Math.round(box.y + box.height);
+      })
+      .toBe(56);
+    await expect
+      .poll(() => page.locator(".dd-header-title").evaluate((h) => getComputedStyle(h).transform))
+      .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    await saveScreenshot(page, "details_collapsed");
+    // Back from a shared link lands on the city list.
+    await page.getByRole("button", { name: "برگشت" }).click();
+    await page.getByRole("textbox", { name: "جستجوی شهر..." }).waitFor();
+  });
+});
+
+describe("sign-in page on a wide screen", () => {
+  let service: ReferenceService;
+  let browser: BrowserSession;
+
+  beforeAll(async () => {
+    service = await startReferenceService();
+    browser = await launchBrowser({ viewport: { width: 800, height: 800 } });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+
+  it("uses the wide measures from 600 px", async () => {
+    const { page } = browser;
+    await page.goto(`${service.baseUrl}/doctors/1`);
+    await newReviewButton(page).click();
+    await signInHeading(page).waitFor();
+    const badge = await page.locator(".auth-badge").boundingBox();
+    expect(badge && Math.round(badge.width)).toBe(128);
+    const button = await page.getByRole("button", { name: "ورود", exact: true }).boundingBox();
+    // 20% of 800 on each side leaves 480.
+    expect(button && [Math.round(button.width), Math.round(button.height)]).toEqual([480, 60]);
+    await page.evaluate(() => document.fonts.ready);
+    await saveScreenshot(page, "sign_in_800");
+  });
+});
