@@ -161,12 +161,32 @@ describe("verification code", () => {
     screen.setPhone("09120000000");
     expect(screen.state).toMatchObject({ step: "phone", code: "" });
     await screen.authenticate();
+    screen.setCode("12");
     await screen.resendCode();
     expect(bodies()).toEqual([
       '{"phone_number":"09123456789"}',
       '{"phone_number":"09120000000"}',
       '{"phone_number":"09120000000"}',
     ]);
-    expect(screen.state.step).toBe("code");
+    expect(screen.state).toMatchObject({ step: "code", code: "" });
+  });
+
+  it("a refused resend keeps the code step for the code already sent", async () => {
+    const LIMIT = "تعداد درخواست کد بیش از حد مجاز است.";
+    let sends = 0;
+    const screen = await screenAnswering((request) => {
+      const body = JSON.parse(request.bodyText) as { code?: string };
+      if (body.code !== undefined) return verifying(request);
+      sends += 1;
+      return sends === 1 ? { json: { verification_required: true } } : { status: 429, json: { error: LIMIT } };
+    });
+    screen.setPhone("09123456789");
+    await screen.authenticate();
+    screen.setCode("123456");
+    await screen.resendCode();
+    expect(messages).toEqual([`خطا: Exception: ${LIMIT}`]);
+    expect(screen.state).toMatchObject({ step: "code", code: "123456" });
+    await screen.authenticate();
+    expect(signedIn).toEqual([77]);
   });
 });

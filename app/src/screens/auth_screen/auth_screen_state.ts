@@ -57,15 +57,16 @@ export class AuthScreenState extends ScreenState<AuthState> {
     this.setState({ code: codeFieldText(text) });
   }
 
-  /** Drops the pending code and asks the service for a new one. */
+  /** Asks the service for a new code; the code step stays until the new one is on its way. */
   resendCode(): Promise<void> {
-    if (this.state.isAuthenticating) return Promise.resolve();
-    this.codeSentTo = null;
-    this.setState({ step: "phone", code: "" });
-    return this.authenticate();
+    return this.run(true);
   }
 
-  async authenticate(): Promise<void> {
+  authenticate(): Promise<void> {
+    return this.run(false);
+  }
+
+  private async run(resend: boolean): Promise<void> {
     // The button is gone while a sign-in runs; this also covers a WebOTP fill racing a press.
     if (this.state.isAuthenticating) return;
     this.setState({ isAuthenticating: true });
@@ -75,7 +76,7 @@ export class AuthScreenState extends ScreenState<AuthState> {
       return;
     }
     let code: string | undefined;
-    if (this.state.step === "code") {
+    if (this.state.step === "code" && !resend) {
       code = codeForService(this.state.code) ?? undefined;
       if (code === undefined) {
         this.finishEarly(INCOMPLETE_CODE_MESSAGE);
