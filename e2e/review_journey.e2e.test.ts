@@ -3,13 +3,17 @@
 // profile; then a second review without signing in again.
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { StubRoute } from "./fixtures/stub_service";
 import {
+  apiPath,
   type BrowserSession,
   e2eFixedOtp,
   launchBrowser,
   type ReferenceService,
+  type StubService,
   saveScreenshot,
   startReferenceService,
+  startStubService,
 } from "./support";
 
 // Ilam has a single doctor in the seed data, so its map holds exactly one marker.
@@ -197,5 +201,110 @@ describe("sign-in page on a wide screen", () => {
     expect(button && [Math.round(button.width), Math.round(button.height)]).toEqual([480, 60]);
     await page.evaluate(() => document.fonts.ready);
     await saveScreenshot(page, "sign_in_800");
+  });
+});
+
+describe("review posting against scripted replies", () => {
+  const DETAILS = apiPath("get_doctor_details.php");
+  const SUBMIT = apiPath("submit_review.php");
+  const longAddress =
+    "تهران، خیابان ولیعصر، بالاتر از میدان ونک، کوچه نیلوفر، پلاک ۱۲، ساختمان پزشکان، طبقه سوم";
+  const profile = {
+    json: {
+      doctor: {
+        name: "دکتر آزمون",
+        specialty_name: "پوست",
+        address: longAddress,
+        phone: "021-22334455",
+        description: "",
+      },
+      reviews: [],
+      images: [],
+    },
+  };
+  let stub: StubService;
+  let browser: BrowserSession;
+
+  beforeAll(async () => {
+    stub = await startStubService();
+    browser = await launchBrowser({ serviceWorkers: "block" });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stub?.close();
+  });
+
+  /** The profile of doctor 5 with a user already signed in on this device. */
+  async function signedInProfile(submit: StubRoute): Promise<Page> {
+    stub.reset({ [DETAILS]: profile, [SUBMIT]: submit });
+    const { page } = browser;
+    await page.goto(`${stub.baseUrl}/`);
+    await page.evaluate(() => {
+      localStorage.setItem("userId", "41");
+      localStorage.setItem("authToken", "token-41");
+    });
+    await page.goto(`${stub.baseUrl}/doctors/5`);
+    await page.locator(".dd-info").waitFor();
+    return page;
+  }
+
+  it("draws an empty profile as drawn: zero counts, no gallery, one-line address", async () => {
+    const page = await signedInProfile({ json: { success: true } });
+    expect(await page.locator(".dd-rating-text").textContent()).toBe("0.0 (0 نظر)");
+    await page.getByRole("heading", { name: "نظرات کاربران (0)" }).waitFor();
+    await page.getByText("هنوز نظری ثبت نشده است.", { exact: true }).waitFor();
+    const [gallery, about] = await Promise.all(
+      ["گالری عکس مطب", "درباره دکتر"].map((name) => page.getByRole("heading", { name }).boundingBox()),
+    );
+    // Title, gap 10, an empty gallery, gap 20, the next title.
+    expect(gallery && about && Math.round(about.y - (gallery.y + gallery.height))).toBe(30);
+    const address = await page
+      .locator(".dd-info-text")
+      .first()
+      .evaluate((el) => ({
+        cut: el.scrollWidth > el.clientWidth,
+        oneLine: el.getBoundingClientRect().height < 30,
+      }));
+    expect(address).toEqual({ cut: true, oneLine: true });
+  });
+
+  it("shows the spinner for the whole post and keeps the page when the dialog is dismissed meanwhile", async () => {
+    const page = await signedInProfile({ delayMs: 1500, json: { success: true } });
+    await newReviewButton(page).click();
+    const dialog = reviewDialog(page);
+    await dialog.waitFor();
+    await dialog.getByRole("button", { name: "ثبت نظر", exact: true }).click();
+    await dialog.getByRole("progressbar").waitFor();
+    expect(await dialog.getByRole("button", { name: "ثبت نظر", exact: true }).count()).toBe(0);
+    await saveScreenshot(page, "review_dialog_posting");
+
+    // Back while the post runs closes the dialog only.
+    await page.keyboard.press("Escape");
+    await expect.poll(() => reviewDialog(page).count()).toBe(0);
+    await successMessage(page).waitFor();
+    expect(stub.requestsTo(SUBMIT)[0].headers.authorization).toBe("Bearer token-41");
+    await expect.poll(() => stub.requestsTo(DETAILS).length).toBe(2);
+    await page.locator(".dd-info").waitFor();
+    expect(new URL(page.url()).pathname).toBe("/doctors/5");
+    expect(await page.getByRole("textbox", { name: "جستجوی شهر..." }).isVisible()).toBe(false);
+  });
+
+  it("reports a refused post without reloading, and a lapsed session leads to sign-in", async () => {
+    const page = await signedInProfile([
+      { json: { error: "امتیاز باید عددی صحیح بین 1 تا 5 باشد." } },
+      { status: 401, json: { error: "برای ثبت نظر ابتدا وارد حساب خود شوید." } },
+    ]);
+    await newReviewButton(page).click();
+    await reviewDialog(page).getByRole("button", { name: "ثبت نظر", exact: true }).click();
+    await page.getByText("خطا در ثبت نظر: Exception: امتیاز باید عددی صحیح بین 1 تا 5 باشد.").waitFor();
+    await expect.poll(() => reviewDialog(page).count()).toBe(0);
+    expect(stub.requestsTo(DETAILS)).toHaveLength(1);
+
+    await newReviewButton(page).click();
+    await reviewDialog(page).getByRole("button", { name: "ثبت نظر", exact: true }).click();
+    await signInHeading(page).waitFor();
+    expect(
+      await page.evaluate(() => [localStorage.getItem("userId"), localStorage.getItem("authToken")]),
+    ).toEqual([null, null]);
   });
 });
