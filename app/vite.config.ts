@@ -16,9 +16,7 @@ function themePlugin(): Plugin {
       order: "pre",
       async handler() {
         css ??= themeTokens(seedColor).then(tokensCss);
-        return [
-          { tag: "style", attrs: { id: "md-sys-color" }, children: await css, injectTo: "head" },
-        ];
+        return [{ tag: "style", attrs: { id: "md-sys-color" }, children: await css, injectTo: "head" }];
       },
     },
   };
@@ -67,6 +65,9 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The first visit is served by the worker at once, so its tiles are cached already.
+        clientsClaim: true,
+        skipWaiting: true,
         globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest}"],
         navigateFallback: "/index.html",
         // Deep links into the app fall back to the shell; service paths never do.

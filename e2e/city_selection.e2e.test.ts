@@ -105,12 +105,54 @@ describe("city list against the reference service", () => {
     expect(requestsAfter).toBe(requestsBefore);
     await saveScreenshot(page, "city_list_after_back");
 
+    // The list keeps its scroll position under the map page too.
+    await searchField(page).fill("");
+    await page.locator(".city-screen").evaluate((el) => el.scrollTo(0, 900));
+    await expect.poll(() => rowNames(page)).toContain("یزد");
+    await page.getByRole("button", { name: "یزد", exact: true }).click();
+    await expect.poll(() => page.locator(".md-app-bar:visible").count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => page.locator(".md-app-bar:visible").count()).toBe(0);
+    expect(await page.locator(".city-screen").evaluate((el) => el.scrollTop)).toBe(900);
+    // Focus returns to the row that was tapped.
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("یزد");
+
     // A text no city contains keeps header and field, with no rows; clearing brings all back.
     await searchField(page).fill("zzz");
     await expect.poll(() => rowNames(page)).toEqual([]);
     expect(await searchField(page).isVisible()).toBe(true);
     await searchField(page).fill("");
     await expect.poll(async () => (await rowNames(page))[0]).toBe("تهران");
+  });
+});
+
+describe("second start without network", () => {
+  it("opens the app shell from the service worker's cache, up to the first request", async () => {
+    const stub = await startStubService({
+      [citiesPath]: { json: [{ id: "1", name: "تهران", latitude: "35.6", longitude: "51.3" }] },
+    });
+    const browser = await launchBrowser();
+    try {
+      const { page, context } = browser;
+      await page.goto(`${stub.baseUrl}/`);
+      await expect.poll(() => rowNames(page)).toEqual(["تهران"]);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 10_000 })
+        .toBe(true);
+
+      await context.setOffline(true);
+      await page.reload();
+      // The shell and its font come from the cache; the city request itself fails.
+      await page.getByText(/^خطا در دریافت لیست شهرها: /).waitFor();
+      expect(await page.evaluate(() => document.fonts.check('14px "Vazirmatn Variable"', "خطا"))).toBe(true);
+      await saveScreenshot(page, "city_list_offline_start");
+    } finally {
+      await browser.close();
+      await stub.close();
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 import { spawn } from "node:child_process";
-import { existsSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { join, relative } from "node:path";
 import { inject } from "vitest";
 import { appRoot, e2eAppDir, repoRoot } from "./paths";
 
@@ -8,16 +8,30 @@ import { appRoot, e2eAppDir, repoRoot } from "./paths";
 export const e2eBuildEnv = {
   VELMORA_SERVICE_BASE_URL: "",
   VELMORA_TILE_URL_TEMPLATE: "/tiles/{z}/{x}/{y}.png",
-  VELMORA_OUT_DIR: "dist-e2e",
 };
 
-/** Builds the app into app/dist-e2e; resolves with that folder. */
+/** Removes a build made by `buildApp`. */
+export function removeBuild(dir: string): void {
+  if (dir.startsWith(e2eAppDir)) rmSync(dir, { recursive: true, force: true });
+}
+
+/**
+ * Builds the app into a fresh folder under app/dist-e2e and resolves with it. Each run has its
+ * own folder, so two runs at once never empty each other's build while it is being served.
+ */
 export function buildApp(): Promise<string> {
+  mkdirSync(e2eAppDir, { recursive: true });
+  const outDir = mkdtempSync(join(e2eAppDir, "build-"));
   return new Promise((resolve, reject) => {
     const vite = join(repoRoot, "node_modules/.bin/vite");
     const child = spawn(vite, ["build", "--logLevel", "warn"], {
       cwd: appRoot,
-      env: { ...process.env, ...e2eBuildEnv, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
+      env: {
+        ...process.env,
+        ...e2eBuildEnv,
+        VELMORA_OUT_DIR: relative(appRoot, outDir),
+        VITE_CONFIG_NATIVE_IGNORE_WARNING: "true",
+      },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let output = "";
@@ -29,7 +43,7 @@ export function buildApp(): Promise<string> {
     });
     child.on("error", reject);
     child.on("close", (code) => {
-      if (code === 0) resolve(e2eAppDir);
+      if (code === 0) resolve(outDir);
       else reject(new Error(`app build failed (${code}):\n${output}`));
     });
   });
@@ -39,19 +53,20 @@ let building: Promise<string> | null = null;
 
 /** The e2e build: made once by the global setup, or here when a file runs on its own. */
 export function buildAppOnce(): Promise<string> {
-  let built = false;
+  let built: string | undefined;
   try {
-    built = inject("velmoraAppBuilt") === true;
+    built = inject("velmoraAppDir");
   } catch {
-    built = false;
+    built = undefined;
   }
-  if (built && existsSync(join(e2eAppDir, "index.html"))) return Promise.resolve(e2eAppDir);
+  if (built && existsSync(join(built, "index.html"))) return Promise.resolve(built);
   building ??= buildApp();
   return building;
 }
 
 declare module "vitest" {
   export interface ProvidedContext {
-    velmoraAppBuilt: boolean;
+    /** Folder of this run's app build. */
+    velmoraAppDir: string;
   }
 }

@@ -63,6 +63,8 @@ export class AppNavigator {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private readonly history: HistoryPort;
+  /** Focus to give back once the page below is drawn again. */
+  private focusToRestore: Element | null = null;
 
   constructor(
     private readonly resolveRoute: RouteResolver,
@@ -137,9 +139,17 @@ export class AppNavigator {
     if (index <= 0) return;
     this.entries = this.entries.filter((e) => e !== entry);
     this.history.back();
+    this.focusToRestore = entry.returnFocus;
     this.notify();
     entry.settle(result);
-    restoreFocus(entry.returnFocus);
+  }
+
+  /** Called after each draw of the stack: returns focus to where it was before the popped entry. */
+  restoreFocus(): void {
+    const element = this.focusToRestore;
+    this.focusToRestore = null;
+    if (typeof HTMLElement === "undefined" || !(element instanceof HTMLElement)) return;
+    if (element.isConnected) element.focus({ preventScroll: true });
   }
 
   private add(entry: StackEntry): void {
@@ -154,7 +164,7 @@ export class AppNavigator {
       const top = this.entries[this.entries.length - 1];
       this.entries = this.entries.slice(0, -1);
       top.settle(undefined);
-      restoreFocus(top.returnFocus);
+      this.focusToRestore = top.returnFocus;
     }
     this.notify();
   }
@@ -182,11 +192,6 @@ export class AppNavigator {
   private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-function restoreFocus(element: Element | null): void {
-  if (typeof HTMLElement === "undefined" || !(element instanceof HTMLElement)) return;
-  if (element.isConnected) queueMicrotask(() => element.focus());
 }
 
 interface PageInfo {
@@ -230,6 +235,8 @@ export function NavigatorHost({ navigator, initialPages }: NavigatorHostProps) {
     };
   }, [navigator]);
 
+  useLayoutEffect(() => navigator.restoreFocus());
+
   const entries = navigator.stack;
   let topPage = -1;
   entries.forEach((entry, index) => {
@@ -265,7 +272,9 @@ function PageFrame({ entry, covered }: { entry: StackEntry; covered: boolean }) 
   const ref = useRef<HTMLElement>(null);
   useEffect(() => {
     // A pushed page takes focus so keyboard and screen reader users land on it.
-    if (entry.key > 1 && ref.current && !ref.current.contains(document.activeElement)) ref.current.focus();
+    if (entry.key > 1 && ref.current && !ref.current.contains(document.activeElement)) {
+      ref.current.focus({ preventScroll: true });
+    }
   }, []);
   return (
     <section
