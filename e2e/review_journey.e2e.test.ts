@@ -130,6 +130,14 @@ describe("review journey against the reference service", () => {
 
   it("opens the dialog directly for the next review, which replaces the first", async () => {
     const { page } = browser;
+    // The browser's back closes the dialog and nothing else, also after the sign-in page came and went.
+    await newReviewButton(page).click();
+    await reviewDialog(page).waitFor();
+    await page.goBack();
+    await expect.poll(() => reviewDialog(page).count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe(doctorPath);
+    await newReviewButton(page).waitFor();
+
     await newReviewButton(page).click();
     const dialog = reviewDialog(page);
     await dialog.waitFor();
