@@ -41,6 +41,8 @@ export interface BuildOptions {
   /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
   trustProxy?: boolean;
   bodyLimit?: number;
+  /** How long a doctor list reply is reused before the store is read again; default 10 s, 0 turns it off. */
+  listCacheMs?: number;
   /** Extra CSP sources for images and fetches of the app (e.g. a tile server on plain HTTP). */
   extraContentSources?: string[];
 }
@@ -102,7 +104,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(
     async (api) => {
-      await api.register(directoryRoutes, { repository });
+      await api.register(directoryRoutes, { repository, now, listCacheMs: options.listCacheMs ?? 10_000 });
       await api.register(signInRoutes, { signIn, requestsPerMinute: options.rateLimits?.signIn ?? 20 });
       await api.register(reviewRoutes, {
         repository,

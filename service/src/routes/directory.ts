@@ -10,7 +10,8 @@ import {
   SpecialtyReply,
 } from "../schemas.js";
 import { maskPhoneNumber } from "../sign_in/phone_number.js";
-import type { Repository } from "../store/repository.js";
+import type { DoctorRow, Repository } from "../store/repository.js";
+import { ReplyCache } from "./reply_cache.js";
 
 /** Ids beyond 2^53 cannot name a stored row; they are answered as "nothing there". */
 function storedId(text: string): number | null {
@@ -22,10 +23,16 @@ function sqlTime(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19).replace("T", " ");
 }
 
-export const directoryRoutes: FastifyPluginAsyncTypebox<{ repository: Repository }> = async (
-  api,
-  { repository },
-) => {
+export interface DirectoryRouteOptions {
+  repository: Repository;
+  /** How long a serialised doctor list is reused; 0 reads the store every time. */
+  listCacheMs: number;
+  now: () => number;
+}
+
+export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRouteOptions> = async (api, options) => {
+  const { repository } = options;
+  const doctorLists = new ReplyCache(options.listCacheMs, options.now);
   api.get("/get_cities.php", { schema: { response: { 200: Type.Array(CityReply) } } }, async () => {
     const cities = await repository.listCities();
     // The client reads id and coordinates only from strings of decimal text.
@@ -49,12 +56,19 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<{ repository: Repository
         response: { 200: Type.Array(DoctorReply) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const cityId = storedId(request.query.city_id);
       const specialty = request.query.specialty_id;
       const specialtyId = specialty === undefined ? undefined : storedId(specialty);
       if (cityId === null || specialtyId === null) return [];
-      return repository.listDoctors(cityId, specialtyId);
+      // The route's own reply serialiser, so a cached text is exactly what the schema gives.
+      const serialise = reply.getSerializationFunction("200") as ((rows: unknown) => string) | undefined;
+      if (serialise === undefined) return repository.listDoctors(cityId, specialtyId);
+      const text = await doctorLists.get(`${cityId}:${specialtyId ?? ""}`, async () =>
+        serialise(await repository.listDoctors(cityId, specialtyId)),
+      );
+      // A string body with a JSON type goes out as it is (already serialised above).
+      return reply.type("application/json; charset=utf-8").send(text as unknown as DoctorRow[]);
     },
   );
 
