@@ -81,9 +81,4 @@ describe("Doctor.fromJson", () => {
     expect(() => Doctor.fromJson(parseJson('"doctor"'))).toThrow(DecodingError);
     expect(() => Doctor.fromJson(null)).toThrow("Doctor: expected an object, got null");
   });
-
-  it("is immutable", () => {
-    const doctor = Doctor.fromJson(parseJson('{"id":1}'));
-    expect(Object.isFrozen(doctor)).toBe(true);
-  });
 });

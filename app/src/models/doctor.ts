@@ -30,7 +30,8 @@ export class Doctor implements DoctorFields {
     this.profile_picture = fields.profile_picture;
     this.latitude = fields.latitude;
     this.longitude = fields.longitude;
-    Object.freeze(this);
+    // Not frozen at run time: a city brings thousands of doctors and freezing each
+    // costs more than reading them; the readonly fields guard them at compile time.
   }
 
   static fromJson(value: JsonValue): Doctor {

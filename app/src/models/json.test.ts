@@ -55,6 +55,32 @@ describe("parseJson accepts", () => {
     expect("toString" in object).toBe(false);
   });
 
+  // Member names are remembered from object to object; a remembered name must
+  // never stand in for different text.
+  it.each<{ name: string; text: string; value: JsonValue }>([
+    {
+      name: "same names in another order",
+      text: '[{"a":1,"b":2},{"b":3,"a":4}]',
+      value: [
+        { a: 1n, b: 2n },
+        { b: 3n, a: 4n },
+      ],
+    },
+    {
+      name: "a longer name starting like the remembered one",
+      text: '[{"id":1},{"idx":2},{"i":3}]',
+      value: [{ id: 1n }, { idx: 2n }, { i: 3n }],
+    },
+    {
+      name: "an escaped name, then the same name plain",
+      text: '[{"\u0061":1},{"a":2}]',
+      value: [{ a: 1n }, { a: 2n }],
+    },
+    { name: "the empty name", text: '[{"":1},{"":2,"x":3}]', value: [{ "": 1n }, { "": 2n, x: 3n }] },
+  ])("reads $name", ({ text, value }) => {
+    expect(parseJson(text)).toEqual(value);
+  });
+
   it(`reads ${maxNestingDepth} levels of nesting`, () => {
     const text = "[".repeat(maxNestingDepth) + "]".repeat(maxNestingDepth);
     expect(() => parseJson(text)).not.toThrow();
@@ -94,6 +120,8 @@ describe("parseJson rejects", () => {
     { name: "byte order mark", text: "\ufeff1" },
     { name: "no-break space is not whitespace", text: "\u00a01" },
     { name: "unclosed object", text: '{"a":1' },
+    { name: "raw text matching an escaped name read before", text: '[{"a\\"b":1},{"a"b":1}]' },
+    { name: "raw line break in a name read before escaped", text: '[{"a\\nb":1},{"a\nb":1}]' },
     { name: "too deep", text: "[".repeat(maxNestingDepth + 1) + "]".repeat(maxNestingDepth + 1) },
     { name: "very deep without closing", text: "[".repeat(100000) },
   ])("$name", ({ text }) => {

@@ -34,7 +34,7 @@ export function parseJson(text: string): JsonValue {
   pos = 0;
   depth = 0;
   try {
-    const value = readValue();
+    const value = readValue(skipWhitespace());
     skipWhitespace();
     if (pos < src.length) fail("unexpected text after the value");
     return value;
@@ -57,14 +57,20 @@ function fail(what: string): never {
   throw new JsonSyntaxError(`${what}: ${shown} at offset ${pos}`);
 }
 
-function skipWhitespace(): void {
-  let c = src.charCodeAt(pos);
-  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = src.charCodeAt(++pos);
+function failAt(at: number, what: string): never {
+  pos = at;
+  return fail(what);
 }
 
-function readValue(): JsonValue {
-  skipWhitespace();
-  const c = src.charCodeAt(pos);
+/** Skips white space from pos; returns the character there. Callers test `c <= 0x20` first: compact JSON has none. */
+function skipWhitespace(): number {
+  let c = src.charCodeAt(pos);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = src.charCodeAt(++pos);
+  return c;
+}
+
+/** Reads the value starting with character c at pos (white space already skipped). */
+function readValue(c: number): JsonValue {
   if (c === 0x22) return readString();
   if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return readNumber(c);
   if (c === 0x7b) return readObject();
@@ -92,24 +98,28 @@ function enter(): void {
 function readObject(): JsonObject {
   enter();
   const object: JsonObject = new EmptyObject();
-  skipWhitespace();
-  if (src.charCodeAt(pos) === 0x7d) {
+  let c = src.charCodeAt(pos);
+  if (c <= 0x20) c = skipWhitespace();
+  if (c === 0x7d) {
     pos++;
     depth--;
     return object;
   }
-  for (;;) {
-    if (src.charCodeAt(pos) !== 0x22) fail("expected a member name");
-    const key = readKey();
-    skipWhitespace();
-    if (src.charCodeAt(pos) !== 0x3a) fail("expected ':'");
-    pos++;
-    object[key] = readValue();
-    skipWhitespace();
-    const c = src.charCodeAt(pos);
+  for (let index = 0; ; index++) {
+    if (c !== 0x22) fail("expected a member name");
+    const key = readKey(index);
+    c = src.charCodeAt(pos);
+    if (c <= 0x20) c = skipWhitespace();
+    if (c !== 0x3a) fail("expected ':'");
+    c = src.charCodeAt(++pos);
+    if (c <= 0x20) c = skipWhitespace();
+    // Strings are the commonest member values; go straight to them.
+    object[key] = c === 0x22 ? readString() : readValue(c);
+    c = src.charCodeAt(pos);
+    if (c <= 0x20) c = skipWhitespace();
     if (c === 0x2c) {
-      pos++;
-      skipWhitespace();
+      c = src.charCodeAt(++pos);
+      if (c <= 0x20) c = skipWhitespace();
     } else if (c === 0x7d) {
       pos++;
       depth--;
@@ -123,18 +133,20 @@ function readObject(): JsonObject {
 function readArray(): JsonValue[] {
   enter();
   const array: JsonValue[] = [];
-  skipWhitespace();
-  if (src.charCodeAt(pos) === 0x5d) {
+  let c = src.charCodeAt(pos);
+  if (c <= 0x20) c = skipWhitespace();
+  if (c === 0x5d) {
     pos++;
     depth--;
     return array;
   }
   for (;;) {
-    array.push(readValue());
-    skipWhitespace();
-    const c = src.charCodeAt(pos);
+    array.push(c === 0x7b ? readObject() : readValue(c));
+    c = src.charCodeAt(pos);
+    if (c <= 0x20) c = skipWhitespace();
     if (c === 0x2c) {
-      pos++;
+      c = src.charCodeAt(++pos);
+      if (c <= 0x20) c = skipWhitespace();
     } else if (c === 0x5d) {
       pos++;
       depth--;
@@ -151,12 +163,24 @@ function readArray(): JsonValue[] {
 const EmptyObject = function (this: JsonObject) {} as unknown as new () => JsonObject;
 EmptyObject.prototype = Object.create(null);
 
-// Member names repeat from object to object; reusing the string read last time
-// under the same hash saves a copy and lets property stores hit V8's caches.
+// Member names repeat from object to object. Objects in a list usually share
+// their names in the same order, so the name read at the same index last time is
+// tried first, comparing while scanning; else a small hash cache of names. Reused
+// strings save copies and let property stores hit V8's caches. Only names without
+// escapes are remembered, so a raw match is always a valid name.
+const expectedKeys: string[] = new Array(64).fill("");
 const keyCache: string[] = new Array(512).fill("");
 
-function readKey(): string {
+function readKey(index: number): string {
   const start = ++pos;
+  const expected = index < 64 ? expectedKeys[index] : "";
+  const length = expected.length;
+  if (length > 0) {
+    if (src.charCodeAt(start + length) === 0x22 && src.startsWith(expected, start)) {
+      pos = start + length + 1;
+      return expected;
+    }
+  }
   const end = src.length;
   while (pos < end) {
     const c = src.charCodeAt(pos);
@@ -166,37 +190,42 @@ function readKey(): string {
     pos++;
   }
   if (pos >= end) fail("unterminated string");
-  const length = pos - start;
-  const slot = (length * 67 + src.charCodeAt(start) * 31 + src.charCodeAt(pos - 1)) & 511;
-  const cached = keyCache[slot];
-  if (cached.length === length) {
-    let same = true;
-    for (let i = 0; i < length; i++) {
-      if (cached.charCodeAt(i) !== src.charCodeAt(start + i)) {
-        same = false;
-        break;
-      }
-    }
-    if (same) {
-      pos++;
-      return cached;
-    }
+  const slot = ((pos - start) * 67 + src.charCodeAt(start) * 31 + src.charCodeAt(pos - 1)) & 511;
+  let key = keyCache[slot];
+  if (!sameText(key, start, pos - start)) {
+    key = src.slice(start, pos);
+    keyCache[slot] = key;
   }
-  const key = src.slice(start, pos++);
-  keyCache[slot] = key;
+  pos++;
+  if (index < 64) expectedKeys[index] = key;
   return key;
 }
 
-function readString(): string {
-  const start = ++pos;
-  const end = src.length;
-  while (pos < end) {
-    const c = src.charCodeAt(pos);
-    if (c === 0x22) return src.slice(start, pos++);
-    if (c === 0x5c) return readEscapedString(start);
-    if (c < 0x20) fail("unescaped control character in a string");
-    pos++;
+function sameText(candidate: string, start: number, length: number): boolean {
+  if (candidate.length !== length) return false;
+  for (let i = 0; i < length; i++) {
+    if (candidate.charCodeAt(i) !== src.charCodeAt(start + i)) return false;
   }
+  return true;
+}
+
+function readString(): string {
+  const text = src;
+  const start = pos + 1;
+  const end = text.length;
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      pos = i + 1;
+      return text.slice(start, i);
+    }
+    if (c === 0x5c || c < 0x20) {
+      pos = i;
+      if (c === 0x5c) return readEscapedString(start);
+      fail("unescaped control character in a string");
+    }
+  }
+  pos = end;
   return fail("unterminated string");
 }
 
@@ -265,48 +294,51 @@ const powersOfTen = Array.from({ length: 23 }, (_, i) => 10 ** i);
 const smallBigInts = Array.from({ length: 1024 }, (_, i) => BigInt(i));
 
 function readNumber(first: number): number | bigint {
+  const text = src;
   const start = pos;
+  let i = pos;
   const negative = first === 0x2d;
-  let c = negative ? src.charCodeAt(++pos) : first;
+  let c = negative ? text.charCodeAt(++i) : first;
   let mantissa = 0;
   if (c === 0x30) {
-    c = src.charCodeAt(++pos);
+    c = text.charCodeAt(++i);
   } else if (c >= 0x31 && c <= 0x39) {
     do {
       mantissa = mantissa * 10 + (c - 0x30);
-      c = src.charCodeAt(++pos);
+      c = text.charCodeAt(++i);
     } while (c >= 0x30 && c <= 0x39);
   } else {
-    fail("expected a digit");
+    failAt(i, "expected a digit");
   }
   let isDouble = false;
   let exponent = 0;
   if (c === 0x2e) {
     isDouble = true;
-    c = src.charCodeAt(++pos);
-    if (!(c >= 0x30 && c <= 0x39)) fail("expected a digit after the decimal point");
+    c = text.charCodeAt(++i);
+    if (!(c >= 0x30 && c <= 0x39)) failAt(i, "expected a digit after the decimal point");
     do {
       mantissa = mantissa * 10 + (c - 0x30);
       exponent--;
-      c = src.charCodeAt(++pos);
+      c = text.charCodeAt(++i);
     } while (c >= 0x30 && c <= 0x39);
   }
   if (c === 0x65 || c === 0x45) {
     isDouble = true;
-    c = src.charCodeAt(++pos);
+    c = text.charCodeAt(++i);
     let exponentNegative = false;
     if (c === 0x2b || c === 0x2d) {
       exponentNegative = c === 0x2d;
-      c = src.charCodeAt(++pos);
+      c = text.charCodeAt(++i);
     }
-    if (!(c >= 0x30 && c <= 0x39)) fail("expected a digit in the exponent");
+    if (!(c >= 0x30 && c <= 0x39)) failAt(i, "expected a digit in the exponent");
     let written = 0;
     do {
       if (written < 100000) written = written * 10 + (c - 0x30);
-      c = src.charCodeAt(++pos);
+      c = text.charCodeAt(++i);
     } while (c >= 0x30 && c <= 0x39);
     exponent += exponentNegative ? -written : written;
   }
+  pos = i;
   if (!isDouble) {
     // Accumulation is exact while the value stays within 2^53.
     if (mantissa > Number.MAX_SAFE_INTEGER) return BigInt(src.slice(start, pos));

@@ -6,11 +6,10 @@ import { isJsonObject, type JsonObject, type JsonValue, textForm } from "./json"
 // Records keep integers as JS numbers, so an integer outside ±(2^53−1) cannot be
 // held exactly. Such an integer counts as unreadable in a record field: a strict
 // field fails and a lenient integer gives 0, the same as any other unreadable text.
-const maxExact = BigInt(Number.MAX_SAFE_INTEGER);
-const minExact = -maxExact;
-
 export function exactInteger(value: bigint): number | null {
-  return value <= maxExact && value >= minExact ? Number(value) : null;
+  // Rounding is monotonic: a bigint beyond the exact range never converts to a safe integer.
+  const converted = Number(value);
+  return Number.isSafeInteger(converted) ? converted : null;
 }
 
 const decimalInteger = /^[+-]?[0-9]+$/;
