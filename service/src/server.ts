@@ -54,5 +54,7 @@ async function shutDown(signal: string): Promise<void> {
 process.on("SIGINT", () => void shutDown("SIGINT"));
 process.on("SIGTERM", () => void shutDown("SIGTERM"));
 
-const address = await app.listen({ port, host: env.HOST ?? "0.0.0.0" });
-app.log.info(`Velmora is running at http://localhost:${port} (${address})`);
+await app.listen({ port, host: env.HOST ?? "0.0.0.0" });
+const bound = app.server.address();
+const shown = typeof bound === "object" && bound !== null ? bound.port : port;
+app.log.info(`Velmora is running at http://localhost:${shown}`);
