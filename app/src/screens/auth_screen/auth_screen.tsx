@@ -28,7 +28,7 @@ export function AuthScreen({ onAuthenticated }: AuthScreenProps): JSX.Element {
   });
 
   return (
-    <div class="auth-page" dir="rtl" data-layout={measures.compact ? "compact" : "wide"}>
+    <main class="auth-page" dir="rtl" data-layout={measures.compact ? "compact" : "wide"}>
       <form
         class="auth-column"
         style={{ paddingInline: `${measures.sideMargin}px` }}
@@ -99,7 +99,7 @@ export function AuthScreen({ onAuthenticated }: AuthScreenProps): JSX.Element {
           )}
         </div>
       </form>
-    </div>
+    </main>
   );
 }
 

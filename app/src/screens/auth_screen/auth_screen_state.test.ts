@@ -178,7 +178,9 @@ describe("verification code", () => {
       const body = JSON.parse(request.bodyText) as { code?: string };
       if (body.code !== undefined) return verifying(request);
       sends += 1;
-      return sends === 1 ? { json: { verification_required: true } } : { status: 429, json: { error: LIMIT } };
+      return sends === 1
+        ? { json: { verification_required: true } }
+        : { status: 429, json: { error: LIMIT } };
     });
     screen.setPhone("09123456789");
     await screen.authenticate();

@@ -31,16 +31,16 @@ export function DoctorDetailsScreen({ doctorId }: DoctorDetailsScreenProps): JSX
   // The page sets right to left itself, whatever surrounds it.
   if (profile.kind === "waiting") {
     return (
-      <div class="dd-page dd-centred" dir="rtl">
+      <main class="dd-page dd-centred" dir="rtl">
         <CircularProgress />
-      </div>
+      </main>
     );
   }
   if (profile.kind === "failed") {
     return (
-      <div class="dd-page dd-centred" dir="rtl">
+      <main class="dd-page dd-centred" dir="rtl">
         <p class="dd-failure">{`خطا در دریافت اطلاعات: ${errorText(profile.error)}`}</p>
-      </div>
+      </main>
     );
   }
   // A fresh key per request starts a reloaded profile at the top.
@@ -67,7 +67,7 @@ interface ProfilePageProps {
 
 function ProfilePage({ details, screen }: ProfilePageProps): JSX.Element {
   return (
-    <div class="dd-page dd-scroll" dir="rtl">
+    <main class="dd-page dd-scroll" dir="rtl">
       <div class="dd-scroll-content">
         <DetailsHeader name={details.name} picture={details.profile_picture} />
         <div class="dd-body">
@@ -79,7 +79,7 @@ function ProfilePage({ details, screen }: ProfilePageProps): JSX.Element {
           <ReviewsSection details={details} onNewReview={() => screen.openReviewForm()} />
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 
