@@ -22,6 +22,25 @@ function themePlugin(): Plugin {
   };
 }
 
+/** Preloads the Persian part of the font, so the first rows are drawn in it rather than swapped. */
+function fontPreloadPlugin(): Plugin {
+  return {
+    name: "velmora-font-preload",
+    apply: "build",
+    transformIndexHtml(_html, context) {
+      const font = Object.keys(context.bundle ?? {}).find((name) => /vazirmatn-arabic.*\.woff2$/.test(name));
+      if (!font) return [];
+      return [
+        {
+          tag: "link",
+          attrs: { rel: "preload", as: "font", type: "font/woff2", href: `/${font}`, crossorigin: "" },
+          injectTo: "head",
+        },
+      ];
+    },
+  };
+}
+
 /** Tile addresses of the configured template, for the runtime cache. */
 function tilePattern(template: string): RegExp {
   const escaped = template.replace(/[.*+?^$()|[\]\\]/g, "\\$&");
@@ -44,6 +63,7 @@ export default defineConfig({
   plugins: [
     preact({ devToolsEnabled: false, prefreshEnabled: false }),
     themePlugin(),
+    fontPreloadPlugin(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "script-defer",

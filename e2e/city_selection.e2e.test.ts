@@ -96,6 +96,8 @@ describe("city list against the reference service", () => {
     await page.getByRole("button", { name: "کرمان", exact: true }).click();
     await expect.poll(() => page.locator(".md-app-bar").count()).toBe(1);
     await saveScreenshot(page, "city_tapped_map");
+    const statusBar = () => page.locator('meta[name="theme-color"]').getAttribute("content");
+    expect(await statusBar()).toBe("#448AFF");
 
     await page.goBack();
     await expect.poll(() => page.locator(".md-app-bar:visible").count()).toBe(0);
@@ -104,6 +106,8 @@ describe("city list against the reference service", () => {
     const requestsAfter = service.requests.filter((r) => r.url.startsWith(citiesPath)).length;
     expect(requestsAfter).toBe(requestsBefore);
     await saveScreenshot(page, "city_list_after_back");
+    // The city page has no bar of its own: the status bar takes the page's colour.
+    expect(await statusBar()).toBe("#f9f9ff");
 
     // The list keeps its scroll position under the map page too.
     await searchField(page).fill("");

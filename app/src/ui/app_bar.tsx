@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useContext } from "preact/hooks";
-import { NavigatorContext } from "../shell/navigator";
+import { NavigatorContext, usePageIndex } from "../shell/navigator";
+import { useStatusBarColor } from "../shell/status_bar";
 import { IconButton } from "./button";
 import { toolkitTexts } from "./toolkit_texts";
 
@@ -12,11 +13,15 @@ export interface AppBarProps {
   class?: string;
 }
 
+export const appBarColor = "#448AFF";
+
 /** The app's top bar: seed blue, white icons, white bold 20 px title. */
 export function AppBar({ title, leading, actions, class: className }: AppBarProps) {
   const navigator = useContext(NavigatorContext);
+  const pageIndex = usePageIndex();
+  useStatusBarColor(appBarColor);
   const back =
-    navigator?.canPop() === true ? (
+    navigator !== null && pageIndex > 0 ? (
       <IconButton glyph="back" label={toolkitTexts.back} onClick={() => navigator.pop()} />
     ) : null;
   return (

@@ -2,6 +2,7 @@ import { useRef } from "preact/hooks";
 import type { City } from "../../models/city";
 import { useNavigator } from "../../shell/navigator";
 import { useScreenState } from "../../shell/screen_state";
+import { useStatusBarColor } from "../../shell/status_bar";
 import { Card } from "../../ui/card";
 import { CollapsingHeader } from "../../ui/collapsing_header";
 import { Icon } from "../../ui/icon";
@@ -22,6 +23,8 @@ export function CitySelectionScreen() {
   const screen = useScreenState(() => new CitySelectionState());
   const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
+  // No bar of its own: the status bar takes the page's colour, with dark icons.
+  useStatusBarColor("--md-sys-color-surface");
   const display = screen.display();
 
   if (display.kind === "loading") {
