@@ -1,6 +1,6 @@
 import { DecodingError } from "./decoding_error";
 import type { JsonValue } from "./json";
-import { describe, readDecimalInteger, readDecimalNumber, requireObject } from "./json_fields";
+import { describeValue, readDecimalInteger, readDecimalNumber, requireObject } from "./json_fields";
 
 /** A city of the directory. Every field is strict: the service sends each one as a string. */
 export class City {
@@ -23,7 +23,7 @@ export class City {
     const id = stringField(object.id, "City.id", readDecimalInteger, "a decimal integer");
     const name = object.name;
     if (typeof name !== "string")
-      throw new DecodingError(`City.name: expected a string, got ${describe(name)}`);
+      throw new DecodingError(`City.name: expected a string, got ${describeValue(name)}`);
     const latitude = stringField(object.latitude, "City.latitude", readDecimalNumber, "a decimal number");
     const longitude = stringField(object.longitude, "City.longitude", readDecimalNumber, "a decimal number");
     return new City({ id, name, latitude, longitude });
@@ -38,6 +38,6 @@ function stringField(
 ): number {
   const result = typeof value === "string" ? read(value) : null;
   if (result === null)
-    throw new DecodingError(`${where}: expected a string holding ${what}, got ${describe(value)}`);
+    throw new DecodingError(`${where}: expected a string holding ${what}, got ${describeValue(value)}`);
   return result;
 }

@@ -56,17 +56,19 @@ export function optionalNumber(value: JsonValue | undefined): number | null {
 }
 
 export function requireObject(value: JsonValue | undefined, where: string): JsonObject {
-  if (!isJsonObject(value)) throw new DecodingError(`${where}: expected an object, got ${describe(value)}`);
+  if (!isJsonObject(value))
+    throw new DecodingError(`${where}: expected an object, got ${describeValue(value)}`);
   return value;
 }
 
 export function requireArray(value: JsonValue | undefined, where: string): JsonValue[] {
-  if (!Array.isArray(value)) throw new DecodingError(`${where}: expected an array, got ${describe(value)}`);
+  if (!Array.isArray(value))
+    throw new DecodingError(`${where}: expected an array, got ${describeValue(value)}`);
   return value;
 }
 
 /** How a value is named in error texts. */
-export function describe(value: JsonValue | undefined): string {
+export function describeValue(value: JsonValue | undefined): string {
   if (value === undefined) return "nothing (absent)";
   if (value === null) return "null";
   if (Array.isArray(value)) return "an array";

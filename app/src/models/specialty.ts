@@ -1,6 +1,6 @@
 import { DecodingError } from "./decoding_error";
 import type { JsonValue } from "./json";
-import { describe, exactInteger, lenientText, requireObject } from "./json_fields";
+import { describeValue, exactInteger, lenientText, requireObject } from "./json_fields";
 
 /** A medical specialty. The id is strict; a specialty without an id stands for "all specialties". */
 export class Specialty {
@@ -21,7 +21,7 @@ export class Specialty {
       exactId = exactInteger(id);
       if (exactId === null) throw new DecodingError(`Specialty.id: the integer ${id} is out of range`);
     } else if (id !== undefined && id !== null) {
-      throw new DecodingError(`Specialty.id: expected an integer or null, got ${describe(id)}`);
+      throw new DecodingError(`Specialty.id: expected an integer or null, got ${describeValue(id)}`);
     }
     return new Specialty(exactId, lenientText(object.name));
   }

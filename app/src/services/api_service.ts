@@ -3,7 +3,7 @@ import { DecodingError } from "../models/decoding_error";
 import { Doctor } from "../models/doctor";
 import { DoctorDetails } from "../models/doctor_details";
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from "../models/json";
-import { describe } from "../models/json_fields";
+import { describeValue } from "../models/json_fields";
 import { Specialty } from "../models/specialty";
 import { serviceBaseUrl } from "../shell/config";
 import { ServiceError } from "./service_error";
@@ -67,7 +67,7 @@ export class ApiService {
     const body = parseJson(await bodyText(reply));
     if (reply.status !== 200) throw new ServiceError(errorMember(body), reply.status);
     if (!isJsonObject(body))
-      throw new DecodingError(`sign-in reply: expected an object, got ${describe(body)}`);
+      throw new DecodingError(`sign-in reply: expected an object, got ${describeValue(body)}`);
     return body;
   }
 
@@ -139,13 +139,13 @@ async function refuse(reply: Response, message: string): Promise<ServiceError> {
 }
 
 function decodeList<T>(body: JsonValue, decode: (value: JsonValue) => T, what: string): T[] {
-  if (!Array.isArray(body)) throw new DecodingError(`${what}: expected an array, got ${describe(body)}`);
+  if (!Array.isArray(body)) throw new DecodingError(`${what}: expected an array, got ${describeValue(body)}`);
   return body.map((element) => decode(element));
 }
 
 /** The reply's "error" member, null when absent; a reply that is not an object has none to look up. */
 function errorMember(body: JsonValue): JsonValue {
-  if (!isJsonObject(body)) throw new DecodingError(`reply: expected an object, got ${describe(body)}`);
+  if (!isJsonObject(body)) throw new DecodingError(`reply: expected an object, got ${describeValue(body)}`);
   return body.error ?? null;
 }
 
