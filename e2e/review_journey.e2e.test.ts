@@ -276,6 +276,53 @@ describe("review posting against scripted replies", () => {
     expect(address).toEqual({ cut: true, oneLine: true });
   });
 
+  it("lays photos out from the left, leaves failed ones empty, and clamps star rows", async () => {
+    stub.reset({
+      [DETAILS]: {
+        json: {
+          doctor: { name: "دکتر آزمون", specialty_name: "پوست", profile_picture: "gone.png" },
+          reviews: [
+            { user_phone: "0912***0001", rating: 0, comment: "اول" },
+            { user_phone: "0912***0002", rating: 7, comment: "دوم" },
+          ],
+          images: ["one.png", "gone.png", "three.png"],
+        },
+      },
+      "/doctor/images/gone.png": { status: 404, body: "" },
+    });
+    const { page } = browser;
+    await page.goto(`${stub.baseUrl}/doctors/6`);
+    await page.locator(".dd-info").waitFor();
+    const slots = page.locator(".dd-gallery-slot");
+    await expect.poll(() => page.locator(".dd-gallery-slot img").count()).toBe(2);
+    const boxes = await Promise.all([0, 1, 2].map(async (i) => slots.nth(i).boundingBox()));
+    const xs = boxes.map((box) => box?.x ?? Number.NaN);
+    expect(xs[0]).toBeLessThan(xs[1]);
+    expect(xs[1]).toBeLessThan(xs[2]);
+    expect(boxes.map((box) => box && [Math.round(box.width), Math.round(box.height)])).toEqual([
+      [200, 150],
+      [200, 150],
+      [200, 150],
+    ]);
+    // The strip opens at its left end, inside the page's left inset.
+    expect(Math.round(xs[0])).toBe(16 + 10);
+    expect(await slots.nth(1).locator("img").count()).toBe(0);
+    expect(await page.locator(".dd-header-photo").count()).toBe(0);
+
+    const cards = page.locator(".dd-review");
+    expect(await cards.locator(".dd-review-comment").allTextContents()).toEqual(["اول", "دوم"]);
+    expect(await starsLeftToRight(cards.nth(0).locator(".dd-stars"))).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(await starsLeftToRight(cards.nth(1).locator(".dd-stars"))).toEqual([true, true, true, true, true]);
+    expect(await page.locator(".dd-rating-text").textContent()).toBe("3.5 (2 نظر)");
+    await saveScreenshot(page, "details_photo_failed");
+  });
+
   it("shows the spinner for the whole post and keeps the page when the dialog is dismissed meanwhile", async () => {
     const page = await signedInProfile({ delayMs: 1500, json: { success: true } });
     await newReviewButton(page).click();
