@@ -130,6 +130,53 @@ describe("city list against the reference service", () => {
   });
 });
 
+describe("a device set to English and dark mode", () => {
+  it("still shows Persian right to left in the one light theme, with the blue app bar", async () => {
+    const stub = await startStubService({
+      [citiesPath]: { json: [{ id: "1", name: "تهران", latitude: "35.6", longitude: "51.3" }] },
+    });
+    const browser = await launchBrowser({ locale: "en-US", colorScheme: "dark", serviceWorkers: "block" });
+    try {
+      const { page } = browser;
+      await page.goto(`${stub.baseUrl}/`);
+      await expect.poll(() => rowNames(page)).toEqual(["تهران"]);
+      expect(await page.evaluate(() => navigator.language)).toBe("en-US");
+      const root = await page.evaluate(() => ({
+        lang: document.documentElement.lang,
+        dir: document.documentElement.dir,
+        background: getComputedStyle(document.body).backgroundColor,
+      }));
+      expect(root).toEqual({ lang: "fa", dir: "rtl", background: "rgb(249, 249, 255)" });
+
+      await page.getByRole("button", { name: "تهران", exact: true }).click();
+      const title = page.locator(".md-app-bar__title");
+      await title.waitFor();
+      const bar = await title.evaluate((el) => {
+        const style = getComputedStyle(el);
+        const barStyle = getComputedStyle(el.parentElement as HTMLElement);
+        return {
+          background: barStyle.backgroundColor,
+          color: style.color,
+          size: style.fontSize,
+          weight: style.fontWeight,
+          font: style.fontFamily,
+        };
+      });
+      expect(bar).toMatchObject({
+        background: "rgb(68, 138, 255)",
+        color: "rgb(255, 255, 255)",
+        size: "20px",
+        weight: "700",
+      });
+      expect(bar.font).toContain("Vazirmatn");
+      await saveScreenshot(page, "map_on_english_dark_device");
+    } finally {
+      await browser.close();
+      await stub.close();
+    }
+  });
+});
+
 describe("second start without network", () => {
   it("opens the app shell from the service worker's cache, up to the first request", async () => {
     const stub = await startStubService({

@@ -35,6 +35,9 @@ export interface LaunchOptions {
   viewport?: { width: number; height: number };
   /** "block" keeps the service worker out, for tests of the network path only. */
   serviceWorkers?: "allow" | "block";
+  /** The device's language; the app must ignore it. Default fa-IR. */
+  locale?: string;
+  colorScheme?: "light" | "dark";
 }
 
 export interface BrowserSession {
@@ -43,7 +46,7 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
-/** A phone-sized Chromium page (360 × 800, touch, fa-IR) with a fresh profile. */
+/** A phone-sized Chromium page (360 × 800, touch, fa-IR unless told) with a fresh profile. */
 export async function launchBrowser(options: LaunchOptions = {}): Promise<BrowserSession> {
   const userDataDir = mkdtempSync(join(tmpdir(), "velmora-chromium-"));
   const context = await chromium.launchPersistentContext(userDataDir, {
@@ -54,7 +57,8 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: "fa-IR",
+    locale: options.locale ?? "fa-IR",
+    colorScheme: options.colorScheme ?? "light",
     serviceWorkers: options.serviceWorkers ?? "allow",
   });
   const page = context.pages()[0] ?? (await context.newPage());
