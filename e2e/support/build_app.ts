@@ -60,7 +60,10 @@ export function buildAppOnce(): Promise<string> {
     built = undefined;
   }
   if (built && existsSync(join(built, "index.html"))) return Promise.resolve(built);
-  building ??= buildApp();
+  building ??= buildApp().then((dir) => {
+    process.once("exit", () => removeBuild(dir));
+    return dir;
+  });
   return building;
 }
 
