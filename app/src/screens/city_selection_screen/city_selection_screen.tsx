@@ -22,23 +22,23 @@ const rowHeight = 72;
 export function CitySelectionScreen() {
   const screen = useScreenState(() => new CitySelectionState());
   const navigator = useNavigator();
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement>(null);
   // No bar of its own: the status bar takes the page's colour, with dark icons.
   useStatusBarColor("--md-sys-color-surface");
   const display = screen.display();
 
   if (display.kind === "loading") {
     return (
-      <div class="screen-center">
+      <main class="screen-center">
         <CircularProgress />
-      </div>
+      </main>
     );
   }
   if (display.kind === "error" || display.kind === "empty") {
     return (
-      <div class="screen-center">
+      <main class="screen-center">
         <p class="city-screen__message">{display.kind === "error" ? display.text : emptyText}</p>
-      </div>
+      </main>
     );
   }
 
@@ -47,7 +47,7 @@ export function CitySelectionScreen() {
     void navigator.pushNamed("/map", screen.mapArgumentsFor(city));
   };
   return (
-    <div ref={scroller} class="city-screen">
+    <main ref={scroller} class="city-screen">
       <CollapsingHeader
         expandedHeight={180}
         toolbarHeight={56}
@@ -70,7 +70,7 @@ export function CitySelectionScreen() {
         itemKey={(i) => cities[i].id}
         renderItem={(i) => _buildCityListItem(cities[i], open)}
       />
-    </div>
+    </main>
   );
 }
 
