@@ -18,7 +18,7 @@ export function decodeDoctors(text: string): Doctor[] {
 }
 
 /** Medians over interleaved rounds after a warm-up, so both sides see the same machine load. */
-export function measure(count: number, rounds = 40, warmUp = 10): Figures {
+export function measure(count: number, rounds = 60, warmUp = 15): Figures {
   const text = doctorsText(count);
   check(decodeDoctors(text), count);
   const baseline: number[] = [];

@@ -31,7 +31,10 @@ export function parseJson(text: string): JsonValue {
     if (pos < src.length) fail("unexpected text after the value");
     return value;
   } finally {
+    // Drop every reference into this text, so that nothing kept here holds it in memory.
     src = "";
+    expectedKeys.fill("");
+    keyCache.fill("");
   }
 }
 
@@ -168,9 +171,14 @@ function readKey(index: number): string {
   const expected = index < 64 ? expectedKeys[index] : "";
   const length = expected.length;
   if (length > 0) {
-    if (src.charCodeAt(start + length) === 0x22 && src.startsWith(expected, start)) {
-      pos = start + length + 1;
-      return expected;
+    const text = src;
+    if (text.charCodeAt(start + length) === 0x22) {
+      let i = 0;
+      while (i < length && expected.charCodeAt(i) === text.charCodeAt(start + i)) i++;
+      if (i === length) {
+        pos = start + length + 1;
+        return expected;
+      }
     }
   }
   const end = src.length;
