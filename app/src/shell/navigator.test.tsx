@@ -111,6 +111,20 @@ describe("page stack", () => {
     expect(navigator.stack).toHaveLength(1);
   });
 
+  it("going forward into a popped page returns to the page on top", async () => {
+    const navigator = mount();
+    act(() => void navigator.push(() => <Counter label="gone" />));
+    await waitFor(() => expect(depth()).toBe(1));
+    act(() => navigator.pop());
+    await waitFor(() => expect(depth()).toBe(0));
+    window.history.forward();
+    // The forward step lands on the popped page's entry and is taken back at once.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await waitFor(() => expect(depth()).toBe(0));
+    expect(navigator.stack).toHaveLength(1);
+    expect(screen.queryByText("gone 0")).toBeNull();
+  });
+
   it("refuses a name without a route and pushes nothing", async () => {
     const navigator = mount();
     await expect(navigator.pushNamed("/nowhere")).rejects.toBeInstanceOf(RouteNotFoundError);
