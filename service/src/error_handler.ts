@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
 import { messages, Refusal } from "./messages.js";
-import { isAppPath } from "./routes/app_files.js";
+import { hasAppBuild, isAppPath } from "./routes/app_files.js";
 
 const fieldMessages: Record<string, string> = {
   city_id: messages.invalidCityId,
@@ -55,7 +55,8 @@ export function errorHandler(
 export function notFoundHandler(appDir: string | null) {
   return (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     const readsPage = request.method === "GET" || request.method === "HEAD";
-    if (appDir !== null && readsPage && isAppPath(request.url)) {
+    // Checked per request: a build removed while running must not send the 404 back here.
+    if (appDir !== null && readsPage && isAppPath(request.url) && hasAppBuild(appDir)) {
       reply.header("cache-control", "no-cache");
       return reply.sendFile("index.html", appDir, { cacheControl: false });
     }
