@@ -3,7 +3,7 @@
  * the directory, and they are the heaviest reads; a few seconds of staleness is the price.
  */
 export class ReplyCache {
-  private readonly entries = new Map<string, { expires: number; text: string }>();
+  private readonly entries = new Map<string, { expires: number; text: Promise<string> }>();
 
   constructor(
     private readonly lifetimeMs: number,
@@ -11,15 +11,19 @@ export class ReplyCache {
     private readonly maxEntries = 2000,
   ) {}
 
-  async get(key: string, make: () => Promise<string>): Promise<string> {
+  get(key: string, make: () => Promise<string>): Promise<string> {
     if (this.lifetimeMs <= 0) return make();
     const now = this.now();
     const hit = this.entries.get(key);
     if (hit !== undefined && hit.expires > now) return hit.text;
-    const text = await make();
     // Keys come from client input: bound the map instead of letting it grow.
     if (this.entries.size >= this.maxEntries) this.entries.clear();
-    this.entries.set(key, { expires: now + this.lifetimeMs, text });
-    return text;
+    // Requests that miss together share one read of the store.
+    const entry = { expires: now + this.lifetimeMs, text: make() };
+    this.entries.set(key, entry);
+    entry.text.catch(() => {
+      if (this.entries.get(key) === entry) this.entries.delete(key);
+    });
+    return entry.text;
   }
 }
