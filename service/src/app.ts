@@ -47,8 +47,6 @@ export interface BuildOptions {
   extraContentSources?: string[];
 }
 
-export type VelmoraApp = FastifyInstance;
-
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   if (options.fixedOtp !== undefined && !/^[0-9]{6}$/.test(options.fixedOtp)) {
     throw new Error("fixedOtp must be six ASCII digits");
@@ -69,7 +67,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const repository = options.repository ?? openRepository({ databaseUrl: options.databaseUrl, dataDir });
   app.addHook("onClose", async () => repository.close());
-  await prepareStore(repository, imagesDir);
+  try {
+    await prepareStore(repository, imagesDir);
+  } catch (error) {
+    // An unreachable or broken store must not leave a pool or file handle open behind the failure.
+    await repository.close().catch(() => {});
+    throw error;
+  }
 
   const signIn = new SignInService(
     repository,
@@ -117,6 +121,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   );
   await app.register(imageRoutes, { prefix: "/doctor/images", imagesDir });
   if (appDir !== null && hasAppBuild(appDir)) await appFiles(app, appDir);
-  else app.log.warn({ appDir }, "no app build found; serving the API and images only");
+  else if (appDir !== null) app.log.warn({ appDir }, "no app build found; serving the API and images only");
   return app as unknown as FastifyInstance;
 }

@@ -37,7 +37,7 @@ const app = await buildApp({
   smsSender,
   trustProxy: env.VELMORA_TRUST_PROXY === "1",
   logger: { level: env.LOG_LEVEL ?? "info" },
-});
+}).catch((error: unknown) => fail(`cannot start: ${error instanceof Error ? error.message : String(error)}`));
 if (smsSender === undefined) app.log.warn("no SMS gateway configured: sign-in codes are written to this log");
 
 let closing = false;

@@ -11,7 +11,7 @@ import { freshPostgresDatabase, postgresSkipNote, postgresUrl } from "./postgres
 interface Engine {
   name: string;
   skip: boolean;
-  open(): Promise<{ repository: Repository; dispose(): Promise<void> }>;
+  open(): Promise<{ repository: Repository; dispose(): Promise<void>; dropConnections?(): Promise<void> }>;
 }
 
 const engines: Engine[] = [
@@ -29,7 +29,11 @@ const engines: Engine[] = [
     skip: postgresUrl === "",
     async open() {
       const database = await freshPostgresDatabase();
-      return { repository: new PostgresRepository(database.url, 20), dispose: () => database.drop() };
+      return {
+        repository: new PostgresRepository(database.url, 20),
+        dispose: () => database.drop(),
+        dropConnections: () => database.dropConnections(),
+      };
     },
   },
 ];
@@ -41,9 +45,10 @@ const seed = generateSeed();
 describe.each(engines)("$name repository", (engine) => {
   let repository: Repository;
   let dispose: () => Promise<void>;
+  let dropConnections: (() => Promise<void>) | undefined;
   beforeAll(async () => {
     if (engine.skip) return;
-    ({ repository, dispose } = await engine.open());
+    ({ repository, dispose, dropConnections } = await engine.open());
     await repository.migrate();
     await repository.migrate();
     expect(await repository.isSeeded()).toBe(false);
@@ -169,6 +174,16 @@ describe.each(engines)("$name repository", (engine) => {
     expect(await repository.findSession("hash-a")).toEqual({ userId, expiresAt: 20 });
     expect(await repository.findSession("hash-b")).toBeNull();
   });
+
+  it.skipIf(engine.skip || engine.name !== "PostgreSQL")(
+    "keeps working after the server drops its connections",
+    async () => {
+      await Promise.all(Array.from({ length: 5 }, () => repository.listCities()));
+      await dropConnections?.();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(await repository.listCities()).toHaveLength(31);
+    },
+  );
 });
 
 describe.skipIf(postgresUrl !== "")("PostgreSQL", () => {

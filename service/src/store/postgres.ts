@@ -29,6 +29,9 @@ export class PostgresRepository implements Repository {
 
   constructor(connectionString: string, poolSize = 10) {
     this.pool = new pg.Pool({ connectionString, max: poolSize, types });
+    // An idle connection dropped by the server is only discarded; without a listener the
+    // process would crash. Requests that need the database then fail and are reported.
+    this.pool.on("error", () => {});
   }
 
   private async rows<T>(text: string, values: unknown[] = []): Promise<T[]> {
