@@ -7,18 +7,18 @@ const serviceBaseUrl = process.env.VELMORA_SERVICE_BASE_URL ?? "";
 const tileUrlTemplate = process.env.VELMORA_TILE_URL_TEMPLATE ?? "";
 const defaultTiles = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
 
-/** Inlines the generated colour roles into index.html, so the first paint already has the theme. */
+/**
+ * The generated colour roles as a CSS module ("virtual:md-sys-color.css", imported first by
+ * main.tsx), so they land in the entry stylesheet: themed first paint, and no inline <style>
+ * for the page's style-src policy to allow.
+ */
 function themePlugin(): Plugin {
-  let css: Promise<string> | null = null;
+  const id = "virtual:md-sys-color.css";
+  const resolved = `\0${id}`;
   return {
     name: "velmora-theme-tokens",
-    transformIndexHtml: {
-      order: "pre",
-      async handler() {
-        css ??= themeTokens(seedColor).then(tokensCss);
-        return [{ tag: "style", attrs: { id: "md-sys-color" }, children: await css, injectTo: "head" }];
-      },
-    },
+    resolveId: (source) => (source === id ? resolved : null),
+    load: async (source) => (source === resolved ? tokensCss(await themeTokens(seedColor)) : null),
   };
 }
 

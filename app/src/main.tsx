@@ -1,3 +1,4 @@
+import "virtual:md-sys-color.css";
 import "@fontsource-variable/vazirmatn";
 import { render } from "preact";
 import { MyApp } from "./shell/my_app";

@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createTileBehaviour, type TileBehaviour } from "../fixtures/tile_server";
-import { buildAppOnce } from "./build_app";
+import { buildAppOnce, e2eBuildEnv } from "./build_app";
 
 /** The one-time code the reference service accepts in e2e runs. */
 export const e2eFixedOtp = "123456";
@@ -24,7 +24,14 @@ export async function startReferenceService(): Promise<ReferenceService> {
   const { buildApp } = await import("../../service/src/app");
   const dataDir = mkdtempSync(join(tmpdir(), "velmora-service-"));
   const tiles = createTileBehaviour();
-  const app = await buildApp({ dataDir, appDir, fixedOtp: e2eFixedOtp, logger: false });
+  const app = await buildApp({
+    dataDir,
+    appDir,
+    fixedOtp: e2eFixedOtp,
+    logger: false,
+    appServiceBaseUrl: e2eBuildEnv.VELMORA_SERVICE_BASE_URL,
+    appTileUrlTemplate: e2eBuildEnv.VELMORA_TILE_URL_TEMPLATE,
+  });
   const requests: { method: string; url: string }[] = [];
   app.addHook("onRequest", async (request) => {
     requests.push({ method: request.method, url: request.url });

@@ -45,6 +45,9 @@ export interface BuildOptions {
   listCacheMs?: number;
   /** Extra CSP sources for images and fetches of the app (e.g. a tile server on plain HTTP). */
   extraContentSources?: string[];
+  /** The served app's build settings, so its policy admits exactly its service and tile origins. */
+  appServiceBaseUrl?: string;
+  appTileUrlTemplate?: string;
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -88,7 +91,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: contentSecurityPolicy(options.extraContentSources ?? []),
+      directives: contentSecurityPolicy({
+        serviceBaseUrl: options.appServiceBaseUrl,
+        tileUrlTemplate: options.appTileUrlTemplate,
+        extra: options.extraContentSources,
+      }),
     },
     // Images and replies are meant to be used by the app from its own origin.
     crossOriginResourcePolicy: { policy: "cross-origin" },

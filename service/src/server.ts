@@ -35,6 +35,9 @@ const app = await buildApp({
     .filter((origin) => origin !== ""),
   fixedOtp,
   smsSender,
+  // The app was built from the same settings (npm start passes one environment to both).
+  appServiceBaseUrl: env.VELMORA_SERVICE_BASE_URL,
+  appTileUrlTemplate: env.VELMORA_TILE_URL_TEMPLATE,
   trustProxy: env.VELMORA_TRUST_PROXY === "1",
   logger: { level: env.LOG_LEVEL ?? "info" },
 }).catch((error: unknown) => fail(`cannot start: ${error instanceof Error ? error.message : String(error)}`));
