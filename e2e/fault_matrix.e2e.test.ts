@@ -1,0 +1,195 @@
+// Every service operation against every kind of broken reply, in Chromium against the stub
+// service: the screen that owns the operation shows its own message with the error's text form,
+// the app stays usable, and nothing is thrown uncaught in the page.
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, it } from "vitest";
+import { parseJson } from "../app/src/models/json";
+import { ServiceError } from "../app/src/services/service_error";
+import { TransportError } from "../app/src/services/transport_error";
+import { healthyScript } from "./fault_matrix_data";
+import { type Operation, operations } from "./fault_matrix_operations";
+import type { RecordedRequest, Reply } from "./fixtures/stub_service";
+import { launchSharedBrowser, phoneContext, watchErrors } from "./shared_browser";
+import { type StubScript, startStubService } from "./support";
+
+type Outcome = { readonly failure: string } | "success";
+
+interface Fault {
+  readonly name: string;
+  reply(op: Operation): Reply;
+  outcome(op: Operation, base: string): Outcome;
+  /** The reply waits long enough to watch the screen wait. */
+  readonly slow?: boolean;
+}
+
+const html500 = "<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></body></html>";
+const notFound = { error: "پیدا نشد" };
+const slowMs = 10_000;
+// What Chromium's fetch says when the connection drops, before the reply and during its body.
+const dropped = new TypeError("Failed to fetch");
+
+const refused = (op: Operation, status: number, body: string): Outcome => {
+  if (op.kind === "read") return { failure: String(new ServiceError(op.refusal(status, null), status)) };
+  // Writes read the body first, whatever the status.
+  try {
+    return { failure: String(new ServiceError(op.refusal(status, parseJson(body)), status)) };
+  } catch (error) {
+    return { failure: String(error) };
+  }
+};
+
+function syntaxFailure(text: string): Outcome {
+  try {
+    parseJson(text);
+  } catch (error) {
+    return { failure: String(error) };
+  }
+  throw new Error(`not a syntax error: ${text}`);
+}
+
+const faults: readonly Fault[] = [
+  {
+    name: "status 500 with an HTML page",
+    reply: () => ({ status: 500, headers: { "content-type": "text/html" }, body: html500 }),
+    outcome: (op) => refused(op, 500, html500),
+  },
+  {
+    name: "status 404",
+    reply: () => ({ status: 404, json: notFound }),
+    outcome: (op) => refused(op, 404, JSON.stringify(notFound)),
+  },
+  {
+    name: "status 201 with a good body",
+    reply: (op) => ({ status: 201, json: op.okBody }),
+    outcome: (op) => refused(op, 201, JSON.stringify(op.okBody)),
+  },
+  {
+    name: "200 with an empty body",
+    reply: () => ({ status: 200, headers: { "content-type": "application/json" }, body: "" }),
+    outcome: () => syntaxFailure(""),
+  },
+  {
+    name: "200 with invalid UTF-8",
+    reply: () => ({
+      status: 200,
+      headers: { "content-type": "application/json" },
+      body: new Uint8Array([0x5b, 0x22, 0xc3, 0x28, 0x22, 0x5d]),
+    }),
+    outcome: (op, base) => ({
+      failure: `DecodingError: reply from ${op.url(base)}: the body is not valid UTF-8`,
+    }),
+  },
+  {
+    name: "200 with JSON of the wrong shape",
+    reply: (op) => ({
+      status: 200,
+      headers: { "content-type": "application/json" },
+      body: op.wrongShape.body,
+    }),
+    outcome: (op) => ({ failure: op.wrongShape.text }),
+  },
+  {
+    name: "200 declared as ISO-8859-1 (read as UTF-8 all the same)",
+    reply: (op) => ({
+      status: 200,
+      headers: { "content-type": "application/json; charset=iso-8859-1" },
+      body: JSON.stringify(op.okBody),
+    }),
+    outcome: () => "success",
+  },
+  {
+    name: "connection reset before the reply",
+    reply: () => ({ fault: "reset" }),
+    // No reply, so no address of its own: the error names the address as asked, on the page's origin.
+    outcome: (op) => ({ failure: String(new TransportError("request", op.url(""), dropped)) }),
+  },
+  {
+    name: "body cut short",
+    reply: (op) => ({ status: 200, json: op.okBody, fault: "truncate" }),
+    outcome: (op, base) => ({ failure: String(new TransportError("reply", op.url(base), dropped)) }),
+  },
+  {
+    name: "a reply after 10 s",
+    reply: (op) => ({ status: 200, json: op.okBody, delayMs: slowMs }),
+    outcome: () => "success",
+    slow: true,
+  },
+];
+
+/**
+ * Healthy replies everywhere, except the operation's target requests, which get the fault until
+ * `heal`. Every target request is faulted, not only the first: Chromium sends a request again by
+ * itself when a reused keep-alive connection is reset before the reply.
+ */
+function scriptFor(op: Operation, fault: Fault): { script: StubScript; heal(): void } {
+  const healthy = healthyScript();
+  const normal = healthy[op.path];
+  let faulting = true;
+  const script = {
+    ...healthy,
+    [op.path]: (request: RecordedRequest) => {
+      if (faulting && op.isTarget(request)) return fault.reply(op);
+      if (typeof normal === "function") return normal(request);
+      return Array.isArray(normal) ? normal[0] : (normal as Reply);
+    },
+  };
+  return {
+    script,
+    heal: () => {
+      faulting = false;
+    },
+  };
+}
+
+// Slow cases first, so their waits overlap the rest.
+const cases = faults
+  .flatMap((fault) => operations.map((op) => ({ name: `${op.name}: ${fault.name}`, op, fault })))
+  .sort((a, b) => Number(Boolean(b.fault.slow)) - Number(Boolean(a.fault.slow)));
+
+describe.concurrent("fault matrix", () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchSharedBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.for(cases)("$name", async ({ op, fault }, { expect }) => {
+    const { script, heal } = scriptFor(op, fault);
+    const stub = await startStubService(script);
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      const targetUrl = op.url(stub.baseUrl);
+      const errors = watchErrors(page, (url) => url === targetUrl);
+      const outcome = fault.outcome(op, stub.baseUrl);
+
+      await op.start(page, stub.baseUrl);
+      if (fault.slow) {
+        // The screen keeps its busy state for the whole wait, then shows the answer.
+        await op.busy(page).waitFor();
+        await page.waitForTimeout(slowMs * 0.7);
+        expect(await op.busy(page).isVisible()).toBe(true);
+      }
+      if (outcome === "success") {
+        await op.shown(page);
+      } else {
+        const message = op.message(page);
+        await message.waitFor({ timeout: 15_000 });
+        expect(await message.textContent()).toBe(op.failureText(outcome.failure));
+        await expect.poll(() => op.busy(page).count()).toBe(0);
+        await op.afterFailure(page);
+      }
+      expect(stub.requestsTo(op.path).filter((r) => op.isTarget(r)).length).toBeGreaterThan(0);
+      heal();
+
+      await op.stillUsable(page, stub.baseUrl);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      await stub.close();
+    }
+  });
+});

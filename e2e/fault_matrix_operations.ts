@@ -1,0 +1,311 @@
+// The six service operations as a person meets them in the app: how to get the app to ask,
+// where the screen shows the outcome, and what proves the app still works afterwards.
+import type { Locator, Page } from "playwright-core";
+import { expect } from "vitest";
+import { isJsonObject, type JsonValue } from "../app/src/models/json";
+import {
+  cityName,
+  doctorId,
+  doctorsOf,
+  markerNames,
+  paths,
+  profile,
+  profileName,
+  queryParam,
+  reviewAccepted,
+  signedIn,
+  specialties,
+} from "./fault_matrix_data";
+import type { RecordedRequest } from "./fixtures/stub_service";
+
+export interface Operation {
+  readonly name: string;
+  readonly path: string;
+  /** The address the app asks, as error texts name it. */
+  url(base: string): string;
+  /** Which request gets the fault; every other request gets a healthy reply. */
+  isTarget(request: RecordedRequest): boolean;
+  /** What a healthy service answers to the target request. */
+  readonly okBody: unknown;
+  /** Reads drop the body of a refusal; writes read it first, whatever the status. */
+  readonly kind: "read" | "write";
+  /** The client's ServiceError message for a status other than 200, given the parsed body. */
+  refusal(status: number, body: JsonValue): JsonValue;
+  /** A well-formed JSON reply of the wrong shape, and the decoding error's text form. */
+  readonly wrongShape: { readonly body: string; readonly text: string };
+  /** Drives the app until it sends the target request. */
+  start(page: Page, base: string): Promise<void>;
+  busy(page: Page): Locator;
+  /** Where the screen shows its failure message. */
+  message(page: Page): Locator;
+  /** The message for a failure with the given text form. */
+  failureText(errorText: string): string;
+  /** What the screen shows once the failure is in, besides the message. */
+  afterFailure(page: Page): Promise<void>;
+  /** Waits until the screen shows the healthy reply. */
+  shown(page: Page): Promise<void>;
+  /** Back works and another screen works. */
+  stillUsable(page: Page, base: string): Promise<void>;
+}
+
+const messageBar = (page: Page) => page.locator(".message-bar");
+const cityRow = (page: Page) => page.getByRole("button", { name: cityName, exact: true });
+const mapProgress = (page: Page) => page.locator(".velmora-map-screen__progress [role=progressbar]");
+const chip = (page: Page, name: string) => page.locator(".velmora-chip", { hasText: name });
+const newReview = (page: Page) => page.getByRole("button", { name: "ثبت نظر جدید" });
+const reviewDialog = (page: Page) => page.getByRole("dialog", { name: "امتیاز شما" });
+const signInPage = (page: Page) => page.locator("main.auth-page");
+const phoneField = (page: Page) => page.getByRole("textbox", { name: "شماره موبایل" });
+const signInButton = (page: Page) => page.getByRole("button", { name: "ورود", exact: true });
+const phone = "09121234567";
+
+/** Marker names on the map, in any order. */
+export async function markersShown(page: Page): Promise<string[]> {
+  const labels = await page
+    .locator(".velmora-marker")
+    .evaluateAll((els) => els.map((el) => el.getAttribute("aria-label") ?? ""));
+  return labels.sort();
+}
+
+/** Waits until the map shows exactly these markers. */
+export async function expectMarkers(page: Page, names: string[]): Promise<void> {
+  const wanted = JSON.stringify([...names].sort());
+  await until(async () => JSON.stringify(await markersShown(page)) === wanted, `markers ${wanted}`);
+}
+
+/**
+ * Polls until `check` holds. Cases run side by side, where vitest's expect.poll cannot be used
+ * outside the test's own expect.
+ */
+export async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+export async function openMap(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/`);
+  await cityRow(page).click();
+}
+
+/** The profile opened from its address, above the city list; optionally with a user signed in. */
+export async function openProfile(page: Page, base: string, withUser: boolean): Promise<void> {
+  if (withUser) {
+    await page.goto(`${base}/`);
+    await page.evaluate(() => {
+      localStorage.setItem("userId", "41");
+      localStorage.setItem("authToken", "token-41");
+    });
+  }
+  await page.goto(`${base}/doctors/${doctorId}`);
+}
+
+/** Back to the city list, then into the city's map, which loads in full. */
+async function backToListAndMap(page: Page): Promise<void> {
+  await page.goBack();
+  await cityRow(page).click();
+  await expectMarkers(page, markerNames());
+}
+
+const mapFirstLoad = {
+  kind: "read" as const,
+  start: openMap,
+  busy: mapProgress,
+  message: messageBar,
+  // The map's message never carries the error's own text.
+  failureText: () => "خطا در دریافت اطلاعات. لطفاً دوباره تلاش کنید.",
+  async afterFailure(page: Page) {
+    expect(await page.locator(".velmora-chip").count()).toBe(0);
+    expect(await markersShown(page)).toEqual([]);
+  },
+  async shown(page: Page) {
+    await chip(page, specialties[1].name).waitFor();
+    await expectMarkers(page, markerNames());
+  },
+  stillUsable: backToListAndMap,
+};
+
+const listShape = (what: string) => ({
+  body: '{"items":[]}',
+  text: `DecodingError: ${what} list: expected an array, got an object`,
+});
+
+export const operations: readonly Operation[] = [
+  {
+    name: "getCities",
+    path: paths.cities,
+    url: (base) => base + paths.cities,
+    isTarget: () => true,
+    okBody: [{ id: "7", name: cityName, latitude: "35.7", longitude: "51.4" }],
+    kind: "read",
+    refusal: () => "Failed to load cities",
+    wrongShape: listShape("city"),
+    start: (page, base) => page.goto(`${base}/`).then(() => {}),
+    busy: (page) => page.locator("main.screen-center [role=progressbar]"),
+    message: (page) => page.locator(".city-screen__message"),
+    failureText: (text) => `خطا در دریافت لیست شهرها: ${text}`,
+    async afterFailure(page) {
+      expect(await page.getByRole("textbox").count()).toBe(0);
+    },
+    shown: (page) => cityRow(page).waitFor(),
+    async stillUsable(page, base) {
+      // The list offers no retry: a profile opened from its address works, and its back button
+      // leads to a new city list, which loads.
+      await openProfile(page, base, false);
+      await page.getByRole("heading", { level: 1, name: profileName }).waitFor();
+      await page.getByRole("button", { name: "برگشت" }).click();
+      await cityRow(page).waitFor();
+    },
+  },
+  {
+    ...mapFirstLoad,
+    name: "getSpecialties",
+    path: paths.specialties,
+    url: (base) => base + paths.specialties,
+    isTarget: () => true,
+    okBody: specialties,
+    refusal: (status) => `Failed to load specialties. Status code: ${status}`,
+    wrongShape: listShape("specialty"),
+  },
+  {
+    ...mapFirstLoad,
+    name: "getDoctors (first load)",
+    path: paths.doctors,
+    url: (base) => `${base}${paths.doctors}?city_id=7`,
+    isTarget: (request) => queryParam(request.url, "specialty_id") === null,
+    okBody: doctorsOf(),
+    refusal: () => "Failed to load doctors",
+    wrongShape: listShape("doctor"),
+  },
+  {
+    name: "getDoctors (chip)",
+    path: paths.doctors,
+    url: (base) => `${base}${paths.doctors}?city_id=7&specialty_id=1`,
+    isTarget: (request) => queryParam(request.url, "specialty_id") === "1",
+    okBody: doctorsOf(1),
+    kind: "read",
+    refusal: () => "Failed to load doctors",
+    wrongShape: listShape("doctor"),
+    async start(page, base) {
+      await openMap(page, base);
+      await expectMarkers(page, markerNames());
+      await chip(page, specialties[0].name).click();
+    },
+    busy: mapProgress,
+    message: messageBar,
+    failureText: () => "خطا در دریافت دکترها. لطفاً دوباره تلاش کنید.",
+    async afterFailure(page) {
+      // The new chip stays chosen over the former doctors.
+      expect(await chip(page, specialties[0].name).getAttribute("aria-pressed")).toBe("true");
+      expect(await markersShown(page)).toEqual(markerNames().sort());
+    },
+    async shown(page) {
+      await expectMarkers(page, markerNames(1));
+    },
+    async stillUsable(page) {
+      await chip(page, specialties[1].name).click();
+      await expectMarkers(page, markerNames(2));
+      await page.goBack();
+      await cityRow(page).waitFor();
+    },
+  },
+  {
+    name: "getDoctorDetails",
+    path: paths.details,
+    url: (base) => `${base}${paths.details}?doctor_id=${doctorId}`,
+    isTarget: () => true,
+    okBody: profile,
+    kind: "read",
+    refusal: () => "Failed to load doctor details",
+    wrongShape: {
+      body: JSON.stringify({ ...profile, reviews: {} }),
+      text: "DecodingError: DoctorDetails.reviews: expected an array, got an object",
+    },
+    start: (page, base) => openProfile(page, base, false),
+    busy: (page) => page.locator("main.dd-page [role=progressbar]"),
+    message: (page) => page.locator(".dd-failure"),
+    failureText: (text) => `خطا در دریافت اطلاعات: ${text}`,
+    async afterFailure(page) {
+      expect(await page.locator(".dd-header").count()).toBe(0);
+    },
+    shown: (page) => page.getByRole("heading", { level: 1, name: profileName }).waitFor(),
+    stillUsable: backToListAndMap,
+  },
+  {
+    name: "authenticate",
+    path: paths.authenticate,
+    url: (base) => base + paths.authenticate,
+    isTarget: () => true,
+    okBody: signedIn,
+    kind: "write",
+    refusal: (_status, body) => (isJsonObject(body) ? (body.error ?? null) : null),
+    wrongShape: { body: "[]", text: "DecodingError: sign-in reply: expected an object, got an array" },
+    async start(page, base) {
+      await openProfile(page, base, false);
+      await newReview(page).click();
+      await phoneField(page).fill(phone);
+      await signInButton(page).click();
+    },
+    busy: (page) => signInPage(page).getByRole("progressbar"),
+    message: messageBar,
+    failureText: (text) => `خطا: ${text}`,
+    async afterFailure(page) {
+      // The page stays with the number typed, and the button is back.
+      expect(await phoneField(page).inputValue()).toBe(phone);
+      await signInButton(page).waitFor();
+      expect(await page.evaluate(() => localStorage.getItem("userId"))).toBeNull();
+    },
+    // Signed in: the sign-in page gives way to the review dialog.
+    shown: (page) => reviewDialog(page).waitFor({ timeout: 15_000 }),
+    async stillUsable(page) {
+      // After a failure the same page signs in on a second press, answered well this time.
+      if (await signInPage(page).isVisible()) await signInButton(page).click();
+      await reviewDialog(page).waitFor();
+      await page.goBack();
+      // Signed in now: the button opens the dialog directly.
+      await newReview(page).click();
+      await reviewDialog(page).waitFor();
+      await page.goBack();
+      await page.goBack();
+      await cityRow(page).waitFor();
+    },
+  },
+  {
+    name: "submitReview",
+    path: paths.submitReview,
+    url: (base) => base + paths.submitReview,
+    isTarget: () => true,
+    okBody: reviewAccepted,
+    kind: "write",
+    refusal: () => "Failed to submit review",
+    wrongShape: { body: "[]", text: "DecodingError: reply: expected an object, got an array" },
+    async start(page, base) {
+      await openProfile(page, base, true);
+      await newReview(page).click();
+      await reviewDialog(page).getByRole("textbox", { name: "نظر شما" }).fill("خوب بود");
+      await reviewDialog(page).getByRole("button", { name: "ثبت نظر", exact: true }).click();
+    },
+    busy: (page) => reviewDialog(page).getByRole("progressbar"),
+    message: messageBar,
+    failureText: (text) => `خطا در ثبت نظر: ${text}`,
+    async afterFailure(page) {
+      await until(async () => (await reviewDialog(page).count()) === 0, "the dialog to close");
+      await page.locator(".dd-info").waitFor();
+    },
+    async shown(page) {
+      await page.getByText("نظر شما با موفقیت ثبت شد.", { exact: true }).waitFor({ timeout: 15_000 });
+      await page.locator(".dd-info").waitFor();
+    },
+    async stillUsable(page) {
+      // Another post goes through, then back leads to the city list.
+      await newReview(page).click();
+      await reviewDialog(page).getByRole("button", { name: "ثبت نظر", exact: true }).click();
+      await until(async () => (await reviewDialog(page).count()) === 0, "the dialog to close");
+      await page.getByText("نظر شما با موفقیت ثبت شد.", { exact: true }).waitFor({ timeout: 15_000 });
+      await page.goBack();
+      await cityRow(page).waitFor();
+    },
+  },
+];
