@@ -12,9 +12,15 @@ export interface GestureOptions {
   stepMs?: number;
 }
 
-type Fingers = (t: number) => Point[];
+/** Finger positions at time t, from 0 (start) to 1 (end). */
+export type Fingers = (t: number) => Point[];
 
-async function drive(session: CDPSession, fingers: Fingers, options: GestureOptions = {}): Promise<void> {
+/** Touches down at fingers(0), moves through fingers(t) once per step, then lifts. */
+export async function touchGesture(
+  session: CDPSession,
+  fingers: Fingers,
+  options: GestureOptions = {},
+): Promise<void> {
   const durationMs = options.durationMs ?? 600;
   const stepMs = options.stepMs ?? 16;
   const steps = Math.max(1, Math.round(durationMs / stepMs));
@@ -33,7 +39,7 @@ async function drive(session: CDPSession, fingers: Fingers, options: GestureOpti
 
 /** One finger dragged from `from` by `by`. */
 export function pan(session: CDPSession, from: Point, by: Point, options?: GestureOptions): Promise<void> {
-  return drive(session, (t) => [{ x: from.x + by.x * t, y: from.y + by.y * t }], options);
+  return touchGesture(session, (t) => [{ x: from.x + by.x * t, y: from.y + by.y * t }], options);
 }
 
 /** Two fingers on a line through `center`, their distance going from `startGap` to `endGap`. */
@@ -44,7 +50,7 @@ export function pinch(
   endGap: number,
   options?: GestureOptions,
 ): Promise<void> {
-  return drive(
+  return touchGesture(
     session,
     (t) => {
       const half = (startGap + (endGap - startGap) * t) / 2;
@@ -65,7 +71,7 @@ export function rotate(
   radius = 90,
   options?: GestureOptions,
 ): Promise<void> {
-  return drive(
+  return touchGesture(
     session,
     (t) => {
       const angle = ((-90 + degrees * t) * Math.PI) / 180;

@@ -71,8 +71,21 @@ export class AnimatedDoctorMarker {
     this.frame = frame;
   }
 
+  private pulsing = true;
+
   /** Puts the pulse back on the shared phase, e.g. after animations were paused. */
   resync(now?: number): void {
     this.frame.style.animationDelay = pulseDelay(now);
+  }
+
+  /**
+   * Starts or stops this marker's pulse. Every running CSS animation costs the page a style
+   * update on each frame while the map moves, so markers out of sight stay still.
+   */
+  setPulsing(pulsing: boolean, now?: number): void {
+    if (pulsing === this.pulsing) return;
+    this.pulsing = pulsing;
+    if (pulsing) this.resync(now);
+    this.element.classList.toggle("velmora-marker--still", !pulsing);
   }
 }

@@ -4,6 +4,8 @@ import { AnimatedDoctorMarker } from "../../widgets/animated_doctor_marker";
 
 /** How far beyond the view markers are kept, as a share of the view's larger side. */
 const marginShare = 0.5;
+/** Markers this close to the view follow a pinch frame by frame. */
+const nearPx = 120;
 
 interface Live {
   marker: AnimatedDoctorMarker;
@@ -20,7 +22,9 @@ export class DoctorMarkerLayer extends L.Layer {
   private readonly live = new Map<number, Live>();
   private pane: HTMLElement | undefined;
   private paused = false;
-  private frame = 0;
+  private moving = false;
+  private near: Live[] | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly onMarkerTap: (doctor: Doctor) => void) {
     super();
@@ -31,14 +35,14 @@ export class DoctorMarkerLayer extends L.Layer {
     const rotating = map.getPane("overlayPane")?.parentElement ?? map.getPanes().mapPane;
     this.pane = map.getPane("doctorPane") ?? map.createPane("doctorPane", rotating);
     this.pane.style.zIndex = "600";
-    this.pane.classList.toggle("velmora-markers-paused", this.paused);
+    this.updatePulse();
     this.pane.addEventListener("click", this.onClick);
     this.sync();
     return this;
   }
 
   override onRemove(map: L.Map): this {
-    cancelAnimationFrame(this.frame);
+    clearTimeout(this.timer);
     this.pane?.removeEventListener("click", this.onClick);
     for (const index of [...this.live.keys()]) this.drop(index);
     void map;
@@ -47,11 +51,12 @@ export class DoctorMarkerLayer extends L.Layer {
 
   override getEvents(): { [name: string]: L.LeafletEventHandlerFn } {
     return {
-      moveend: this.sync,
-      zoomend: this.sync,
+      movestart: this.onMoveStart,
+      zoomstart: this.onMoveStart,
+      moveend: this.settle,
+      rotate: this.onRotate,
       viewreset: this.reposition,
-      zoom: this.reposition,
-      rotate: this.scheduleSync,
+      zoom: this.onZoom,
       resize: this.sync,
       zoomanim: this.animateZoom as L.LeafletEventHandlerFn,
     };
@@ -71,12 +76,60 @@ export class DoctorMarkerLayer extends L.Layer {
   setPaused(paused: boolean): void {
     if (paused === this.paused) return;
     this.paused = paused;
-    if (!paused) {
+    this.updatePulse();
+  }
+
+  // Every running CSS animation costs a style update on each frame the page draws, and a
+  // moving map draws every frame: pulses hold still while the map moves and resume in step.
+  private updatePulse(): void {
+    const pane = this.pane;
+    if (!pane) return;
+    const still = this.paused || this.moving;
+    if (!still && pane.classList.contains("velmora-markers-still")) {
       const now = performance.now();
       for (const live of this.live.values()) live.marker.resync(now);
     }
-    this.pane?.classList.toggle("velmora-markers-paused", paused);
+    pane.classList.toggle("velmora-markers-still", still);
+    pane.classList.toggle("velmora-markers-paused", this.paused);
   }
+
+  private readonly onMoveStart = (): void => {
+    this.moving = true;
+    this.updatePulse();
+    // While fingers pinch, only markers near the view follow every frame; the rest catch up at the end.
+    const map = this._map;
+    if (!map) return;
+    const size = map.getSize();
+    this.near = [...this.live.values()].filter(({ latLng }) => {
+      const p = map.latLngToContainerPoint(latLng);
+      return p.x >= -nearPx && p.y >= -nearPx && p.x <= size.x + nearPx && p.y <= size.y + nearPx;
+    });
+  };
+
+  private readonly settle = (): void => {
+    clearTimeout(this.timer);
+    if (this.near) this.reposition();
+    this.near = null;
+    this.sync();
+    this.moving = false;
+    this.updatePulse();
+  };
+
+  // A turn needs no marker work while it runs (the pane turns); settle once it stops.
+  private readonly onRotate = (): void => {
+    if (!this.moving) {
+      this.moving = true;
+      this.updatePulse();
+    }
+    clearTimeout(this.timer);
+    this.timer = setTimeout(this.settle, 150);
+  };
+
+  private readonly onZoom = (): void => {
+    const map = this._map as (L.Map & { _animatingZoom?: boolean }) | undefined;
+    if (this.near && map && !map._animatingZoom) this.place(this.near);
+    else this.reposition();
+  };
 
   private readonly onClick = (event: MouseEvent): void => {
     const target = (event.target as Element).closest<HTMLElement>(".velmora-marker");
@@ -88,20 +141,13 @@ export class DoctorMarkerLayer extends L.Layer {
     this.onMarkerTap(live.marker.doctor);
   };
 
-  private readonly scheduleSync = (): void => {
-    if (this.frame) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = 0;
-      this.sync();
-    });
-  };
-
   /** Adds markers that came into range and drops those that left it. */
   private readonly sync = (): void => {
     const map = this._map;
     if (!map || !this.pane) return;
     const size = map.getSize();
     const margin = Math.max(size.x, size.y) * marginShare;
+    const now = performance.now();
     const fragment = document.createDocumentFragment();
     for (let index = 0; index < this.doctors.length; index++) {
       const doctor = this.doctors[index];
@@ -109,6 +155,8 @@ export class DoctorMarkerLayer extends L.Layer {
       const point = map.latLngToContainerPoint(latLng);
       const inside =
         point.x >= -margin && point.y >= -margin && point.x <= size.x + margin && point.y <= size.y + margin;
+      // Only markers in sight pulse; the margin's markers wait still until they come into view.
+      const seen = point.x >= -30 && point.y >= -30 && point.x <= size.x + 30 && point.y <= size.y + 30;
       const live = this.live.get(index);
       if (inside && !live) {
         const marker = new AnimatedDoctorMarker(doctor);
@@ -116,24 +164,27 @@ export class DoctorMarkerLayer extends L.Layer {
         marker.element.style.zIndex = String(index);
         marker.element.classList.add("leaflet-zoom-animated");
         L.DomUtil.setPosition(marker.element, map.latLngToLayerPoint(latLng));
+        marker.setPulsing(seen, now);
         this.live.set(index, { marker, latLng });
         fragment.append(marker.element);
       } else if (!inside && live) {
         this.drop(index);
       } else if (live) {
-        L.DomUtil.setPosition(live.marker.element, map.latLngToLayerPoint(latLng));
+        live.marker.setPulsing(seen, now);
       }
     }
     this.pane.append(fragment);
   };
 
-  private readonly reposition = (): void => {
+  private readonly reposition = (): void => this.place(this.live.values());
+
+  private place(markers: Iterable<Live>): void {
     const map = this._map;
     if (!map) return;
-    for (const live of this.live.values()) {
+    for (const live of markers) {
       L.DomUtil.setPosition(live.marker.element, map.latLngToLayerPoint(live.latLng));
     }
-  };
+  }
 
   private readonly animateZoom = (event: L.ZoomAnimEvent): void => {
     const map = this._map as L.Map & {

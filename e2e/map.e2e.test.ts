@@ -1,0 +1,398 @@
+// The doctor map in a phone-sized Chromium against the stub service and the test tiles:
+// chips, tabs, markers and lines, tile retries and gaps, the summary popup, and touch
+// gestures sent through CDP.
+import type { CDPSession, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { pan, pinch, rotate } from "../bench/map_markers/touch_gestures";
+import {
+  apiPath,
+  type BrowserSession,
+  launchBrowser,
+  type StubService,
+  saveScreenshot,
+  startStubService,
+} from "./support";
+
+const center = { latitude: 35.7, longitude: 51.4 };
+const specialties = [
+  { id: 1, name: "قلب" },
+  { id: 2, name: "پوست" },
+  { id: 3, name: "اطفال" },
+];
+
+function doctor(
+  id: number,
+  specialtyId: number,
+  latitude: number,
+  longitude: number,
+  picture = `d${id}.png`,
+) {
+  return {
+    id: String(id),
+    name: `دکتر ${id}`,
+    specialty_name: specialties[specialtyId - 1].name,
+    specialty_id: String(specialtyId),
+    profile_picture: picture,
+    latitude: String(latitude),
+    longitude: String(longitude),
+  };
+}
+
+// A1 B1 A2 B2 B3 and a single C, all within the first view at zoom 13; doctor 6 has no photo.
+const allDoctors = [
+  doctor(1, 1, 35.7, 51.38),
+  doctor(2, 2, 35.71, 51.4),
+  doctor(3, 1, 35.69, 51.42),
+  doctor(4, 2, 35.68, 51.39),
+  doctor(5, 2, 35.715, 51.425),
+  doctor(6, 3, 35.725, 51.375, ""),
+];
+
+const doctorsPath = apiPath("get_doctors.php");
+const red = "rgb(244, 67, 54)";
+const green = "rgb(76, 175, 80)";
+
+/** The tile of zoom 13 holding the city centre. */
+function centreTile(): { x: number; y: number } {
+  const n = 2 ** 13;
+  const lat = (center.latitude * Math.PI) / 180;
+  return {
+    x: Math.floor(((center.longitude + 180) / 360) * n),
+    y: Math.floor(((1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2) * n),
+  };
+}
+
+function script(stub: StubService, doctorsDelayMs = 0): void {
+  stub.reset({
+    [apiPath("get_cities.php")]: {
+      json: [
+        { id: "7", name: "تهران", latitude: String(center.latitude), longitude: String(center.longitude) },
+      ],
+    },
+    [apiPath("get_specialties.php")]: { json: specialties },
+    [doctorsPath]: (request) => {
+      const specialty = new URL(request.url, "http://x").searchParams.get("specialty_id");
+      if (specialty === "2") return { status: 500, json: { error: "down" } };
+      if (specialty === "3") return { json: [allDoctors[5]], delayMs: 1500 };
+      const list = specialty === null ? allDoctors : allDoctors.filter((d) => d.specialty_id === specialty);
+      return { json: list, delayMs: doctorsDelayMs };
+    },
+    [apiPath("get_doctor_details.php")]: { json: { error: null }, delayMs: 60_000 },
+  });
+}
+
+const markers = (page: Page) => page.locator(".velmora-marker");
+const chip = (page: Page, name: string) => page.locator(".velmora-chip", { hasText: name });
+const progress = (page: Page) => page.locator(".velmora-map-screen__progress [role=progressbar]");
+
+async function openMap(page: Page, stub: StubService): Promise<void> {
+  await page.goto(`${stub.baseUrl}/`);
+  await page.getByText("تهران", { exact: true }).click();
+  await page.locator(".velmora-map").waitFor();
+}
+
+/** Centre of each marker on screen, by doctor name. */
+function markerCentres(page: Page): Promise<Record<string, { x: number; y: number; width: number }>> {
+  return page.evaluate(() => {
+    const out: Record<string, { x: number; y: number; width: number }> = {};
+    for (const el of document.querySelectorAll(".velmora-marker")) {
+      const r = el.getBoundingClientRect();
+      out[(el.getAttribute("aria-label") ?? "").split("،")[0]] = {
+        x: r.x + r.width / 2,
+        y: r.y + r.height / 2,
+        width: r.width,
+      };
+    }
+    return out;
+  });
+}
+
+/** For each line end, the distance in px to the nearest marker centre. */
+function lineEndGaps(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const centres = [...document.querySelectorAll(".velmora-marker")].map((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
+    const gaps: number[] = [];
+    for (const path of document.querySelectorAll<SVGPathElement>("path.velmora-doctor-line")) {
+      const m = path.getScreenCTM();
+      if (!m) continue;
+      for (const at of [0, path.getTotalLength()]) {
+        const p = path.getPointAtLength(at);
+        const x = m.a * p.x + m.c * p.y + m.e;
+        const y = m.b * p.x + m.d * p.y + m.f;
+        gaps.push(Math.min(...centres.map((c) => Math.hypot(c.x - x, c.y - y))));
+      }
+    }
+    return gaps;
+  });
+}
+
+describe("doctor map against the stub service", () => {
+  let stub: StubService;
+  let browser: BrowserSession;
+  let page: Page;
+
+  beforeAll(async () => {
+    stub = await startStubService();
+    browser = await launchBrowser({ serviceWorkers: "block" });
+    page = browser.page;
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stub?.close();
+  });
+  beforeEach(() => script(stub));
+
+  it("loads specialties then doctors, draws chips right to left, markers over coloured lines", async () => {
+    script(stub, 1200);
+    await openMap(page, stub);
+    // While the doctors load: the indicator over the map and an empty strip.
+    await expect.poll(() => progress(page).count()).toBe(1);
+    expect(await page.locator(".velmora-chip").count()).toBe(0);
+    await expect.poll(() => markers(page).count(), { timeout: 5000 }).toBe(6);
+    expect(await progress(page).count()).toBe(0);
+    const order = stub.requests
+      .map((r) => r.url)
+      .filter((u) => u.startsWith("/doctor/api/") && !u.includes("cities"));
+    expect(order).toEqual([apiPath("get_specialties.php"), `${doctorsPath}?city_id=7`]);
+
+    expect(await page.locator(".md-app-bar__title").textContent()).toBe("پزشکان تهران");
+    const chips = await page.locator(".velmora-chip").allTextContents();
+    expect(chips).toEqual(["همه تخصص\u200Cها", "قلب", "پوست", "اطفال"]);
+    const [all, heart] = await Promise.all([
+      chip(page, "همه").boundingBox(),
+      chip(page, "قلب").boundingBox(),
+    ]);
+    expect(all?.x).toBeGreaterThan(heart?.x ?? Number.POSITIVE_INFINITY);
+    expect(await chip(page, "همه").getAttribute("aria-pressed")).toBe("true");
+
+    // Markers are buttons named by doctor and specialty, in list order, later ones on top.
+    await expect.poll(() => page.getByRole("button", { name: "دکتر 3، قلب" }).count()).toBe(1);
+    const z = await markers(page).evaluateAll((els) =>
+      els.map((el) => Number((el as HTMLElement).style.zIndex)),
+    );
+    expect([...z].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5]);
+    // Doctor 6 has no photo: the person glyph.
+    expect(await page.getByRole("button", { name: "دکتر 6، اطفال" }).locator("svg").count()).toBe(1);
+
+    // A: doctors 1 and 3 in red; B: 2, 4, 5 in green; the single C gets no line.
+    const lines = await page.locator("path.velmora-doctor-line").evaluateAll((paths) =>
+      paths.map((p) => ({
+        stroke: getComputedStyle(p).stroke,
+        width: getComputedStyle(p).strokeWidth,
+        cap: p.getAttribute("stroke-linecap"),
+      })),
+    );
+    expect(lines).toEqual([
+      { stroke: red, width: "4px", cap: "round" },
+      { stroke: green, width: "4px", cap: "round" },
+    ]);
+    expect(Math.max(...(await lineEndGaps(page)))).toBeLessThan(1.5);
+    // Lines lie under the markers: a marker's centre hits the marker.
+    const centres = await markerCentres(page);
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest(".velmora-marker")?.getAttribute("aria-label"),
+      centres["دکتر 3"],
+    );
+    expect(hit).toBe("دکتر 3، قلب");
+
+    const link = page.getByRole("link", { name: "OpenStreetMap contributors" });
+    expect(await link.getAttribute("href")).toBe("https://www.openstreetmap.org/copyright");
+    expect(await link.isVisible()).toBe(true);
+    await saveScreenshot(page, "map_with_chips");
+  });
+
+  it("narrows by chip, ignores the selected chip, keeps the old doctors when a chip load fails", async () => {
+    await openMap(page, stub);
+    await expect.poll(() => markers(page).count()).toBe(6);
+
+    await chip(page, "قلب").click();
+    await expect.poll(() => markers(page).count()).toBe(2);
+    expect(stub.requestsTo(doctorsPath).at(-1)?.url).toBe(`${doctorsPath}?city_id=7&specialty_id=1`);
+    expect(await page.locator("path.velmora-doctor-line").count()).toBe(1);
+
+    // Tapping the chip that is already selected sends nothing.
+    const before = stub.requestsTo(doctorsPath).length;
+    await chip(page, "قلب").click();
+    await page.waitForTimeout(300);
+    expect(stub.requestsTo(doctorsPath).length).toBe(before);
+
+    // The service fails for the skin chip: red bar, new chip selected, heart doctors kept.
+    await chip(page, "پوست").click();
+    const bar = page.locator(".message-bar--error");
+    await expect.poll(() => bar.textContent()).toBe("خطا در دریافت دکترها. لطفاً دوباره تلاش کنید.");
+    expect(await chip(page, "پوست").getAttribute("aria-pressed")).toBe("true");
+    expect(await markers(page).count()).toBe(2);
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(red);
+
+    // Back to all specialties: no filter in the request.
+    await chip(page, "همه").click();
+    await expect.poll(() => markers(page).count()).toBe(6);
+    expect(stub.requestsTo(doctorsPath).at(-1)?.url).toBe(`${doctorsPath}?city_id=7`);
+  });
+
+  it("switches tabs without losing the map; strip and indicator only on the first tab", async () => {
+    await openMap(page, stub);
+    await expect.poll(() => markers(page).count()).toBe(6);
+    const session = await page.context().newCDPSession(page);
+    await pan(session, { x: 180, y: 450 }, { x: -60, y: 40 });
+    await page.waitForTimeout(400);
+    const moved = await markerCentres(page);
+
+    // A slow chip load, then the search tab: no strip, no indicator, just the word.
+    await chip(page, "اطفال").click();
+    await expect.poll(() => progress(page).count()).toBe(1);
+    await page.getByRole("tab", { name: "جستجو" }).click();
+    expect(await page.locator(".velmora-chip-strip").count()).toBe(0);
+    expect(await progress(page).count()).toBe(0);
+    expect(await page.getByText("جستجو", { exact: true }).first().isVisible()).toBe(true);
+    expect(await page.getByRole("tab", { name: "جستجو" }).getAttribute("aria-selected")).toBe("true");
+    // The map's pulses stop while it is hidden.
+    expect(await page.locator(".velmora-markers-paused").count()).toBe(1);
+    await page.waitForTimeout(350);
+    await saveScreenshot(page, "map_tab_search");
+
+    // Back on the map during the load: the indicator again, the camera where it was.
+    await page.getByRole("tab", { name: "خانه" }).click();
+    expect(await progress(page).count()).toBe(1);
+    expect(await page.locator(".velmora-chip-strip").count()).toBe(1);
+    await expect.poll(() => markers(page).count(), { timeout: 5000 }).toBe(1);
+    const after = await markerCentres(page);
+    expect(Math.abs(after["دکتر 6"].x - moved["دکتر 6"].x)).toBeLessThan(1);
+    expect(Math.abs(after["دکتر 6"].y - moved["دکتر 6"].y)).toBeLessThan(1);
+    await session.detach();
+  });
+
+  it("asks again for a busy tile and draws it; a missing tile stays grey", async () => {
+    const { x, y } = centreTile();
+    stub.tiles.script(13, x + 1, y, [503, 503]);
+    stub.tiles.script(13, x, y + 1, [404]);
+    stub.tiles.script(13, x - 1, y, [503, 503, 503, 503, 503]);
+    await openMap(page, stub);
+    await expect
+      .poll(() => stub.tiles.requestsFor(13, x + 1, y).map((r) => r.status), { timeout: 10_000 })
+      .toEqual([503, 503, 200]);
+    // Up to three new requests after a 503, then the square is left as it is.
+    await expect.poll(() => stub.tiles.requestsFor(13, x - 1, y).length, { timeout: 10_000 }).toBe(4);
+    await page.waitForTimeout(1500);
+    expect(stub.tiles.requestsFor(13, x - 1, y).length).toBe(4);
+    expect(stub.tiles.requestsFor(13, x, y + 1).map((r) => r.status)).toEqual([404]);
+    // Tile requests carry the page's address as referrer.
+    expect(stub.tiles.requestsFor(13, x, y)[0]?.referer).toMatch(new RegExp(`^${stub.baseUrl}/`));
+
+    // Find the squares on screen by their offset from the centre tile.
+    const tiles = await page.evaluate(() => {
+      const map = document.querySelector(".velmora-map") as HTMLElement;
+      const box = map.getBoundingClientRect();
+      const cx = box.x + box.width / 2;
+      const cy = box.y + box.height / 2;
+      return [...document.querySelectorAll<HTMLImageElement>(".velmora-map img.leaflet-tile")].map((img) => {
+        const r = img.getBoundingClientRect();
+        return {
+          left: r.x,
+          top: r.y,
+          cx,
+          cy,
+          drawn: img.naturalWidth === 256 && img.classList.contains("leaflet-tile-loaded"),
+        };
+      });
+    });
+    const centreSquare = tiles.find(
+      (t) => t.left <= t.cx && t.cx < t.left + 256 && t.top <= t.cy && t.cy < t.top + 256,
+    );
+    expect(centreSquare).toBeDefined();
+    const at = (dx: number, dy: number) =>
+      tiles.find(
+        (t) =>
+          Math.abs(t.left - (centreSquare?.left ?? 0) - dx * 256) < 1 &&
+          Math.abs(t.top - (centreSquare?.top ?? 0) - dy * 256) < 1,
+      );
+    expect(centreSquare?.drawn).toBe(true);
+    expect(at(1, 0)?.drawn).toBe(true);
+    expect(at(0, 1)?.drawn ?? false).toBe(false);
+    expect(at(-1, 0)?.drawn ?? false).toBe(false);
+    await saveScreenshot(page, "map_tiles_retry_and_gap");
+  });
+
+  it("opens the summary on a marker tap; outside taps do nothing, back closes, the button opens the profile", async () => {
+    await openMap(page, stub);
+    await expect.poll(() => markers(page).count()).toBe(6);
+    await page.getByRole("button", { name: "دکتر 2، پوست" }).tap();
+    const dialog = page.getByRole("dialog", { name: "دکتر 2" });
+    await dialog.waitFor();
+    expect(await dialog.getByRole("heading").textContent()).toBe("دکتر 2");
+    expect(await dialog.getByText("پوست").isVisible()).toBe(true);
+    const look = await page.locator(".velmora-doctor-popup__backdrop").evaluate((el) => ({
+      blur: getComputedStyle(el).backdropFilter,
+      fill: getComputedStyle(el).backgroundColor,
+    }));
+    expect(look).toEqual({ blur: "blur(5px)", fill: "rgba(0, 0, 0, 0.1)" });
+    await page.waitForTimeout(300);
+    await saveScreenshot(page, "map_doctor_popup");
+
+    // A tap on the blurred area beside the card changes nothing.
+    await page.touchscreen.tap(20, 150);
+    await page.touchscreen.tap(340, 700);
+    await page.waitForTimeout(300);
+    expect(await dialog.isVisible()).toBe(true);
+
+    await page.goBack();
+    await expect.poll(() => page.locator("dialog[open]").count()).toBe(0);
+    expect(new URL(page.url()).pathname).not.toMatch(/^\/doctors\//);
+
+    await page.getByRole("button", { name: "دکتر 4، پوست" }).tap();
+    await page.getByRole("button", { name: "مشاهده جزئیات" }).tap();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/doctors/4");
+    await expect
+      .poll(() => stub.requestsTo(apiPath("get_doctor_details.php")).at(-1)?.url)
+      .toBe(`${apiPath("get_doctor_details.php")}?doctor_id=4`);
+    expect(await page.locator("dialog[open]").count()).toBe(0);
+    // The map page stays underneath, hidden, its pulses stopped.
+    expect(await page.locator("section.nav-page").count()).toBe(3);
+    expect(await page.locator(".velmora-map").isVisible()).toBe(false);
+    expect(await page.locator(".velmora-markers-paused").count()).toBe(1);
+    await saveScreenshot(page, "map_profile_on_top");
+
+    await page.goBack();
+    await expect.poll(() => page.locator(".velmora-map").isVisible()).toBe(true);
+    expect(await page.locator(".velmora-markers-paused").count()).toBe(0);
+    expect(await page.locator("dialog[open]").count()).toBe(0);
+  });
+
+  it("pans, pinches and turns with two fingers; markers and lines move with the tiles", async () => {
+    await openMap(page, stub);
+    await expect.poll(() => markers(page).count()).toBe(6);
+    const session: CDPSession = await page.context().newCDPSession(page);
+    const start = await markerCentres(page);
+
+    await pan(session, { x: 200, y: 500 }, { x: -50, y: 70 }, { durationMs: 500 });
+    await page.waitForTimeout(400);
+    const panned = await markerCentres(page);
+    expect(panned["دکتر 1"].x - start["دکتر 1"].x).toBeCloseTo(-50, -1);
+    expect(panned["دکتر 1"].y - start["دکتر 1"].y).toBeCloseTo(70, -1);
+
+    const gap = (m: typeof start) => Math.hypot(m["دکتر 1"].x - m["دکتر 3"].x, m["دکتر 1"].y - m["دکتر 3"].y);
+    await pinch(session, { x: 180, y: 420 }, 120, 240, { durationMs: 600 });
+    await page.waitForTimeout(600);
+    const pinched = await markerCentres(page);
+    expect(gap(pinched) / gap(panned)).toBeGreaterThan(1.5);
+    expect(Math.max(...(await lineEndGaps(page)))).toBeLessThan(1.5);
+
+    // A two-finger turn of 35 degrees turns tiles, lines and markers together.
+    await rotate(session, { x: 180, y: 420 }, 35, 110, { durationMs: 700 });
+    await page.waitForTimeout(600);
+    const turned = await page.evaluate(() => {
+      const tile = document.querySelector(".velmora-map img.leaflet-tile-loaded") as HTMLElement;
+      const marker = document.querySelector(".velmora-marker") as HTMLElement;
+      return { tile: tile.getBoundingClientRect().width, marker: marker.getBoundingClientRect().width };
+    });
+    // A square turned by 35° covers (cos + sin) times its side.
+    expect(turned.tile / 256).toBeGreaterThan(1.25);
+    expect(turned.marker / 60).toBeGreaterThan(1.25);
+    expect(Math.max(...(await lineEndGaps(page)))).toBeLessThan(1.5);
+    await saveScreenshot(page, "map_rotated");
+    await session.detach();
+  });
+});
