@@ -18,17 +18,20 @@ export function removeBuild(dir: string): void {
 /**
  * Builds the app into a fresh folder under app/dist-e2e and resolves with it. Each run has its
  * own folder, so two runs at once never empty each other's build while it is being served.
+ * `env` adds build settings, e.g. VITE_VELMORA_BUILD_LABEL to tell two builds apart.
  */
-export function buildApp(): Promise<string> {
+export function buildApp(env: Record<string, string> = {}): Promise<string> {
   mkdirSync(e2eAppDir, { recursive: true });
   const outDir = mkdtempSync(join(e2eAppDir, "build-"));
   return new Promise((resolve, reject) => {
     const vite = join(repoRoot, "node_modules/.bin/vite");
-    const child = spawn(vite, ["build", "--logLevel", "warn"], {
+    // Each build has its own folder, so builds of parallel runs cannot collide.
+    const child = spawn(vite, ["build", "--logLevel", "warn", "--bypass-lock"], {
       cwd: appRoot,
       env: {
         ...process.env,
         ...e2eBuildEnv,
+        ...env,
         VELMORA_OUT_DIR: relative(appRoot, outDir),
         VITE_CONFIG_NATIVE_IGNORE_WARNING: "true",
       },

@@ -1,6 +1,7 @@
-import { useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import "../ui/ui.css";
 import "./app.css";
+import { reloadOnNewVersion } from "./app_updates";
 import { MessageBar } from "./messenger";
 import { AppNavigator, NavigatorHost } from "./navigator";
 import { initialPages, resolveRoute } from "./routes";
@@ -11,6 +12,7 @@ export const appLocale = "fa-IR";
 /** The root view: the page stack with its routes, and the app-wide message bar. */
 export function MyApp() {
   const [navigator] = useState(() => new AppNavigator(resolveRoute));
+  useEffect(() => reloadOnNewVersion(), []);
   return (
     <div class="app" lang="fa" dir="rtl">
       <NavigatorHost navigator={navigator} initialPages={() => initialPages(location.pathname)} />
