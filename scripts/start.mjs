@@ -1,7 +1,7 @@
 // `npm start`: builds the app when its build is missing or older than its sources, then runs the
 // service (TypeScript through tsx, no compile step), which migrates and seeds its store on first run.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -33,7 +33,15 @@ function buildAppIfStale() {
       join(appRoot, p),
     ),
   );
-  if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
+  // The build bakes in these settings (and the service's content policy follows them), so a
+  // change of either needs a new build even when no source file changed.
+  const settings = JSON.stringify({
+    serviceBaseUrl: process.env.VELMORA_SERVICE_BASE_URL ?? "",
+    tileUrlTemplate: process.env.VELMORA_TILE_URL_TEMPLATE ?? "",
+  });
+  const stamp = join(appDir, ".build-settings.json");
+  const stampMatches = existsSync(stamp) && readFileSync(stamp, "utf8") === settings;
+  if (existsSync(built) && statSync(built).mtimeMs >= sources && stampMatches) return;
   console.log("velmora: building the app (vite build)…");
   const vite = join(root, "node_modules", "vite", "bin", "vite.js");
   const result = spawnSync(process.execPath, [vite, "build", "--outDir", appDir, "--emptyOutDir"], {
@@ -44,6 +52,7 @@ function buildAppIfStale() {
     console.error("velmora: the app build failed; see the output above");
     process.exit(result.status ?? 1);
   }
+  writeFileSync(stamp, settings);
 }
 
 buildAppIfStale();
