@@ -4,6 +4,7 @@ import { type GeoPoint, isGeoPoint } from "./geo_point";
 import { lazyScreen } from "./lazy_screen";
 import type { InitialPage, RouteResolver } from "./navigator";
 import { AuthPlaceholder, DoctorDetailsPlaceholder, MapPlaceholder } from "./placeholder_screens";
+import { registerPrefetch } from "./prefetch";
 
 export interface MapScreenProps {
   cityId: number;
@@ -44,6 +45,9 @@ export const authScreen = lazyScreen(
   (m) => m.AuthScreen,
   AuthPlaceholder,
 );
+
+// A city's map follows the list, and a doctor's profile follows the map.
+registerPrefetch(mapScreen.preload, doctorDetailsScreen.preload);
 
 const MapScreen = mapScreen.Screen;
 const DoctorDetailsScreen = doctorDetailsScreen.Screen;

@@ -1,6 +1,7 @@
-import { useRef } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import type { City } from "../../models/city";
 import { useNavigator } from "../../shell/navigator";
+import { prefetchNextScreens } from "../../shell/prefetch";
 import { useScreenState } from "../../shell/screen_state";
 import { useStatusBarColor } from "../../shell/status_bar";
 import { Card } from "../../ui/card";
@@ -26,6 +27,10 @@ export function CitySelectionScreen() {
   // No bar of its own: the status bar takes the page's colour, with dark icons.
   useStatusBarColor("--md-sys-color-surface");
   const display = screen.display();
+  const listShown = display.kind === "list";
+  useEffect(() => {
+    if (listShown) prefetchNextScreens();
+  }, [listShown]);
 
   if (display.kind === "loading") {
     return (

@@ -1,0 +1,35 @@
+// Loads the code of the screens a user opens next while the current one sits idle, so a tap
+// does not wait for a chunk over a slow link. The route table registers the loaders.
+
+type Loader = () => Promise<void>;
+
+const loaders: Loader[] = [];
+let started = false;
+
+/** Screens to load ahead, in the order they are usually opened. */
+export function registerPrefetch(...next: Loader[]): void {
+  loaders.push(...next);
+}
+
+/**
+ * Loads the registered screens one after another, each when the browser is idle. Runs once per
+ * page load; a failed load is left for the screen itself to retry when it is opened.
+ */
+export function prefetchNextScreens(): void {
+  if (started) return;
+  started = true;
+  const queue = [...loaders];
+  const next = () => {
+    const load = queue.shift();
+    if (!load) return;
+    whenIdle(() => {
+      load().then(next, () => {});
+    });
+  };
+  next();
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 200);
+}
