@@ -1,33 +1,9 @@
 // The served app's Content Security Policy in Chromium against the reference service: the whole
 // journey runs under it without a single refusal, and script smuggled into the page is refused.
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { start } from "../app/src/test_support/loopback_server";
+import { trapViolations, violations } from "./page_traps";
 import { type BrowserSession, launchBrowser, type ReferenceService, startReferenceService } from "./support";
-
-interface Violation {
-  directive: string;
-  blocked: string;
-}
-
-declare global {
-  interface Window {
-    __violations?: Violation[];
-    __pwned?: string[];
-  }
-}
-
-/** Collects every policy refusal of the page from its first script on. */
-async function trapViolations(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.__violations = [];
-    document.addEventListener("securitypolicyviolation", (event) => {
-      window.__violations?.push({ directive: event.effectiveDirective, blocked: event.blockedURI });
-    });
-  });
-}
-
-const violations = (page: Page) => page.evaluate(() => window.__violations ?? []);
 
 function parsePolicy(header: string): Map<string, string[]> {
   const directives = new Map<string, string[]>();
@@ -130,7 +106,7 @@ describe("content security policy of the served app", () => {
       }, foreign.baseUrl);
 
       expect(outcome).toEqual({ pwned: [], scriptLoaded: false, fetched: false, imageLoaded: false });
-      const directives = new Set((await violations(page)).map((v) => v.directive));
+      const directives = new Set((await violations(page)).map((v) => v.split(" ")[0]));
       for (const directive of ["script-src-elem", "script-src-attr", "connect-src", "img-src"]) {
         expect(directives).toContain(directive);
       }
