@@ -99,7 +99,8 @@ export class AuthScreenState extends ScreenState<AuthState> {
         this.remember(store, userId, answer);
         settleQuietly(this.onAuthenticated(userId));
       } catch (error) {
-        this.showMessage(FAILURE_PREFIX + errorText(error), { durationMs: MESSAGE_MS });
+        // A page closed while its answer was on the way reports nothing over the page below.
+        if (!this.disposed) this.showMessage(FAILURE_PREFIX + errorText(error), { durationMs: MESSAGE_MS });
       }
     } finally {
       this.setState({ isAuthenticating: false });
