@@ -1,0 +1,326 @@
+// Replies that arrive in an awkward order, in Chromium against the stub service: two chips
+// answered in reverse order, a profile reload next to a second post, and screens closed before
+// their reply arrives.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Handler } from "../app/src/test_support/loopback_server";
+import {
+  cityName,
+  doctorsOf,
+  healthyScript,
+  markerNames,
+  paths,
+  profile,
+  queryParam,
+  specialties,
+} from "./fault_matrix_data";
+import { expectMarkers, markersShown, openMap, openProfile, until } from "./fault_matrix_operations";
+import type { Reply } from "./fixtures/stub_service";
+import { launchSharedBrowser, phoneContext, watchErrors } from "./shared_browser";
+import { type StubService, startStubService } from "./support";
+
+const chip = (page: Page, name: string) => page.locator(".velmora-chip", { hasText: name });
+const messageBar = (page: Page) => page.locator(".message-bar");
+const newReview = (page: Page) => page.getByRole("button", { name: "ثبت نظر جدید" });
+const reviewDialog = (page: Page) => page.getByRole("dialog", { name: "امتیاز شما" });
+const postButton = (page: Page) => reviewDialog(page).getByRole("button", { name: "ثبت نظر", exact: true });
+const mapProgress = (page: Page) => page.locator(".velmora-map-screen__progress [role=progressbar]");
+const sentMessage = (page: Page) => page.getByText("نظر شما با موفقیت ثبت شد.", { exact: true });
+
+/** A reply held back for `ms`; `answered` settles once it has gone out. */
+function heldReply(reply: Reply, ms: number): { handler: Handler; answered: Promise<void> } {
+  let done: () => void = () => {};
+  const answered = new Promise<void>((resolve) => {
+    done = resolve;
+  });
+  const handler: Handler = async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    // Marked a moment after the reply leaves, once the page has had time to take it.
+    setTimeout(done, 300);
+    return reply;
+  };
+  return { handler, answered };
+}
+
+/** Doctors by specialty, with one specialty's answer scripted apart. */
+function doctorsRoute(special: Record<string, Handler>): Handler {
+  return (request) => {
+    const id = queryParam(request.url, "specialty_id");
+    const scripted = id === null ? undefined : special[id];
+    if (scripted) return scripted(request);
+    return { json: doctorsOf(id === null ? undefined : Number(id)) };
+  };
+}
+
+describe("orders of completion", () => {
+  let browser: Browser;
+  let stub: StubService;
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+  // Addresses the case fails on purpose; Chromium logs each of them as a console error.
+  let failing: string[];
+
+  beforeAll(async () => {
+    browser = await launchSharedBrowser();
+    stub = await startStubService();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stub?.close();
+  });
+  beforeEach(async () => {
+    stub.reset(healthyScript());
+    failing = [];
+    context = await phoneContext(browser);
+    page = await context.newPage();
+    errors = watchErrors(page, (url) => failing.some((path) => url.startsWith(stub.baseUrl + path)));
+  });
+  afterEach(async () => {
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    { name: "the older answer arrives late", late: { json: doctorsOf(1) } as Reply },
+    { name: "the older answer fails late", late: { status: 500, json: { error: "down" } } as Reply },
+  ])("two chips chosen quickly: the latest choice wins when $name", async ({ late }) => {
+    if (late.status) failing.push(paths.doctors);
+    const older = heldReply(late, 1500);
+    const newer = heldReply({ json: doctorsOf(2) }, 200);
+    stub.script({ [paths.doctors]: doctorsRoute({ "1": older.handler, "2": newer.handler }) });
+    await openMap(page, stub.baseUrl);
+    await expectMarkers(page, markerNames());
+    await recordMapStates(page);
+
+    await chip(page, specialties[0].name).click();
+    await chip(page, specialties[1].name).click();
+    await Promise.all([older.answered, newer.answered]);
+
+    expect(await markersShown(page)).toEqual(markerNames(2).sort());
+    expect(await chip(page, specialties[1].name).getAttribute("aria-pressed")).toBe("true");
+    expect(await page.locator(".velmora-map-screen__progress").count()).toBe(0);
+    expect(await messageBar(page).count()).toBe(0);
+    // At no moment did the map show one specialty's doctors under another chip.
+    const states = await page.evaluate(() => (window as unknown as { mapStates: MapState[] }).mapStates);
+    const mismatched = states.filter((state) => {
+      const shown = specialties.find((s) => sameList(state.markers, markerNames(s.id)));
+      return shown !== undefined && shown.name !== state.chip;
+    });
+    expect(mismatched).toEqual([]);
+    const settled = states.filter(
+      (s) => s.chip === specialties[1].name && sameList(s.markers, markerNames(2)),
+    );
+    expect(settled.length).toBeGreaterThan(0);
+  });
+
+  it("a profile reload and a second post: one post at a time, none during the reload, the newest profile stays", async () => {
+    const review = (comment: string) => ({ user_phone: "0912***0041", rating: 5, comment });
+    const afterFirst = { ...profile, reviews: [...profile.reviews, review("اولی")] };
+    const afterSecond = { ...afterFirst, reviews: [...afterFirst.reviews, review("دومی")] };
+    const firstPost = heldReply({ json: { success: true } }, 1500);
+    const firstReload = heldReply({ json: afterFirst }, 2000);
+    let posts = 0;
+    let loads = 0;
+    stub.script({
+      [paths.submitReview]: (request) => {
+        posts += 1;
+        return posts === 1 ? firstPost.handler(request) : { json: { success: true } };
+      },
+      [paths.details]: (request) => {
+        loads += 1;
+        if (loads === 1) return { json: profile };
+        return loads === 2 ? firstReload.handler(request) : { json: afterSecond };
+      },
+    });
+    await openProfile(page, stub.baseUrl, true);
+    await newReview(page).click();
+    await reviewDialog(page).getByRole("textbox", { name: "نظر شما" }).fill("اولی");
+    await postButton(page).click();
+
+    // While the first post runs, the dialog shows its spinner, also when dismissed and opened again.
+    await reviewDialog(page).getByRole("progressbar").waitFor();
+    await page.keyboard.press("Escape");
+    await until(async () => (await reviewDialog(page).count()) === 0, "the dialog to close");
+    await newReview(page).click();
+    await reviewDialog(page).getByRole("progressbar").waitFor();
+    expect(await postButton(page).count()).toBe(0);
+
+    // The post ends: reported, the dialog closed, and during the reload no button offers a second post.
+    await sentMessage(page).waitFor();
+    await until(async () => (await reviewDialog(page).count()) === 0, "the dialog to close");
+    await page.locator("main.dd-page [role=progressbar]").waitFor();
+    expect(await newReview(page).count()).toBe(0);
+    await firstReload.answered;
+    await page.locator(".dd-review", { hasText: "اولی" }).waitFor();
+
+    // The second post, then its own reload.
+    await newReview(page).click();
+    await reviewDialog(page).getByRole("textbox", { name: "نظر شما" }).fill("دومی");
+    await postButton(page).click();
+    await page.locator(".dd-review", { hasText: "دومی" }).waitFor();
+    expect(await page.locator(".dd-review-comment").allTextContents()).toEqual(["بسیار خوب", "اولی", "دومی"]);
+    const posted = stub.requestsTo(paths.submitReview).map((r) => JSON.parse(r.bodyText).comment);
+    expect(posted).toEqual(["اولی", "دومی"]);
+    expect(stub.requestsTo(paths.details)).toHaveLength(3);
+    expect(new URL(page.url()).pathname).toBe("/doctors/5");
+  });
+
+  const refusal: Reply = { status: 500, json: { error: "down" } };
+  it.each([
+    {
+      name: "the map during its first load, which then fails",
+      path: paths.doctors,
+      reply: refusal,
+      async open(p: Page, base: string) {
+        await openMap(p, base);
+        await mapProgress(p).waitFor();
+      },
+      left: cityList,
+    },
+    {
+      name: "the map during a chip's load, which then fails",
+      path: paths.doctors,
+      reply: refusal,
+      chipOnly: true,
+      async open(p: Page, base: string) {
+        await openMap(p, base);
+        await expectMarkers(p, markerNames());
+        await chip(p, specialties[0].name).click();
+        await mapProgress(p).waitFor();
+      },
+      left: cityList,
+    },
+    {
+      name: "the profile during its load, which then fails",
+      path: paths.details,
+      reply: refusal,
+      open: (p: Page, base: string) => openProfileFromMap(p, base, false),
+      left: mapShown,
+    },
+    ...[
+      { outcome: "succeeds", reply: { json: { success: true } } as Reply },
+      { outcome: "is refused", reply: { json: { error: "امتیاز نامعتبر است." } } as Reply },
+    ].map(({ outcome, reply }) => ({
+      name: `the profile during a post, which then ${outcome}`,
+      path: paths.submitReview,
+      reply,
+      async open(p: Page, base: string) {
+        await openProfileFromMap(p, base, true);
+        await p.locator(".dd-info").waitFor();
+        await newReview(p).click();
+        await postButton(p).click();
+        await reviewDialog(p).getByRole("progressbar").waitFor();
+        // Back closes the dialog; the second back below closes the profile.
+        await p.goBack();
+        await until(async () => (await reviewDialog(p).count()) === 0, "the dialog to close");
+      },
+      left: mapShown,
+    })),
+    ...[
+      { outcome: "signs in", reply: { json: { user: { id: 41 }, token: "token-41" } } as Reply },
+      { outcome: "is refused", reply: { status: 400, json: { error: "شماره نامعتبر است." } } as Reply },
+    ].map(({ outcome, reply }) => ({
+      name: `the sign-in page before its answer, which then ${outcome}`,
+      path: paths.authenticate,
+      reply,
+      async open(p: Page, base: string) {
+        await openProfileFromMap(p, base, false);
+        await p.locator(".dd-info").waitFor();
+        await newReview(p).click();
+        await p.getByRole("textbox", { name: "شماره موبایل" }).fill("09121234567");
+        await p.getByRole("button", { name: "ورود", exact: true }).click();
+        await p.locator("main.auth-page").getByRole("progressbar").waitFor();
+      },
+      async left(p: Page) {
+        // The profile it came from stays, with no dialog opened for it.
+        await p.locator(".dd-info").waitFor();
+        expect(await reviewDialog(p).count()).toBe(0);
+      },
+    })),
+  ])("closing $name shows no message and closes no other page", async (c) => {
+    const held = heldReply(c.reply, 1500);
+    const healthy = healthyScript()[c.path];
+    let holding = true;
+    stub.script({
+      // The first request of the case is held back; later ones answer at once.
+      [c.path]: (request) => {
+        const target = !("chipOnly" in c) || queryParam(request.url, "specialty_id") !== null;
+        if (target && holding) {
+          holding = false;
+          return held.handler(request);
+        }
+        return typeof healthy === "function" ? healthy(request) : (healthy as Reply);
+      },
+    });
+    if ((c.reply.status ?? 200) !== 200) failing.push(c.path);
+    await c.open(page, stub.baseUrl);
+    await page.goBack();
+    await held.answered;
+    await c.left(page);
+    expect(await messageBar(page).count()).toBe(0);
+    // Still usable: back leads to the city list, and the city's map loads.
+    for (let i = 0; i < 3 && !(await cityRow(page).isVisible()); i++) await page.goBack();
+    await cityRow(page).click();
+    await mapShown(page);
+  });
+});
+
+const cityRow = (page: Page) => page.getByRole("button", { name: cityName, exact: true });
+
+async function cityList(page: Page): Promise<void> {
+  await cityRow(page).waitFor();
+}
+
+async function mapShown(page: Page): Promise<void> {
+  await page.locator(".velmora-map").waitFor();
+  await expectMarkers(page, markerNames());
+}
+
+/** City list, map, a marker's summary, then its profile: two pages under the profile. */
+async function openProfileFromMap(page: Page, base: string, withUser: boolean): Promise<void> {
+  if (withUser) {
+    await page.goto(`${base}/`);
+    await page.evaluate(() => {
+      localStorage.setItem("userId", "41");
+      localStorage.setItem("authToken", "token-41");
+    });
+  }
+  await openMap(page, base);
+  await expectMarkers(page, markerNames());
+  await page.getByRole("button", { name: markerNames(1)[0] }).click();
+  await page.getByRole("button", { name: "مشاهده جزئیات" }).click();
+}
+
+interface MapState {
+  chip: string;
+  markers: string[];
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
+}
+
+/** Records every distinct (selected chip, markers) pair the map goes through from now on. */
+async function recordMapStates(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const states: { chip: string; markers: string[] }[] = [];
+    (window as unknown as { mapStates: typeof states }).mapStates = states;
+    const take = () => {
+      const chip = document.querySelector(".velmora-chip[aria-pressed=true]")?.textContent ?? "";
+      const markers = [...document.querySelectorAll(".velmora-marker")]
+        .map((el) => el.getAttribute("aria-label") ?? "")
+        .sort();
+      const last = states[states.length - 1];
+      if (!last || last.chip !== chip || last.markers.join("|") !== markers.join("|"))
+        states.push({ chip, markers });
+    };
+    take();
+    new MutationObserver(take).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["aria-pressed", "aria-label"],
+    });
+  });
+}
