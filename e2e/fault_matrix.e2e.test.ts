@@ -3,14 +3,13 @@
 // the app stays usable, and nothing is thrown uncaught in the page.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import { parseJson } from "../app/src/models/json";
-import { ServiceError } from "../app/src/services/service_error";
+import { type JsonValue, parseJson, textForm } from "../app/src/models/json";
 import { TransportError } from "../app/src/services/transport_error";
 import { healthyScript } from "./fault_matrix_data";
 import { type Operation, operations } from "./fault_matrix_operations";
 import type { RecordedRequest, Reply } from "./fixtures/stub_service";
 import { launchSharedBrowser, phoneContext, watchErrors } from "./shared_browser";
-import { type StubScript, startStubService } from "./support";
+import { type StubScript, saveScreenshot, startStubService } from "./support";
 
 type Outcome = { readonly failure: string } | "success";
 
@@ -28,15 +27,22 @@ const slowMs = 10_000;
 // What Chromium's fetch says when the connection drops, before the reply and during its body.
 const dropped = new TypeError("Failed to fetch");
 
-const refused = (op: Operation, status: number, body: string): Outcome => {
-  if (op.kind === "read") return { failure: String(new ServiceError(op.refusal(status, null), status)) };
+/** A refusal's text form: "Exception: " and the message, or "Exception" alone without one. */
+function serviceFailure(message: JsonValue): Outcome {
+  return { failure: message === null ? "Exception" : `Exception: ${textForm(message)}` };
+}
+
+function refused(op: Operation, status: number, body: string): Outcome {
+  if (op.kind === "read") return serviceFailure(op.refusal(status, null));
   // Writes read the body first, whatever the status.
+  let parsed: JsonValue;
   try {
-    return { failure: String(new ServiceError(op.refusal(status, parseJson(body)), status)) };
+    parsed = parseJson(body);
   } catch (error) {
     return { failure: String(error) };
   }
-};
+  return serviceFailure(op.refusal(status, parsed));
+}
 
 function syntaxFailure(text: string): Outcome {
   try {
@@ -181,6 +187,8 @@ describe.concurrent("fault matrix", () => {
         expect(await message.textContent()).toBe(op.failureText(outcome.failure));
         await expect.poll(() => op.busy(page).count()).toBe(0);
         await op.afterFailure(page);
+        if (fault.name === faults[0].name)
+          await saveScreenshot(page, `fault_${op.name.replace(/\W+/g, "_")}`);
       }
       expect(stub.requestsTo(op.path).filter((r) => op.isTarget(r)).length).toBeGreaterThan(0);
       heal();
