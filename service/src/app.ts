@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
@@ -110,6 +111,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       maxAge: 600,
     });
   }
+  // A city's doctor list and the map's code are several times smaller compressed, which
+  // counts most on the slow mobile links the app is used over.
+  await app.register(compress, { global: true, encodings: ["br", "gzip"], threshold: 1024 });
   await app.register(rateLimit, { global: false });
   await app.register(fastifyStatic, { root: imagesDir, serve: false });
 
