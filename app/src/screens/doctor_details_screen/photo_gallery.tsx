@@ -9,7 +9,9 @@ import { imageUrl } from "../../services/image_url";
 export function PhotoGallery({ images }: { images: readonly string[] }): JSX.Element | null {
   if (images.length === 0) return null;
   return (
-    <ul class="dd-gallery" dir="ltr" aria-label="گالری عکس مطب">
+    // Focusable, so the strip also scrolls from the keyboard (arrow keys).
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus to scroll by keys.
+    <ul class="dd-gallery" dir="ltr" aria-label="گالری عکس مطب" tabIndex={0}>
       {images.map((fileName, index) => (
         // File names may repeat, so the position is part of the key.
         <GalleryPhoto key={`${index}:${fileName}`} fileName={fileName} />

@@ -24,7 +24,7 @@ interface MapParts {
 
 /** The street map with one line per specialty group and one marker per doctor; it keeps its camera. */
 export function MapPage(props: MapPageProps) {
-  const container = useRef<HTMLDivElement>(null);
+  const container = useRef<HTMLElement>(null);
   const parts = useRef<MapParts | null>(null);
   const onTap = useRef(props.onMarkerTap);
   onTap.current = props.onMarkerTap;
@@ -76,5 +76,6 @@ export function MapPage(props: MapPageProps) {
     parts.current?.markers.setPaused(!props.animate);
   }, [props.animate]);
 
-  return <div ref={container} class="velmora-map" data-testid="doctor-map" />;
+  // A named region: Leaflet makes the container focusable (arrow keys pan), so it needs a name.
+  return <section ref={container} class="velmora-map" data-testid="doctor-map" aria-label="نقشه" />;
 }
