@@ -6,6 +6,8 @@ export interface Build {
   readonly label: string;
   readonly commit: string;
   readonly appDir: string;
+  /** The service of the same tree, so a change to how it answers counts too. */
+  readonly serviceEntry: string;
 }
 
 const buildEnv = { VELMORA_SERVICE_BASE_URL: "", VELMORA_TILE_URL_TEMPLATE: "/tiles/{z}/{x}/{y}.png" };
@@ -52,6 +54,7 @@ export function buildPair(
     label: "current",
     commit: git(root, ["rev-parse", "--short", "HEAD"]),
     appDir: join(out, "current-dist"),
+    serviceEntry: join(root, "service/src/app.ts"),
   };
   viteBuild(join(root, "app"), current.appDir, nodeModules);
 
@@ -69,7 +72,13 @@ export function buildPair(
   }
   git(root, ["worktree", "add", "--detach", "--force", tree, commit]);
   if (!existsSync(join(tree, "app/vite.config.ts"))) return { current, baseline: null, cleanUp };
-  const baseline: Build = { label: "baseline", commit, appDir: join(out, "baseline-dist") };
+  const baselineService = join(tree, "service/src/app.ts");
+  const baseline: Build = {
+    label: "baseline",
+    commit,
+    appDir: join(out, "baseline-dist"),
+    serviceEntry: existsSync(baselineService) ? baselineService : current.serviceEntry,
+  };
   viteBuild(join(tree, "app"), baseline.appDir, nodeModules);
   return { current, baseline, cleanUp };
 }

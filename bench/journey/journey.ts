@@ -48,7 +48,12 @@ async function timed(step: () => Promise<unknown>): Promise<number> {
 }
 
 /** City list → Tehran's map → a marker → its profile, as a person would tap through it. */
-export async function runJourney(page: Page, cdp: CDPSession, baseUrl: string): Promise<JourneyFigures> {
+export async function runJourney(
+  page: Page,
+  cdp: CDPSession,
+  baseUrl: string,
+  pauseMs = 0,
+): Promise<JourneyFigures> {
   const heap = heapSampler(cdp);
   const timeout = 120_000;
   const tehran = page.getByText("تهران", { exact: true }).first();
@@ -56,11 +61,13 @@ export async function runJourney(page: Page, cdp: CDPSession, baseUrl: string): 
     await page.goto(`${baseUrl}/`, { waitUntil: "commit" });
     await tehran.waitFor({ state: "visible", timeout });
   });
+  await page.waitForTimeout(pauseMs);
   const marker = page.locator(".velmora-marker").first();
   const markersMs = await timed(async () => {
     await tehran.click();
     await marker.waitFor({ state: "visible", timeout });
   });
+  await page.waitForTimeout(pauseMs);
   const profileMs = await timed(async () => {
     const box = await visibleMarkerCentre(page);
     await page.touchscreen.tap(box.x, box.y);

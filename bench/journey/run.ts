@@ -1,21 +1,28 @@
 // Journey on a slow phone (4× CPU, slow 4G): city list, Tehran's map, a doctor's profile, and the
 // peak JS heap, for this tree's build and for the previous build of main, side by side.
 // Baseline: JOURNEY_BASELINE_REF (default HEAD~1). Rounds: JOURNEY_ROUNDS (default 3).
+// JOURNEY_PAUSE_MS (default 0): an untimed pause after the list and after the markers, as a
+// person looks at the screen before tapping; work the app does while idle then counts.
+// Each build is served by the service of its own tree, on its own data folder.
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { createTileBehaviour } from "../../e2e/fixtures/tile_server";
 import { launchBrowser } from "../../e2e/support/chromium";
-import { buildApp } from "../../service/src/app";
 import { type Build, buildPair } from "./build_pair";
 import { type JourneyFigures, runJourney, throttle } from "./journey";
 
 const root = resolve(import.meta.dirname, "../..");
 const rounds = Number(process.env.JOURNEY_ROUNDS ?? 3);
 const baselineRef = process.env.JOURNEY_BASELINE_REF ?? "HEAD~1";
+const pauseMs = Number(process.env.JOURNEY_PAUSE_MS ?? 0);
+
+type ServiceModule = typeof import("../../service/src/app");
 
 async function serve(build: Build, dataDir: string) {
+  const { buildApp } = (await import(pathToFileURL(build.serviceEntry).href)) as ServiceModule;
   const app = await buildApp({
     dataDir,
     appDir: build.appDir,
@@ -36,7 +43,7 @@ async function measure(baseUrl: string): Promise<JourneyFigures> {
   try {
     const cdp = await session.context.newCDPSession(session.page);
     await throttle(cdp);
-    return await runJourney(session.page, cdp, baseUrl);
+    return await runJourney(session.page, cdp, baseUrl, pauseMs);
   } finally {
     await session.close();
   }
@@ -48,7 +55,7 @@ const pair = buildPair(root, baselineRef);
 const dataDir = mkdtempSync(join(tmpdir(), "velmora-journey-"));
 const builds = [pair.current, ...(pair.baseline ? [pair.baseline] : [])];
 const servers = [];
-for (const build of builds) servers.push(await serve(build, dataDir));
+for (const build of builds) servers.push(await serve(build, join(dataDir, build.label)));
 const results = new Map<string, JourneyFigures[]>(builds.map((b) => [b.label, []]));
 try {
   for (let round = 0; round < rounds; round++) {
@@ -77,7 +84,7 @@ const summary = (label: string) => {
 const current = summary("current");
 const baseline = pair.baseline ? summary("baseline") : null;
 process.stdout.write(
-  `journey, 4× CPU, slow 4G, median of ${rounds}: current ${pair.current.commit}` +
+  `journey, 4× CPU, slow 4G, pause ${pauseMs} ms, median of ${rounds}: current ${pair.current.commit}` +
     (pair.baseline
       ? ` vs baseline ${pair.baseline.commit} (${baselineRef})\n`
       : ` (no baseline build at ${baselineRef})\n`),
