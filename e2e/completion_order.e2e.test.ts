@@ -3,9 +3,32 @@
 // their reply arrives.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Handler } from "../app/src/test_support/loopback_server";
 import {
-  cityName,
+  chip,
+  cityList,
+  cityRow,
+  expectMarkers,
+  mapProgress,
+  mapShown,
+  markersShown,
+  messageBar,
+  newReview,
+  openMap,
+  openProfile,
+  openProfileFromMap,
+  postButton,
+  reviewDialog,
+  sentMessage,
+  until,
+} from "./app_pages";
+import {
+  doctorsRoute,
+  heldReply,
+  type MapState,
+  recordMapStates,
+  sameList,
+} from "./completion_order_support";
+import {
   doctorsOf,
   healthyScript,
   markerNames,
@@ -14,43 +37,9 @@ import {
   queryParam,
   specialties,
 } from "./fault_matrix_data";
-import { expectMarkers, markersShown, openMap, openProfile, until } from "./fault_matrix_operations";
 import type { Reply } from "./fixtures/stub_service";
 import { launchSharedBrowser, phoneContext, watchErrors } from "./shared_browser";
 import { type StubService, startStubService } from "./support";
-
-const chip = (page: Page, name: string) => page.locator(".velmora-chip", { hasText: name });
-const messageBar = (page: Page) => page.locator(".message-bar");
-const newReview = (page: Page) => page.getByRole("button", { name: "ثبت نظر جدید" });
-const reviewDialog = (page: Page) => page.getByRole("dialog", { name: "امتیاز شما" });
-const postButton = (page: Page) => reviewDialog(page).getByRole("button", { name: "ثبت نظر", exact: true });
-const mapProgress = (page: Page) => page.locator(".velmora-map-screen__progress [role=progressbar]");
-const sentMessage = (page: Page) => page.getByText("نظر شما با موفقیت ثبت شد.", { exact: true });
-
-/** A reply held back for `ms`; `answered` settles once it has gone out. */
-function heldReply(reply: Reply, ms: number): { handler: Handler; answered: Promise<void> } {
-  let done: () => void = () => {};
-  const answered = new Promise<void>((resolve) => {
-    done = resolve;
-  });
-  const handler: Handler = async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-    // Marked a moment after the reply leaves, once the page has had time to take it.
-    setTimeout(done, 300);
-    return reply;
-  };
-  return { handler, answered };
-}
-
-/** Doctors by specialty, with one specialty's answer scripted apart. */
-function doctorsRoute(special: Record<string, Handler>): Handler {
-  return (request) => {
-    const id = queryParam(request.url, "specialty_id");
-    const scripted = id === null ? undefined : special[id];
-    if (scripted) return scripted(request);
-    return { json: doctorsOf(id === null ? undefined : Number(id)) };
-  };
-}
 
 describe("orders of completion", () => {
   let browser: Browser;
@@ -265,62 +254,3 @@ describe("orders of completion", () => {
     await mapShown(page);
   });
 });
-
-const cityRow = (page: Page) => page.getByRole("button", { name: cityName, exact: true });
-
-async function cityList(page: Page): Promise<void> {
-  await cityRow(page).waitFor();
-}
-
-async function mapShown(page: Page): Promise<void> {
-  await page.locator(".velmora-map").waitFor();
-  await expectMarkers(page, markerNames());
-}
-
-/** City list, map, a marker's summary, then its profile: two pages under the profile. */
-async function openProfileFromMap(page: Page, base: string, withUser: boolean): Promise<void> {
-  if (withUser) {
-    await page.goto(`${base}/`);
-    await page.evaluate(() => {
-      localStorage.setItem("userId", "41");
-      localStorage.setItem("authToken", "token-41");
-    });
-  }
-  await openMap(page, base);
-  await expectMarkers(page, markerNames());
-  await page.getByRole("button", { name: markerNames(1)[0] }).click();
-  await page.getByRole("button", { name: "مشاهده جزئیات" }).click();
-}
-
-interface MapState {
-  chip: string;
-  markers: string[];
-}
-
-function sameList(a: readonly string[], b: readonly string[]): boolean {
-  return JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
-}
-
-/** Records every distinct (selected chip, markers) pair the map goes through from now on. */
-async function recordMapStates(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const states: { chip: string; markers: string[] }[] = [];
-    (window as unknown as { mapStates: typeof states }).mapStates = states;
-    const take = () => {
-      const chip = document.querySelector(".velmora-chip[aria-pressed=true]")?.textContent ?? "";
-      const markers = [...document.querySelectorAll(".velmora-marker")]
-        .map((el) => el.getAttribute("aria-label") ?? "")
-        .sort();
-      const last = states[states.length - 1];
-      if (!last || last.chip !== chip || last.markers.join("|") !== markers.join("|"))
-        states.push({ chip, markers });
-    };
-    take();
-    new MutationObserver(take).observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ["aria-pressed", "aria-label"],
-    });
-  });
-}

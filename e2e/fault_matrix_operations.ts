@@ -4,6 +4,23 @@ import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { isJsonObject, type JsonValue } from "../app/src/models/json";
 import {
+  chip,
+  cityRow,
+  expectMarkers,
+  mapProgress,
+  markersShown,
+  messageBar,
+  newReview,
+  openMap,
+  openProfile,
+  phone,
+  phoneField,
+  reviewDialog,
+  signInButton,
+  signInPage,
+  until,
+} from "./app_pages";
+import {
   cityName,
   doctorId,
   doctorsOf,
@@ -46,60 +63,6 @@ export interface Operation {
   shown(page: Page): Promise<void>;
   /** Back works and another screen works. */
   stillUsable(page: Page, base: string): Promise<void>;
-}
-
-const messageBar = (page: Page) => page.locator(".message-bar");
-const cityRow = (page: Page) => page.getByRole("button", { name: cityName, exact: true });
-const mapProgress = (page: Page) => page.locator(".velmora-map-screen__progress [role=progressbar]");
-const chip = (page: Page, name: string) => page.locator(".velmora-chip", { hasText: name });
-const newReview = (page: Page) => page.getByRole("button", { name: "ثبت نظر جدید" });
-const reviewDialog = (page: Page) => page.getByRole("dialog", { name: "امتیاز شما" });
-const signInPage = (page: Page) => page.locator("main.auth-page");
-const phoneField = (page: Page) => page.getByRole("textbox", { name: "شماره موبایل" });
-const signInButton = (page: Page) => page.getByRole("button", { name: "ورود", exact: true });
-const phone = "09121234567";
-
-/** Marker names on the map, in any order. */
-export async function markersShown(page: Page): Promise<string[]> {
-  const labels = await page
-    .locator(".velmora-marker")
-    .evaluateAll((els) => els.map((el) => el.getAttribute("aria-label") ?? ""));
-  return labels.sort();
-}
-
-/** Waits until the map shows exactly these markers. */
-export async function expectMarkers(page: Page, names: string[]): Promise<void> {
-  const wanted = JSON.stringify([...names].sort());
-  await until(async () => JSON.stringify(await markersShown(page)) === wanted, `markers ${wanted}`);
-}
-
-/**
- * Polls until `check` holds. Cases run side by side, where vitest's expect.poll cannot be used
- * outside the test's own expect.
- */
-export async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-export async function openMap(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/`);
-  await cityRow(page).click();
-}
-
-/** The profile opened from its address, above the city list; optionally with a user signed in. */
-export async function openProfile(page: Page, base: string, withUser: boolean): Promise<void> {
-  if (withUser) {
-    await page.goto(`${base}/`);
-    await page.evaluate(() => {
-      localStorage.setItem("userId", "41");
-      localStorage.setItem("authToken", "token-41");
-    });
-  }
-  await page.goto(`${base}/doctors/${doctorId}`);
 }
 
 /** Back to the city list, then into the city's map, which loads in full. */

@@ -1,0 +1,64 @@
+// Scripted timing for the completion-order journeys: replies held back until a chosen moment,
+// and a record of what the map showed at every change.
+import type { Page } from "playwright-core";
+import type { Handler } from "../app/src/test_support/loopback_server";
+import { doctorsOf, queryParam } from "./fault_matrix_data";
+import type { Reply } from "./fixtures/stub_service";
+
+/** A reply held back for `ms`; `answered` settles once it has gone out. */
+export function heldReply(reply: Reply, ms: number): { handler: Handler; answered: Promise<void> } {
+  let done: () => void = () => {};
+  const answered = new Promise<void>((resolve) => {
+    done = resolve;
+  });
+  const handler: Handler = async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    // Marked a moment after the reply leaves, once the page has had time to take it.
+    setTimeout(done, 300);
+    return reply;
+  };
+  return { handler, answered };
+}
+
+/** Doctors by specialty, with one specialty's answer scripted apart. */
+export function doctorsRoute(special: Record<string, Handler>): Handler {
+  return (request) => {
+    const id = queryParam(request.url, "specialty_id");
+    const scripted = id === null ? undefined : special[id];
+    if (scripted) return scripted(request);
+    return { json: doctorsOf(id === null ? undefined : Number(id)) };
+  };
+}
+
+export interface MapState {
+  chip: string;
+  markers: string[];
+}
+
+export function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
+}
+
+/** Records every distinct (selected chip, markers) pair the map goes through from now on. */
+export async function recordMapStates(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const states: { chip: string; markers: string[] }[] = [];
+    (window as unknown as { mapStates: typeof states }).mapStates = states;
+    const take = () => {
+      const chip = document.querySelector(".velmora-chip[aria-pressed=true]")?.textContent ?? "";
+      const markers = [...document.querySelectorAll(".velmora-marker")]
+        .map((el) => el.getAttribute("aria-label") ?? "")
+        .sort();
+      const last = states[states.length - 1];
+      if (!last || last.chip !== chip || last.markers.join("|") !== markers.join("|"))
+        states.push({ chip, markers });
+    };
+    take();
+    new MutationObserver(take).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["aria-pressed", "aria-label"],
+    });
+  });
+}
