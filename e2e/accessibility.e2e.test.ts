@@ -14,7 +14,7 @@ import {
 } from "./support";
 
 // Ilam has a single doctor in the seed data: one marker, found without panning.
-const CITY = "ايلام".replace("ي", "ی");
+const CITY = "ایلام";
 const PHONE = "09121234567";
 
 /**
@@ -45,6 +45,41 @@ async function check(page: Page, screen: string): Promise<ScreenReport> {
 }
 
 const clean = (screen: string): ScreenReport => ({ screen, violations: [], unnamed: [], small: [] });
+
+/** The focused element's accessible-name text, or its tag when it has none. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el ? el.getAttribute("aria-label") || el.textContent?.trim() || el.localName : "";
+  });
+
+const focusInside = (page: Page, selector: string) =>
+  page.evaluate((sel) => document.querySelector(sel)?.contains(document.activeElement) ?? false, selector);
+
+/** Presses Tab until the focused element matches, as a keyboard user would; fails after 60 presses. */
+async function tabTo(page: Page, selector: string): Promise<void> {
+  for (let i = 0; i < 60; i += 1) {
+    await page.keyboard.press("Tab");
+    if (await page.evaluate((sel) => document.activeElement?.matches(sel) ?? false, selector)) return;
+  }
+  throw new Error(`Tab never reached ${selector}; last focus: ${await focused(page)}`);
+}
+
+/** The one doctor of a city, as the service lists it. */
+async function onlyDoctorOf(
+  service: ReferenceService,
+  cityName: string,
+): Promise<{ name: string; specialty_name: string }> {
+  const api = `${service.baseUrl}/doctor/api`;
+  const cities = (await (await fetch(`${api}/get_cities.php`)).json()) as { id: string; name: string }[];
+  const city = cities.find((c) => c.name === cityName);
+  const doctors = (await (await fetch(`${api}/get_doctors.php?city_id=${city?.id}`)).json()) as {
+    name: string;
+    specialty_name: string;
+  }[];
+  expect(doctors).toHaveLength(1);
+  return doctors[0];
+}
 
 describe("accessibility against the reference service", () => {
   let service: ReferenceService;
@@ -96,5 +131,76 @@ describe("accessibility against the reference service", () => {
     reports.push(await check(page, "review_dialog"));
 
     expect(reports).toEqual(reports.map((r) => clean(r.screen)));
+  });
+
+  it("goes from the city list to a posted review with the keyboard alone; focus enters dialogs and returns", async () => {
+    const keyboardOnly = await launchBrowser();
+    try {
+      const { page } = keyboardOnly;
+      await page.goto(`${service.baseUrl}/`);
+      await page.locator(".city-row").first().waitFor();
+
+      // City list: the search field, then the row, opened with Enter.
+      await tabTo(page, "[aria-label='جستجوی شهر...']");
+      await page.keyboard.type(CITY);
+      await expect.poll(() => page.locator(".city-row").count()).toBe(1);
+      await tabTo(page, ".city-row");
+      await page.keyboard.press("Enter");
+
+      // Map: the marker is a button in the tab order, named by the doctor and the specialty.
+      await page.locator(".velmora-marker").waitFor({ timeout: 20_000 });
+      const doctor = await onlyDoctorOf(service, CITY);
+      await tabTo(page, ".velmora-marker");
+      expect(await focused(page)).toBe(`${doctor.name}، ${doctor.specialty_name}`);
+      await page.keyboard.press("Enter");
+
+      // The summary takes focus; Escape closes it and gives focus back to the marker.
+      await page.getByRole("dialog").waitFor();
+      expect(await focusInside(page, "dialog[open]")).toBe(true);
+      await page.keyboard.press("Escape");
+      await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+      expect(await focused(page)).toBe(`${doctor.name}، ${doctor.specialty_name}`);
+      await page.keyboard.press("Enter");
+      await page.getByRole("dialog").waitFor();
+      await tabTo(page, ".velmora-doctor-popup__button");
+      await page.keyboard.press("Enter");
+
+      // Profile: the new-review button leads to sign-in; phone and code typed, each sent with Enter.
+      await page.getByRole("heading", { level: 1, name: doctor.name }).waitFor();
+      await tabTo(page, ".dd-new-review");
+      await page.keyboard.press("Enter");
+      await page.getByRole("heading", { name: "احراز هویت" }).waitFor();
+      await tabTo(page, "[aria-label='شماره موبایل']");
+      await page.keyboard.type(PHONE);
+      await page.keyboard.press("Enter");
+      await page.getByRole("textbox", { name: "کد تأیید" }).waitFor();
+      await tabTo(page, "[aria-label='کد تأیید']");
+      await page.keyboard.type(e2eFixedOtp);
+      await page.keyboard.press("Enter");
+
+      // The review dialog has focus; Escape closes it and focus is back on its opener.
+      const dialog = page.getByRole("dialog", { name: "امتیاز شما" });
+      await dialog.waitFor();
+      expect(await focusInside(page, "dialog[open]")).toBe(true);
+      await page.keyboard.press("Escape");
+      await expect.poll(() => dialog.count()).toBe(0);
+      expect(await focused(page)).toBe("ثبت نظر جدید");
+
+      // Signed in now: Enter opens the dialog directly; two stars, a comment, sent from the keyboard.
+      await page.keyboard.press("Enter");
+      await dialog.waitFor();
+      expect(await focusInside(page, "dialog[open]")).toBe(true);
+      await tabTo(page, "[aria-label='2 ستاره']");
+      await page.keyboard.press("Enter");
+      await tabTo(page, "textarea");
+      await page.keyboard.type("با صفحه‌کلید نوشته شد.");
+      await tabTo(page, ".dd-submit");
+      await page.keyboard.press("Enter");
+      await page.getByText("نظر شما با موفقیت ثبت شد.", { exact: true }).waitFor();
+      await page.locator(".dd-review", { hasText: "با صفحه‌کلید نوشته شد." }).waitFor();
+      await saveScreenshot(page, "a11y_keyboard_posted");
+    } finally {
+      await keyboardOnly.close();
+    }
   });
 });

@@ -45,6 +45,26 @@ const depth = () => (window.history.state as { depth?: number } | null)?.depth;
 afterEach(() => cleanup());
 
 describe("page stack", () => {
+  it("gives focus back to the opener of a page when a dialog replaces that page before a redraw", async () => {
+    const navigator = mount();
+    const opener = screen.getByText("base 0");
+    opener.focus();
+    act(() => {
+      void navigator.push(() => <Counter label="sign-in" />);
+    });
+    screen.getByText("sign-in 0").focus();
+    let handle: DialogHandle | null = null;
+    act(() => {
+      // Popped and replaced in one go, as a finished sign-in opens the review dialog.
+      navigator.pop();
+      handle = navigator.showDialog(() => <Counter label="dialog" />);
+    });
+    // The open dialog holds focus, as a modal one does in a browser.
+    screen.getByText("dialog 0").focus();
+    act(() => (handle as unknown as DialogHandle).close());
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
   it("keeps a covered page mounted with its state, hidden and inert, and back pops the top", async () => {
     const navigator = mount();
     fireEvent.click(screen.getByText("base 0"));

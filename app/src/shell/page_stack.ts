@@ -173,7 +173,11 @@ export class AppNavigator {
     settle: (result: unknown) => void,
     dialog?: DialogOptions,
   ): StackEntry {
-    const returnFocus = typeof document === "undefined" ? null : document.activeElement;
+    // Opened right after a pop, before the page below is drawn again: focus is still in the popped
+    // page, so this entry gives it back where that pop would have (e.g. sign-in, then a dialog).
+    const returnFocus =
+      this.focusToRestore ?? (typeof document === "undefined" ? null : document.activeElement);
+    this.focusToRestore = null;
     return {
       key: this.nextKey++,
       kind,
