@@ -1,9 +1,10 @@
 // Accessibility of every screen and dialog in a phone-sized Chromium against the reference service:
 // axe, Persian names on every control, finger-sized targets, focus into dialogs and back, the whole
 // journey by keyboard alone, and every screen at 200 % zoom.
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seriousViolations, smallTargets, unnamed, visibleControls } from "./accessibility_checks";
+import { seriousViolations, smallTargets, unnamed, unusable, visibleControls } from "./accessibility_checks";
+import { CITY, mainControls, PHONE, screens, walkScreens } from "./accessibility_screens";
 import {
   type BrowserSession,
   e2eFixedOtp,
@@ -12,10 +13,6 @@ import {
   saveScreenshot,
   startReferenceService,
 } from "./support";
-
-// Ilam has a single doctor in the seed data: one marker, found without panning.
-const CITY = "ایلام";
-const PHONE = "09121234567";
 
 /**
  * Targets allowed below 48 × 48 px, each for a reason:
@@ -81,138 +78,6 @@ async function onlyDoctorOf(
   return doctors[0];
 }
 
-const screens = [
-  "city_list",
-  "map",
-  "summary_popup",
-  "details_expanded",
-  "details_collapsed",
-  "sign_in",
-  "code_step",
-  "review_dialog",
-] as const;
-type Screen = (typeof screens)[number];
-
-/** From the city list to the review dialog, signing in on the way; calls `visit` on each screen. */
-async function walkScreens(
-  page: Page,
-  service: ReferenceService,
-  visit: (screen: Screen) => Promise<void>,
-): Promise<void> {
-  await page.goto(`${service.baseUrl}/`);
-  await page.locator(".city-row").first().waitFor();
-  await visit("city_list");
-
-  await page.getByRole("textbox", { name: "جستجوی شهر..." }).fill(CITY);
-  await page.getByRole("button", { name: CITY, exact: true }).click();
-  const marker = page.locator(".velmora-marker");
-  await marker.waitFor({ timeout: 20_000 });
-  await visit("map");
-
-  await marker.click();
-  await page.getByRole("dialog").waitFor();
-  await visit("summary_popup");
-
-  await page.getByRole("button", { name: "مشاهده جزئیات" }).click();
-  await page.getByRole("heading", { level: 1 }).waitFor();
-  await page.locator(".dd-review, .dd-no-reviews").first().waitFor();
-  await visit("details_expanded");
-  await page.locator(".dd-scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await visit("details_collapsed");
-
-  await page.getByRole("button", { name: "ثبت نظر جدید" }).click();
-  await page.getByRole("heading", { name: "احراز هویت" }).waitFor();
-  await visit("sign_in");
-  await page.getByRole("textbox", { name: "شماره موبایل" }).fill(PHONE);
-  await page.getByRole("button", { name: "ورود", exact: true }).click();
-  await page.getByRole("textbox", { name: "کد تأیید" }).waitFor();
-  await visit("code_step");
-  await page.getByRole("textbox", { name: "کد تأیید" }).fill(e2eFixedOtp);
-  await page.getByRole("button", { name: "ورود", exact: true }).click();
-  await page.getByRole("dialog", { name: "امتیاز شما" }).waitFor();
-  await visit("review_dialog");
-}
-
-type Find = (page: Page) => Locator;
-const button =
-  (name: string): Find =>
-  (page) =>
-    page.getByRole("button", { name, exact: true }).first();
-const field =
-  (name: string): Find =>
-  (page) =>
-    page.getByRole("textbox", { name });
-
-/** The controls each screen cannot be used without. */
-const mainControls: Record<Screen, Find[]> = {
-  city_list: [field("جستجوی شهر..."), (page) => page.locator(".city-row").first()],
-  map: [
-    button("برگشت"),
-    (page) => page.locator(".velmora-chip").first(),
-    (page) => page.locator(".velmora-marker"),
-    (page) => page.getByRole("tab").first(),
-  ],
-  summary_popup: [button("مشاهده جزئیات")],
-  details_expanded: [button("برگشت"), (page) => page.locator("a[href^='tel:']"), button("ثبت نظر جدید")],
-  details_collapsed: [button("برگشت"), button("ثبت نظر جدید")],
-  sign_in: [field("شماره موبایل"), button("ورود")],
-  code_step: [field("کد تأیید"), button("ورود"), button("ارسال دوباره کد")],
-  review_dialog: [
-    button("1 ستاره"),
-    button("5 ستاره"),
-    field("نظر شما"),
-    button("ثبت نظر"),
-    button("انصراف"),
-  ],
-};
-
-/**
- * Why a control cannot be used, if it cannot: after scrolling to it, it must lie wholly inside
- * the viewport and inside every clipping box around it, take a tap at its centre, and show its
- * text whole (no ellipsis or cut).
- */
-async function unusable(page: Page, find: Find): Promise<string[]> {
-  const control = find(page);
-  if ((await control.count()) === 0) return ["missing control"];
-  await control.scrollIntoViewIfNeeded();
-  return control.evaluate((el) => {
-    const problems: string[] = [];
-    const name = el.getAttribute("aria-label") || el.textContent?.trim() || el.localName;
-    const r = el.getBoundingClientRect();
-    if (r.left < -0.5 || r.top < -0.5 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5) {
-      problems.push(`${name} outside the viewport`);
-    }
-    for (let up = el.parentElement; up; up = up.parentElement) {
-      if (getComputedStyle(up).overflow === "visible") continue;
-      const box = up.getBoundingClientRect();
-      if (
-        r.left < box.left - 0.5 ||
-        r.right > box.right + 0.5 ||
-        r.top < box.top - 0.5 ||
-        r.bottom > box.bottom + 0.5
-      ) {
-        problems.push(`${name} clipped by ${up.className || up.localName}`);
-        break;
-      }
-    }
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    if (!hit || !(hit === el || el.contains(hit))) problems.push(`${name} covered by ${hit?.className}`);
-    for (const part of [el, ...el.querySelectorAll("*")]) {
-      const style = getComputedStyle(part);
-      if (
-        style.overflow === "visible" ||
-        part instanceof HTMLInputElement ||
-        part instanceof HTMLTextAreaElement
-      )
-        continue;
-      if (part.scrollWidth > part.clientWidth + 1 || part.scrollHeight > part.clientHeight + 1) {
-        problems.push(`${name}: text cut in ${part.className || part.localName}`);
-      }
-    }
-    return problems;
-  });
-}
-
 describe("accessibility against the reference service", () => {
   let service: ReferenceService;
   let browser: BrowserSession;
@@ -249,7 +114,7 @@ describe("accessibility against the reference service", () => {
         await page.evaluate(() => document.fonts.ready);
         await saveScreenshot(page, `a11y_zoom_${screen}`);
         for (const control of mainControls[screen]) {
-          problems.push(...(await unusable(page, control)).map((p) => `${screen}: ${p}`));
+          problems.push(...(await unusable(control(page))).map((p) => `${screen}: ${p}`));
         }
         expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(180);
       });

@@ -1,7 +1,7 @@
 // Accessibility measurements of whatever the page shows now: axe's serious and critical findings,
-// controls without a Persian name, and controls smaller than a finger.
+// controls without a Persian name, controls smaller than a finger, and controls out of use.
 import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 /** axe findings of impact serious or critical, as "rule: target" lines. */
 export async function seriousViolations(page: Page): Promise<string[]> {
@@ -114,4 +114,50 @@ export function smallTargets(controls: Control[], allowed: readonly RegExp[]): s
     .filter((c) => c.width < 48 || c.height < 48)
     .filter((c) => !allowed.some((pattern) => pattern.test(c.what)))
     .map((c) => `${c.what} ${c.width}×${c.height}`);
+}
+
+/**
+ * Why a control cannot be used, if it cannot: after scrolling to it, it must lie wholly inside
+ * the viewport and inside every clipping box around it, take a tap at its centre, and show its
+ * text whole (no ellipsis or cut).
+ */
+export async function unusable(control: Locator): Promise<string[]> {
+  if ((await control.count()) === 0) return ["missing control"];
+  await control.scrollIntoViewIfNeeded();
+  return control.evaluate((el) => {
+    const problems: string[] = [];
+    const name = el.getAttribute("aria-label") || el.textContent?.trim() || el.localName;
+    const r = el.getBoundingClientRect();
+    if (r.left < -0.5 || r.top < -0.5 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5) {
+      problems.push(`${name} outside the viewport`);
+    }
+    for (let up = el.parentElement; up; up = up.parentElement) {
+      if (getComputedStyle(up).overflow === "visible") continue;
+      const box = up.getBoundingClientRect();
+      if (
+        r.left < box.left - 0.5 ||
+        r.right > box.right + 0.5 ||
+        r.top < box.top - 0.5 ||
+        r.bottom > box.bottom + 0.5
+      ) {
+        problems.push(`${name} clipped by ${up.className || up.localName}`);
+        break;
+      }
+    }
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    if (!hit || !(hit === el || el.contains(hit))) problems.push(`${name} covered by ${hit?.className}`);
+    for (const part of [el, ...el.querySelectorAll("*")]) {
+      const style = getComputedStyle(part);
+      if (
+        style.overflow === "visible" ||
+        part instanceof HTMLInputElement ||
+        part instanceof HTMLTextAreaElement
+      )
+        continue;
+      if (part.scrollWidth > part.clientWidth + 1 || part.scrollHeight > part.clientHeight + 1) {
+        problems.push(`${name}: text cut in ${part.className || part.localName}`);
+      }
+    }
+    return problems;
+  });
 }

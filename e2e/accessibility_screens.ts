@@ -1,0 +1,93 @@
+// The screens and dialogs of the review journey, walked in order against the reference service,
+// and the controls each of them cannot be used without.
+import type { Locator, Page } from "playwright-core";
+import { e2eFixedOtp, type ReferenceService } from "./support";
+
+// Ilam has a single doctor in the seed data: one marker, found without panning.
+export const CITY = "ایلام";
+export const PHONE = "09121234567";
+
+export const screens = [
+  "city_list",
+  "map",
+  "summary_popup",
+  "details_expanded",
+  "details_collapsed",
+  "sign_in",
+  "code_step",
+  "review_dialog",
+] as const;
+export type Screen = (typeof screens)[number];
+
+/** From the city list to the review dialog, signing in on the way; calls `visit` on each screen. */
+export async function walkScreens(
+  page: Page,
+  service: ReferenceService,
+  visit: (screen: Screen) => Promise<void>,
+): Promise<void> {
+  await page.goto(`${service.baseUrl}/`);
+  await page.locator(".city-row").first().waitFor();
+  await visit("city_list");
+
+  await page.getByRole("textbox", { name: "جستجوی شهر..." }).fill(CITY);
+  await page.getByRole("button", { name: CITY, exact: true }).click();
+  const marker = page.locator(".velmora-marker");
+  await marker.waitFor({ timeout: 20_000 });
+  await visit("map");
+
+  await marker.click();
+  await page.getByRole("dialog").waitFor();
+  await visit("summary_popup");
+
+  await page.getByRole("button", { name: "مشاهده جزئیات" }).click();
+  await page.getByRole("heading", { level: 1 }).waitFor();
+  await page.locator(".dd-review, .dd-no-reviews").first().waitFor();
+  await visit("details_expanded");
+  await page.locator(".dd-scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await visit("details_collapsed");
+
+  await page.getByRole("button", { name: "ثبت نظر جدید" }).click();
+  await page.getByRole("heading", { name: "احراز هویت" }).waitFor();
+  await visit("sign_in");
+  await page.getByRole("textbox", { name: "شماره موبایل" }).fill(PHONE);
+  await page.getByRole("button", { name: "ورود", exact: true }).click();
+  await page.getByRole("textbox", { name: "کد تأیید" }).waitFor();
+  await visit("code_step");
+  await page.getByRole("textbox", { name: "کد تأیید" }).fill(e2eFixedOtp);
+  await page.getByRole("button", { name: "ورود", exact: true }).click();
+  await page.getByRole("dialog", { name: "امتیاز شما" }).waitFor();
+  await visit("review_dialog");
+}
+
+export type Find = (page: Page) => Locator;
+const button =
+  (name: string): Find =>
+  (page) =>
+    page.getByRole("button", { name, exact: true }).first();
+const field =
+  (name: string): Find =>
+  (page) =>
+    page.getByRole("textbox", { name });
+
+/** The controls each screen cannot be used without. */
+export const mainControls: Record<Screen, Find[]> = {
+  city_list: [field("جستجوی شهر..."), (page) => page.locator(".city-row").first()],
+  map: [
+    button("برگشت"),
+    (page) => page.locator(".velmora-chip").first(),
+    (page) => page.locator(".velmora-marker"),
+    (page) => page.getByRole("tab").first(),
+  ],
+  summary_popup: [button("مشاهده جزئیات")],
+  details_expanded: [button("برگشت"), (page) => page.locator("a[href^='tel:']"), button("ثبت نظر جدید")],
+  details_collapsed: [button("برگشت"), button("ثبت نظر جدید")],
+  sign_in: [field("شماره موبایل"), button("ورود")],
+  code_step: [field("کد تأیید"), button("ورود"), button("ارسال دوباره کد")],
+  review_dialog: [
+    button("1 ستاره"),
+    button("5 ستاره"),
+    field("نظر شما"),
+    button("ثبت نظر"),
+    button("انصراف"),
+  ],
+};
