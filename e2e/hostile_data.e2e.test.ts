@@ -220,6 +220,21 @@ describe("hostile directory data", () => {
     expect(await inspect(page)).toEqual(clean);
   });
 
+  it("shows a hostile error message of the service as text", async () => {
+    const { page } = browser;
+    await page.getByRole("button", { name: "برگشت" }).click();
+    await page.getByRole("button", { name: `${markup.img}، ${specialtyNames[0]}`, exact: true }).click();
+    await page.getByRole("button", { name: "مشاهده جزئیات" }).click();
+    const failure = page.locator(".dd-failure");
+    await failure.waitFor();
+    expect(await failure.textContent()).toBe(
+      `خطا در دریافت اطلاعات: Exception: ${markup.img}${markup.script}`,
+    );
+    expect(await inspect(page)).toEqual(clean);
+    await expectWithinPhone(page, ".dd-failure");
+    await saveScreenshot(page, "hostile_error_message");
+  });
+
   it("never ran a payload, opened a dialog or threw", () => {
     expect(dialogs).toEqual([]);
     expect(pageErrors).toEqual([]);

@@ -81,8 +81,10 @@ export function hostileScript(): StubScript {
       json: specialtyNames.map((name, i) => ({ id: i + 1, name })),
     },
     [apiPath("get_doctors.php")]: { json: hostileDoctors() },
-    [apiPath("get_doctor_details.php")]: {
-      json: { doctor: details, reviews, images: pictureNames },
-    },
+    // Doctor 2 has the hostile profile; every other profile fails with a hostile error message.
+    [apiPath("get_doctor_details.php")]: (request) =>
+      new URL(request.url, "http://stub").searchParams.get("doctor_id") === "2"
+        ? { json: { doctor: details, reviews, images: pictureNames } }
+        : { json: { error: `${markup.img}${markup.script}` } },
   };
 }
