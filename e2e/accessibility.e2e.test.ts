@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seriousViolations, smallTargets, unnamed, unusable, visibleControls } from "./accessibility_checks";
 import { CITY, mainControls, PHONE, screens, walkScreens } from "./accessibility_screens";
+import { trapViolations, violations } from "./page_traps";
 import {
   type BrowserSession,
   e2eFixedOtp,
@@ -85,6 +86,7 @@ describe("accessibility against the reference service", () => {
   beforeAll(async () => {
     service = await startReferenceService();
     browser = await launchBrowser();
+    await trapViolations(browser.page);
   });
   afterAll(async () => {
     await browser?.close();
@@ -98,6 +100,8 @@ describe("accessibility against the reference service", () => {
     });
     expect(reports.map((r) => r.screen)).toEqual(screens);
     expect(reports).toEqual(reports.map((r) => clean(r.screen)));
+    // Sign-in and the review dialog included, nothing of the app is refused by the page's policy.
+    expect(await violations(browser.page)).toEqual([]);
   });
 
   it("keeps every screen usable at 200 % zoom", async () => {
