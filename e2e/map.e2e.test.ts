@@ -38,13 +38,14 @@ function doctor(
   };
 }
 
-// A1 B1 A2 B2 B3 and a single C, all within the first view at zoom 13; doctor 6 has no photo.
+// A1 B1 A2 B2 B3 and a single C, all within the first view at zoom 13; doctor 6 has no photo
+// and the photo of doctor 5 is missing on the service.
 const allDoctors = [
   doctor(1, 1, 35.7, 51.38),
   doctor(2, 2, 35.71, 51.4),
   doctor(3, 1, 35.69, 51.42),
   doctor(4, 2, 35.68, 51.39),
-  doctor(5, 2, 35.715, 51.425),
+  doctor(5, 2, 35.715, 51.425, "missing.png"),
   doctor(6, 3, 35.725, 51.375, ""),
 ];
 
@@ -78,6 +79,7 @@ function script(stub: StubService, doctorsDelayMs = 0): void {
       return { json: list, delayMs: doctorsDelayMs };
     },
     [apiPath("get_doctor_details.php")]: { json: { error: null }, delayMs: 60_000 },
+    "/doctor/images/missing.png": { status: 404, body: "" },
   });
 }
 
@@ -129,6 +131,23 @@ function lineEndGaps(page: Page): Promise<number[]> {
   });
 }
 
+/** Where each running pulse is in its 1.4 s cycle, as a share of the cycle, beside the shared clock's. */
+function pulsePhases(page: Page): Promise<{ phases: number[]; clock: number; duration: number[] }> {
+  return page.evaluate(() => {
+    const pulses = document
+      .getAnimations()
+      .filter((a) => (a as CSSAnimation).animationName === "velmora-marker-pulse");
+    return {
+      phases: pulses.map((a) => a.effect?.getComputedTiming().progress ?? Number.NaN),
+      duration: pulses.map((a) => Number(a.effect?.getComputedTiming().duration)),
+      clock: (performance.now() % 1400) / 1400,
+    };
+  });
+}
+
+/** Distance between two phases on the cycle. */
+const phaseGap = (a: number, b: number) => Math.min(Math.abs(a - b), 1 - Math.abs(a - b));
+
 describe("doctor map against the stub service", () => {
   let stub: StubService;
   let browser: BrowserSession;
@@ -174,8 +193,11 @@ describe("doctor map against the stub service", () => {
       els.map((el) => Number((el as HTMLElement).style.zIndex)),
     );
     expect([...z].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5]);
-    // Doctor 6 has no photo: the person glyph.
-    expect(await page.getByRole("button", { name: "دکتر 6، اطفال" }).locator("svg").count()).toBe(1);
+    // No photo, or one that fails to load: the person glyph; the others show their photo.
+    for (const name of ["دکتر 6، اطفال", "دکتر 5، پوست"]) {
+      await expect.poll(() => page.getByRole("button", { name }).locator("svg").count()).toBe(1);
+    }
+    expect(await page.getByRole("button", { name: "دکتر 1، قلب" }).locator("img").count()).toBe(1);
 
     // A: doctors 1 and 3 in red; B: 2, 4, 5 in green; the single C gets no line.
     const lines = await page.locator("path.velmora-doctor-line").evaluateAll((paths) =>
@@ -366,12 +388,20 @@ describe("doctor map against the stub service", () => {
     await expect.poll(() => markers(page).count()).toBe(6);
     const session: CDPSession = await page.context().newCDPSession(page);
     const start = await markerCentres(page);
+    const before = await pulsePhases(page);
+    expect(before.duration).toEqual([1400, 1400, 1400, 1400, 1400, 1400]);
 
     await pan(session, { x: 200, y: 500 }, { x: -50, y: 70 }, { durationMs: 500 });
     await page.waitForTimeout(400);
     const panned = await markerCentres(page);
     expect(panned["دکتر 1"].x - start["دکتر 1"].x).toBeCloseTo(-50, -1);
     expect(panned["دکتر 1"].y - start["دکتر 1"].y).toBeCloseTo(70, -1);
+    // The pulses rest while the map moves and come back in step with one shared clock.
+    const after = await pulsePhases(page);
+    expect(after.phases).toHaveLength(6);
+    for (const { phases, clock } of [before, after]) {
+      for (const phase of phases) expect(phaseGap(phase, clock)).toBeLessThan(0.05);
+    }
 
     const gap = (m: typeof start) => Math.hypot(m["دکتر 1"].x - m["دکتر 3"].x, m["دکتر 1"].y - m["دکتر 3"].y);
     await pinch(session, { x: 180, y: 420 }, 120, 240, { durationMs: 600 });

@@ -40,7 +40,7 @@ const gestures: Record<string, Fingers> = {
 };
 
 function build(outDir: string): void {
-  const result = spawnSync("npx", ["vite", "build", "--emptyOutDir", "--logLevel", "warn"], {
+  const result = spawnSync("npx", ["vite", "build", "--emptyOutDir", "--bypass-lock", "--logLevel", "warn"], {
     cwd: join(root, "app"),
     env: {
       ...process.env,

@@ -1,11 +1,10 @@
 import L from "leaflet";
 import type { Doctor } from "../../models/doctor";
 import { AnimatedDoctorMarker } from "../../widgets/animated_doctor_marker";
+import { PinchFollower, type Placed } from "./pinch_follower";
 
 /** How far beyond the view markers are kept, as a share of the view's larger side. */
-const marginShare = 0.5;
-/** Markers this close to the view follow a pinch frame by frame. */
-const nearPx = 120;
+const marginShare = 0.3;
 
 interface Live {
   marker: AnimatedDoctorMarker;
@@ -22,8 +21,9 @@ export class DoctorMarkerLayer extends L.Layer {
   private readonly live = new Map<number, Live>();
   private pane: HTMLElement | undefined;
   private paused = false;
-  private moving = false;
-  private near: Live[] | null = null;
+  private inMove = false;
+  private rotating = false;
+  private pinch: PinchFollower | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly onMarkerTap: (doctor: Doctor) => void) {
@@ -35,6 +35,7 @@ export class DoctorMarkerLayer extends L.Layer {
     const rotating = map.getPane("overlayPane")?.parentElement ?? map.getPanes().mapPane;
     this.pane = map.getPane("doctorPane") ?? map.createPane("doctorPane", rotating);
     this.pane.style.zIndex = "600";
+    this.pinch = new PinchFollower(this.pane);
     this.updatePulse();
     this.pane.addEventListener("click", this.onClick);
     this.sync();
@@ -52,8 +53,8 @@ export class DoctorMarkerLayer extends L.Layer {
   override getEvents(): { [name: string]: L.LeafletEventHandlerFn } {
     return {
       movestart: this.onMoveStart,
-      zoomstart: this.onMoveStart,
-      moveend: this.settle,
+      zoomstart: this.onZoomStart,
+      moveend: this.onMoveEnd,
       rotate: this.onRotate,
       viewreset: this.reposition,
       zoom: this.onZoom,
@@ -84,7 +85,7 @@ export class DoctorMarkerLayer extends L.Layer {
   private updatePulse(): void {
     const pane = this.pane;
     if (!pane) return;
-    const still = this.paused || this.moving;
+    const still = this.paused || this.inMove || this.rotating;
     if (!still && pane.classList.contains("velmora-markers-still")) {
       const now = performance.now();
       for (const live of this.live.values()) live.marker.resync(now);
@@ -94,41 +95,51 @@ export class DoctorMarkerLayer extends L.Layer {
   }
 
   private readonly onMoveStart = (): void => {
-    this.moving = true;
+    this.inMove = true;
     this.updatePulse();
-    // While fingers pinch, only markers near the view follow every frame; the rest catch up at the end.
-    const map = this._map;
-    if (!map) return;
-    const size = map.getSize();
-    this.near = [...this.live.values()].filter(({ latLng }) => {
-      const p = map.latLngToContainerPoint(latLng);
-      return p.x >= -nearPx && p.y >= -nearPx && p.x <= size.x + nearPx && p.y <= size.y + nearPx;
-    });
   };
 
-  private readonly settle = (): void => {
-    clearTimeout(this.timer);
-    if (this.near) this.reposition();
-    this.near = null;
+  private readonly onZoomStart = (): void => {
+    this.onMoveStart();
+    if (this._map && this.pinch && !this.pinch.active) {
+      this.pinch.begin(this._map, [...this.live.values()].map(placed));
+    }
+  };
+
+  private readonly onMoveEnd = (): void => {
+    this.inMove = false;
+    if (this.pinch?.active) {
+      this.pinch.end();
+      this.reposition();
+    }
     this.sync();
-    this.moving = false;
     this.updatePulse();
   };
 
-  // A turn needs no marker work while it runs (the pane turns); settle once it stops.
+  // A turn needs no marker work while it runs (the pane turns); re-sync once it stops.
   private readonly onRotate = (): void => {
-    if (!this.moving) {
-      this.moving = true;
+    if (!this.rotating) {
+      this.rotating = true;
       this.updatePulse();
     }
     clearTimeout(this.timer);
-    this.timer = setTimeout(this.settle, 150);
+    this.timer = setTimeout(() => {
+      this.rotating = false;
+      if (this.inMove) return;
+      this.sync();
+      this.updatePulse();
+    }, 150);
   };
 
   private readonly onZoom = (): void => {
     const map = this._map as (L.Map & { _animatingZoom?: boolean }) | undefined;
-    if (this.near && map && !map._animatingZoom) this.place(this.near);
-    else this.reposition();
+    if (!map) return;
+    if (this.pinch?.active && !map._animatingZoom) {
+      this.pinch.frame(map, (marker) => setPosition(marker.element, map.latLngToLayerPoint(marker.latLng)));
+    } else {
+      this.pinch?.end();
+      this.reposition();
+    }
   };
 
   private readonly onClick = (event: MouseEvent): void => {
@@ -162,15 +173,17 @@ export class DoctorMarkerLayer extends L.Layer {
         const marker = new AnimatedDoctorMarker(doctor);
         marker.element.dataset.index = String(index);
         marker.element.style.zIndex = String(index);
-        marker.element.classList.add("leaflet-zoom-animated");
-        L.DomUtil.setPosition(marker.element, map.latLngToLayerPoint(latLng));
+        setPosition(marker.element, map.latLngToLayerPoint(latLng));
         marker.setPulsing(seen, now);
+        // Only markers in sight glide with a zoom animation; the rest jump there.
+        marker.element.classList.toggle("leaflet-zoom-animated", seen);
         this.live.set(index, { marker, latLng });
         fragment.append(marker.element);
       } else if (!inside && live) {
         this.drop(index);
       } else if (live) {
         live.marker.setPulsing(seen, now);
+        live.marker.element.classList.toggle("leaflet-zoom-animated", seen);
       }
     }
     this.pane.append(fragment);
@@ -182,7 +195,7 @@ export class DoctorMarkerLayer extends L.Layer {
     const map = this._map;
     if (!map) return;
     for (const live of markers) {
-      L.DomUtil.setPosition(live.marker.element, map.latLngToLayerPoint(live.latLng));
+      setPosition(live.marker.element, map.latLngToLayerPoint(live.latLng));
     }
   }
 
@@ -190,9 +203,11 @@ export class DoctorMarkerLayer extends L.Layer {
     const map = this._map as L.Map & {
       _latLngToNewLayerPoint(latLng: L.LatLng, zoom: number, center: L.LatLng): L.Point;
     };
+    // The zoom animation takes over from a pinch: the pane drops its scale, markers head for their places.
+    this.pinch?.end();
     for (const live of this.live.values()) {
       const point = map._latLngToNewLayerPoint(live.latLng, event.zoom, event.center).round();
-      L.DomUtil.setPosition(live.marker.element, point);
+      setPosition(live.marker.element, point);
     }
   };
 
@@ -200,4 +215,14 @@ export class DoctorMarkerLayer extends L.Layer {
     this.live.get(index)?.marker.element.remove();
     this.live.delete(index);
   }
+}
+
+function placed(live: Live): Placed {
+  return { element: live.marker.element, latLng: live.latLng };
+}
+
+// A 2D translate, unlike Leaflet's translate3d, gives a marker no compositing layer of its
+// own, so still markers are painted together into their pane.
+function setPosition(element: HTMLElement, point: L.Point): void {
+  element.style.transform = `translate(${point.x}px, ${point.y}px)`;
 }

@@ -1,0 +1,71 @@
+import L from "leaflet";
+
+/** Markers this close to the view follow a pinch frame by frame. */
+const nearPx = 120;
+/** Above this many markers near the view, the pane is scaled instead (one compositor transform). */
+const perMarkerBudget = 150;
+
+export interface Placed {
+  element: HTMLElement;
+  latLng: L.LatLng;
+}
+
+type MapInternals = L.Map & {
+  _latLngToNewLayerPoint(latLng: L.LatLng, zoom: number, center: L.LatLng): L.Point;
+};
+
+/**
+ * Keeps markers on their points while two fingers zoom. A few markers are moved one by
+ * one and keep their size; a crowd is carried by scaling the whole pane, as Leaflet does
+ * with its vector layer, and put back in place when the pinch ends.
+ */
+export class PinchFollower {
+  private near: Placed[] | null = null;
+  private scaled: { topLeft: L.LatLng; zoom: number } | null = null;
+
+  constructor(private readonly pane: HTMLElement) {}
+
+  get active(): boolean {
+    return this.near !== null || this.scaled !== null;
+  }
+
+  begin(map: L.Map, markers: Iterable<Placed>): void {
+    const size = map.getSize();
+    const near: Placed[] = [];
+    for (const marker of markers) {
+      const p = map.latLngToContainerPoint(marker.latLng);
+      if (p.x >= -nearPx && p.y >= -nearPx && p.x <= size.x + nearPx && p.y <= size.y + nearPx)
+        near.push(marker);
+    }
+    if (near.length <= perMarkerBudget) {
+      this.near = near;
+    } else {
+      this.scaled = { topLeft: map.layerPointToLatLng(L.point(0, 0)), zoom: map.getZoom() };
+      this.pane.style.transformOrigin = "0 0";
+      // Keeps the pane's raster while it scales; redrawing thousands of photos per frame is what hurts.
+      this.pane.style.willChange = "transform";
+    }
+  }
+
+  /** One frame of the pinch; `place` puts a marker at its point for the present view. */
+  frame(map: L.Map, place: (marker: Placed) => void): void {
+    if (this.near) {
+      for (const marker of this.near) place(marker);
+    } else if (this.scaled) {
+      const zoom = map.getZoom();
+      const scale = map.getZoomScale(zoom, this.scaled.zoom);
+      const offset = (map as MapInternals)._latLngToNewLayerPoint(this.scaled.topLeft, zoom, map.getCenter());
+      this.pane.style.transform = `translate(${offset.x}px, ${offset.y}px) scale(${scale})`;
+    }
+  }
+
+  /** Ends the pinch; the caller then places every marker for the final view. */
+  end(): void {
+    this.near = null;
+    if (this.scaled) {
+      this.scaled = null;
+      this.pane.style.transform = "";
+      this.pane.style.willChange = "";
+    }
+  }
+}
