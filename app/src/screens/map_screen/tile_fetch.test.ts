@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { type LoopbackServer, type Reply, start } from "../../test_support/loopback_server";
+import { fetchTile } from "./tile_fetch";
+
+let server: LoopbackServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+const png = {
+  status: 200,
+  headers: { "content-type": "image/png" },
+  body: new Uint8Array([137, 80, 78, 71]),
+};
+
+describe("fetchTile", () => {
+  it.each([
+    {
+      name: "a busy tile answered on the third request",
+      replies: [{ status: 503 }, { status: 503 }, png],
+      requests: 3,
+      ok: true,
+    },
+    {
+      name: "a tile busy four times gives up after three new requests",
+      replies: [{ status: 503 }],
+      requests: 4,
+      ok: false,
+    },
+    { name: "a missing tile is not asked again", replies: [{ status: 404 }, png], requests: 1, ok: false },
+    { name: "a server error is not asked again", replies: [{ status: 500 }, png], requests: 1, ok: false },
+    {
+      name: "a dropped connection is not asked again",
+      replies: [{ fault: "reset" }, png],
+      requests: 1,
+      ok: false,
+    },
+  ] satisfies { name: string; replies: Reply[]; requests: number; ok: boolean }[])(
+    "$name",
+    async ({ replies, requests, ok }) => {
+      server = await start({ handler: replies });
+      const result = fetchTile(`${server.baseUrl}/tiles/13/1/2.png`, new AbortController().signal);
+      if (ok) expect((await result).size).toBe(4);
+      else await expect(result).rejects.toThrow();
+      expect(server.requests).toHaveLength(requests);
+    },
+    10_000,
+  );
+
+  it("stops waiting when the tile is no longer wanted", async () => {
+    server = await start({ handler: [{ status: 503 }] });
+    const controller = new AbortController();
+    const result = fetchTile(`${server.baseUrl}/tiles/1/0/0.png`, controller.signal);
+    setTimeout(() => controller.abort(), 100);
+    await expect(result).rejects.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(server.requests).toHaveLength(1);
+  });
+});
