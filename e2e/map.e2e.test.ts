@@ -78,7 +78,20 @@ function script(stub: StubService, doctorsDelayMs = 0): void {
       const list = specialty === null ? allDoctors : allDoctors.filter((d) => d.specialty_id === specialty);
       return { json: list, delayMs: doctorsDelayMs };
     },
-    [apiPath("get_doctor_details.php")]: { json: { error: null }, delayMs: 60_000 },
+    [apiPath("get_doctor_details.php")]: {
+      json: {
+        doctor: {
+          name: "دکتر 4",
+          specialty_name: "پوست",
+          address: "تهران",
+          phone: "021",
+          description: "",
+          profile_picture: "d4.png",
+        },
+        reviews: [],
+        images: [],
+      },
+    },
     "/doctor/images/missing.png": { status: 404, body: "" },
   });
 }
@@ -371,6 +384,9 @@ describe("doctor map against the stub service", () => {
       .poll(() => stub.requestsTo(apiPath("get_doctor_details.php")).at(-1)?.url)
       .toBe(`${apiPath("get_doctor_details.php")}?doctor_id=4`);
     expect(await page.locator("dialog[open]").count()).toBe(0);
+    await expect
+      .poll(() => page.locator("section.nav-page").last().getByText("دکتر 4").first().isVisible())
+      .toBe(true);
     // The map page stays underneath, hidden, its pulses stopped.
     expect(await page.locator("section.nav-page").count()).toBe(3);
     expect(await page.locator(".velmora-map").isVisible()).toBe(false);

@@ -95,7 +95,8 @@ async function openCity(
     markersMs = await page.evaluate<number>("window.__probe.markersAt - window.__probe.doctorsAt");
   }
   // Let photos and tiles settle before measuring.
-  await page.waitForTimeout(1500);
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(1000);
   return { page, markersMs };
 }
 
@@ -141,18 +142,20 @@ async function main(): Promise<void> {
   const appDir = mkdtempSync(join(tmpdir(), "velmora-bench-map-"));
   build(appDir);
   const server = await startBenchServer(appDir, counts);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--headless",
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  const launch = () =>
+    chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        "--headless",
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    });
+  let browser = await launch();
   try {
     const samples = new Map<string, number[]>();
     const markerTimes = new Map<number, number[]>();
@@ -160,11 +163,19 @@ async function main(): Promise<void> {
       for (const count of counts) {
         for (const [name, fingers] of Object.entries(gestures)) {
           process.stderr.write(`round ${round + 1}: ${count} doctors, ${name}\n`);
-          const { page, markersMs } = await openCity(browser, server.baseUrl, count);
-          if (count > 0) markerTimes.set(count, [...(markerTimes.get(count) ?? []), markersMs]);
           const key = `${count}/${name}`;
-          samples.set(key, [...(samples.get(key) ?? []), await p95FrameInterval(page, fingers)]);
-          await page.context().close();
+          try {
+            const { page, markersMs } = await openCity(browser, server.baseUrl, count);
+            if (count > 0) markerTimes.set(count, [...(markerTimes.get(count) ?? []), markersMs]);
+            samples.set(key, [...(samples.get(key) ?? []), await p95FrameInterval(page, fingers)]);
+            await page.context().close();
+          } catch (error) {
+            // A crashed page counts as no frame at all; a fresh browser takes over.
+            process.stderr.write(`  failed: ${String(error).split("\n")[0]}\n`);
+            samples.set(key, [...(samples.get(key) ?? []), Number.POSITIVE_INFINITY]);
+            await browser.close().catch(() => {});
+            browser = await launch();
+          }
         }
       }
     }

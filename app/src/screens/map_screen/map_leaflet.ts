@@ -25,8 +25,7 @@ export function createMap(container: HTMLElement, center: GeoPoint, tileUrlTempl
     attributionControl: false,
     worldCopyJump: false,
     zoomSnap: 0,
-    // Lines are drawn well past the view so a pan does not show their cut ends.
-    renderer: L.svg({ padding: 1 }),
+    renderer: new TurnTolerantSvg({ padding: 1 }),
   };
   const map = L.map(container, options);
   // Bottom left: the raised circle of the selected home tab covers the right corner.
@@ -39,4 +38,23 @@ export function createMap(container: HTMLElement, center: GeoPoint, tileUrlTempl
     attribution,
   }).addTo(map);
   return map;
+}
+
+/**
+ * Lines are drawn a whole view beyond each side, which covers the view at any bearing, so a
+ * turn needs no redraw of every line on every frame: they are redrawn once the turn stops.
+ */
+class TurnTolerantSvg extends L.SVG {
+  private turnTimer: ReturnType<typeof setTimeout> | undefined;
+
+  override getEvents(): { [name: string]: L.LeafletEventHandlerFn } {
+    const events = super.getEvents?.() ?? {};
+    events.rotate = this.onRotate;
+    return events;
+  }
+
+  private readonly onRotate = (): void => {
+    clearTimeout(this.turnTimer);
+    this.turnTimer = setTimeout(() => (this as unknown as { _update(): void })._update(), 150);
+  };
 }
