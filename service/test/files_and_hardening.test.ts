@@ -33,7 +33,7 @@ describe("images", () => {
     expect(reply.rawPayload.subarray(0, 8)).toEqual(
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     );
-    expect(reply.rawPayload.readUInt32BE(16)).toBe(160);
+    expect(reply.rawPayload.readUInt32BE(16)).toBe(320);
     const clinic = await service.app.inject("/doctor/images/clinic_01.png");
     expect(clinic.rawPayload.readUInt32BE(16)).toBe(400);
   });

@@ -43,7 +43,8 @@ const white: Rgb = [250, 250, 250];
 
 /** A head-and-shoulders portrait in a white coat. */
 function avatar(random: Random): Canvas {
-  const c = new Canvas(160, 160);
+  // Shown up to the profile header's full width, so drawn at 320 px with smooth edges.
+  const c = new Canvas(160, 160, 2, 3);
   const bg = random.pick(backgrounds);
   c.gradient(0, 0, 160, 160, mix(bg, white, 0.3), bg);
   const skin = random.pick(skins);

@@ -1,58 +1,103 @@
 import { deflateSync } from "node:zlib";
 
-/** An RGB canvas with just the shapes the seed pictures need. */
+/**
+ * An RGB canvas with just the shapes the seed pictures need. Shapes are given in logical units;
+ * the picture is `scale` times larger and drawn `supersample` times finer still, then averaged
+ * down, so curved edges come out smooth rather than stair-stepped when a screen enlarges them.
+ */
 export class Canvas {
   readonly pixels: Uint8Array;
+  /** Size of the drawing buffer in pixels. */
+  private readonly w: number;
+  private readonly h: number;
+  private readonly unit: number;
 
   constructor(
     readonly width: number,
     readonly height: number,
+    private readonly scale = 1,
+    private readonly supersample = 1,
   ) {
-    this.pixels = new Uint8Array(width * height * 3);
+    this.unit = scale * supersample;
+    this.w = width * this.unit;
+    this.h = height * this.unit;
+    this.pixels = new Uint8Array(this.w * this.h * 3);
   }
 
-  set(x: number, y: number, [r, g, b]: Rgb): void {
-    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
-    const i = (y * this.width + x) * 3;
+  private set(x: number, y: number, [r, g, b]: Rgb): void {
+    const i = (y * this.w + x) * 3;
     this.pixels[i] = r;
     this.pixels[i + 1] = g;
     this.pixels[i + 2] = b;
   }
 
-  rect(x0: number, y0: number, w: number, h: number, colour: Rgb): void {
-    for (let y = Math.max(0, y0); y < Math.min(this.height, y0 + h); y++) {
-      for (let x = Math.max(0, x0); x < Math.min(this.width, x0 + w); x++) this.set(x, y, colour);
+  /** Fills buffer rows and columns [x0, x1) × [y0, y1), clipped to the canvas. */
+  private fill(x0: number, y0: number, x1: number, y1: number, colour: Rgb): void {
+    for (let y = Math.max(0, y0); y < Math.min(this.h, y1); y++) {
+      for (let x = Math.max(0, x0); x < Math.min(this.w, x1); x++) this.set(x, y, colour);
     }
+  }
+
+  rect(x0: number, y0: number, w: number, h: number, colour: Rgb): void {
+    const u = this.unit;
+    this.fill(x0 * u, y0 * u, (x0 + w) * u, (y0 + h) * u, colour);
   }
 
   /** Vertical gradient from top colour to bottom colour. */
   gradient(x0: number, y0: number, w: number, h: number, top: Rgb, bottom: Rgb): void {
-    for (let y = 0; y < h; y++) {
-      const t = h <= 1 ? 0 : y / (h - 1);
-      this.rect(x0, y0 + y, w, 1, mix(top, bottom, t));
+    const u = this.unit;
+    const rows = h * u;
+    for (let y = 0; y < rows; y++) {
+      const t = rows <= 1 ? 0 : y / (rows - 1);
+      this.fill(x0 * u, y0 * u + y, (x0 + w) * u, y0 * u + y + 1, mix(top, bottom, t));
     }
   }
 
   ellipse(cx: number, cy: number, rx: number, ry: number, colour: Rgb): void {
-    for (let y = Math.floor(cy - ry); y <= Math.ceil(cy + ry); y++) {
-      for (let x = Math.floor(cx - rx); x <= Math.ceil(cx + rx); x++) {
-        const dx = (x + 0.5 - cx) / rx;
-        const dy = (y + 0.5 - cy) / ry;
+    const u = this.unit;
+    const [ucx, ucy, urx, ury] = [cx * u, cy * u, rx * u, ry * u];
+    for (let y = Math.max(0, Math.floor(ucy - ury)); y <= Math.min(this.h - 1, Math.ceil(ucy + ury)); y++) {
+      for (let x = Math.max(0, Math.floor(ucx - urx)); x <= Math.min(this.w - 1, Math.ceil(ucx + urx)); x++) {
+        const dx = (x + 0.5 - ucx) / urx;
+        const dy = (y + 0.5 - ucy) / ury;
         if (dx * dx + dy * dy <= 1) this.set(x, y, colour);
       }
     }
   }
 
+  /** The picture's pixels, each the mean of its supersample × supersample block. */
+  private output(): { width: number; height: number; rgb: Uint8Array } {
+    const s = this.supersample;
+    const width = this.width * this.scale;
+    const height = this.height * this.scale;
+    if (s === 1) return { width, height, rgb: this.pixels };
+    const rgb = new Uint8Array(width * height * 3);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        for (let c = 0; c < 3; c++) {
+          let sum = 0;
+          for (let dy = 0; dy < s; dy++) {
+            const row = (y * s + dy) * this.w;
+            for (let dx = 0; dx < s; dx++) sum += this.pixels[(row + x * s + dx) * 3 + c];
+          }
+          rgb[(y * width + x) * 3 + c] = Math.round(sum / (s * s));
+        }
+      }
+    }
+    return { width, height, rgb };
+  }
+
   png(): Buffer {
-    const stride = this.width * 3 + 1;
-    const raw = Buffer.alloc(stride * this.height);
-    for (let y = 0; y < this.height; y++) {
+    const { width, height, rgb } = this.output();
+    const stride = width * 3 + 1;
+    const raw = Buffer.alloc(stride * height);
+    for (let y = 0; y < height; y++) {
       raw[y * stride] = 0; // filter: none
-      raw.set(this.pixels.subarray(y * this.width * 3, (y + 1) * this.width * 3), y * stride + 1);
+      raw.set(rgb.subarray(y * width * 3, (y + 1) * width * 3), y * stride + 1);
     }
     const header = Buffer.alloc(13);
-    header.writeUInt32BE(this.width, 0);
-    header.writeUInt32BE(this.height, 4);
+    header.writeUInt32BE(width, 0);
+    header.writeUInt32BE(height, 4);
     header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
     return Buffer.concat([
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
