@@ -20,6 +20,7 @@ export class DoctorMarkerLayer extends L.Layer {
   private doctors: readonly Doctor[] = [];
   private readonly live = new Map<number, Live>();
   private pane: HTMLElement | undefined;
+  private backdrop: HTMLElement | undefined;
   private paused = false;
   private inMove = false;
   private rotating = false;
@@ -36,6 +37,10 @@ export class DoctorMarkerLayer extends L.Layer {
     this.pane = map.getPane("doctorPane") ?? map.createPane("doctorPane", rotating);
     this.pane.style.zIndex = "600";
     this.pinch = new PinchFollower(this.pane);
+    this.backdrop = document.createElement("div");
+    this.backdrop.className = "velmora-marker-backdrop";
+    this.backdrop.setAttribute("aria-hidden", "true");
+    this.pane.prepend(this.backdrop);
     this.updatePulse();
     this.pane.addEventListener("click", this.onClick);
     this.sync();
@@ -46,6 +51,7 @@ export class DoctorMarkerLayer extends L.Layer {
     clearTimeout(this.timer);
     this.pane?.removeEventListener("click", this.onClick);
     for (const index of [...this.live.keys()]) this.drop(index);
+    this.backdrop?.remove();
     void map;
     return this;
   }
@@ -159,6 +165,7 @@ export class DoctorMarkerLayer extends L.Layer {
     const size = map.getSize();
     const margin = Math.max(size.x, size.y) * marginShare;
     const now = performance.now();
+    this.spanBackdrop(map, size, margin);
     const fragment = document.createDocumentFragment();
     for (let index = 0; index < this.doctors.length; index++) {
       const doctor = this.doctors[index];
@@ -189,7 +196,28 @@ export class DoctorMarkerLayer extends L.Layer {
     this.pane.append(fragment);
   };
 
-  private readonly reposition = (): void => this.place(this.live.values());
+  // Markers far apart would each get a compositor layer of their own (scores of them in a
+  // crowd, every one drawn on every frame of a gesture); one wide painted box beneath them
+  // lets the compositor keep them all in a single layer. It spans every place a live marker
+  // can be at any bearing.
+  private spanBackdrop(map: L.Map, size: L.Point, margin: number): void {
+    if (!this.backdrop) return;
+    const centre = map.latLngToLayerPoint(map.getCenter());
+    const reach = Math.ceil(Math.hypot(size.x + 2 * margin, size.y + 2 * margin) / 2) + 60;
+    const style = this.backdrop.style;
+    style.left = `${Math.round(centre.x) - reach}px`;
+    style.top = `${Math.round(centre.y) - reach}px`;
+    style.width = style.height = `${2 * reach}px`;
+  }
+
+  private readonly reposition = (): void => {
+    this.place(this.live.values());
+    const map = this._map;
+    if (map) {
+      const size = map.getSize();
+      this.spanBackdrop(map, size, Math.max(size.x, size.y) * marginShare);
+    }
+  };
 
   private place(markers: Iterable<Live>): void {
     const map = this._map;
