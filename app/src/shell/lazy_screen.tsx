@@ -2,23 +2,19 @@ import { type ComponentType, h } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { CircularProgress } from "../ui/spinner";
 
-/**
- * A screen whose code loads on first use. `load` is undefined when the module is not part of
- * this build; then `fallback` stands in.
- */
+/** A screen whose code loads on first use (or earlier, through `preload`). */
 export function lazyScreen<P extends object, M>(
-  load: (() => Promise<M>) | undefined,
-  pick: (module: M) => ComponentType<P> | undefined,
-  fallback: ComponentType<P>,
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
 ): { Screen: ComponentType<P>; preload: () => Promise<void> } {
-  let component: ComponentType<P> | null = load ? null : fallback;
+  let component: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
 
   const preload = (): Promise<void> => {
-    if (component || !load) return Promise.resolve();
+    if (component) return Promise.resolve();
     pending ??= load().then(
       (module) => {
-        component = pick(module) ?? fallback;
+        component = pick(module);
       },
       (error: unknown) => {
         // Let a later visit try again (e.g. after going back online).

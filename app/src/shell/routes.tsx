@@ -1,49 +1,24 @@
-import type { ComponentChild, ComponentType } from "preact";
+import type { ComponentChild } from "preact";
+import type { AuthScreenProps } from "../screens/auth_screen/auth_screen";
 import { CitySelectionScreen } from "../screens/city_selection_screen/city_selection_screen";
-import { type GeoPoint, isGeoPoint } from "./geo_point";
+import type { MapScreenProps } from "../screens/map_screen/map_screen";
+import { isGeoPoint } from "./geo_point";
 import { lazyScreen } from "./lazy_screen";
 import type { InitialPage, RouteResolver } from "./navigator";
-import { AuthPlaceholder, DoctorDetailsPlaceholder, MapPlaceholder } from "./placeholder_screens";
 import { registerPrefetch } from "./prefetch";
 
-export interface MapScreenProps {
-  cityId: number;
-  cityName: string;
-  cityCenter: GeoPoint;
-}
-export interface DoctorDetailsScreenProps {
-  doctorId: number;
-}
-export interface AuthScreenProps {
-  onAuthenticated: (userId: number) => unknown;
-}
-
 // Screens past the first load on demand, so the map library never reaches the first screen.
-// A glob finds nothing while a screen is not written yet, and its stand-in is used.
-const mapModules = import.meta.glob<{ MapScreen?: ComponentType<MapScreenProps> }>(
-  "../screens/map_screen/map_screen.tsx",
-);
-const detailsModules = import.meta.glob<{ DoctorDetailsScreen?: ComponentType<DoctorDetailsScreenProps> }>(
-  "../screens/doctor_details_screen/doctor_details_screen.tsx",
-);
-const authModules = import.meta.glob<{ AuthScreen?: ComponentType<AuthScreenProps> }>(
-  "../screens/auth_screen/auth_screen.tsx",
-);
-
 export const mapScreen = lazyScreen(
-  mapModules["../screens/map_screen/map_screen.tsx"],
+  () => import("../screens/map_screen/map_screen"),
   (m) => m.MapScreen,
-  MapPlaceholder,
 );
 export const doctorDetailsScreen = lazyScreen(
-  detailsModules["../screens/doctor_details_screen/doctor_details_screen.tsx"],
+  () => import("../screens/doctor_details_screen/doctor_details_screen"),
   (m) => m.DoctorDetailsScreen,
-  DoctorDetailsPlaceholder,
 );
 export const authScreen = lazyScreen(
-  authModules["../screens/auth_screen/auth_screen.tsx"],
+  () => import("../screens/auth_screen/auth_screen"),
   (m) => m.AuthScreen,
-  AuthPlaceholder,
 );
 
 // A city's map follows the list, and a doctor's profile follows the map.

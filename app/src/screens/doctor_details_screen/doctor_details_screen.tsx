@@ -19,10 +19,8 @@ export interface DoctorDetailsScreenProps {
   doctorId: number;
 }
 
-/** The page's own address, clear of the service's "/doctor/" paths, so a shared link reopens it. */
-export function doctorDetailsPath(doctorId: number): string {
-  return `/doctors/${doctorId}`;
-}
+// The page's own address lives with the routes that open it again from a shared link.
+export { doctorDetailsPath } from "../../shell/routes";
 
 export function DoctorDetailsScreen({ doctorId }: DoctorDetailsScreenProps): JSX.Element {
   const navigator = useNavigator();
