@@ -1,5 +1,6 @@
 import type pg from "pg";
 import type { SeedData } from "./repository.js";
+import { doctorSeedColumns, doctorSeedRow } from "./seed_rows.js";
 
 const batchRows = 500;
 
@@ -31,33 +32,7 @@ export async function seedPostgres(client: pg.PoolClient, data: SeedData, lock: 
     ["id", "name"],
     data.specialties.map((s) => [s.id, s.name]),
   );
-  await insert(
-    "doctors",
-    [
-      "id",
-      "city_id",
-      "specialty_id",
-      "name",
-      "address",
-      "phone",
-      "description",
-      "profile_picture",
-      "latitude",
-      "longitude",
-    ],
-    data.doctors.map((d) => [
-      d.id,
-      d.city_id,
-      d.specialty_id,
-      d.name,
-      d.address,
-      d.phone,
-      d.description,
-      d.profile_picture,
-      d.latitude,
-      d.longitude,
-    ]),
-  );
+  await insert("doctors", [...doctorSeedColumns], data.doctors.map(doctorSeedRow));
   await insert(
     "doctor_images",
     ["doctor_id", "position", "file_name"],

@@ -13,6 +13,7 @@ import type {
   SignInCodeRow,
   SpecialtyRow,
 } from "./repository.js";
+import { doctorSeedColumns, doctorSeedRow } from "./seed_rows.js";
 
 const doctorColumns = `d.id, d.name, d.specialty_id, s.name AS specialty_name, d.profile_picture,
   d.latitude, d.longitude`;
@@ -69,24 +70,14 @@ export class SqliteRepository implements Repository {
       for (const c of data.cities) city.run(c.id, c.name, c.latitude, c.longitude);
       const specialty = this.db.prepare("INSERT INTO specialties (id, name) VALUES (?, ?)");
       for (const s of data.specialties) specialty.run(s.id, s.name);
-      const doctor = this.db.prepare(`INSERT INTO doctors (id, city_id, specialty_id, name, address, phone,
-        description, profile_picture, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+      const doctor = this.db.prepare(
+        `INSERT INTO doctors (${doctorSeedColumns.join(", ")}) VALUES (${doctorSeedColumns.map(() => "?").join(", ")})`,
+      );
       const image = this.db.prepare(
         "INSERT INTO doctor_images (doctor_id, position, file_name) VALUES (?, ?, ?)",
       );
       for (const d of data.doctors) {
-        doctor.run(
-          d.id,
-          d.city_id,
-          d.specialty_id,
-          d.name,
-          d.address,
-          d.phone,
-          d.description,
-          d.profile_picture,
-          d.latitude,
-          d.longitude,
-        );
+        doctor.run(...doctorSeedRow(d));
         d.images.forEach((file, position) => {
           image.run(d.id, position, file);
         });
