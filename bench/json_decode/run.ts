@@ -1,11 +1,12 @@
 // Decoding 10,000 doctors with our JSON reader and Doctor.fromJson, against plain
 // JSON.parse of the same text in the same run, in Node and in headless Chromium.
 // Goal: at most 2.0x.
-import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import { build } from "esbuild";
 import { chromium } from "playwright-core";
+import { chromiumFlags, findChromium } from "../../e2e/support/chromium";
 import { type Figures, measure } from "./measure";
 
 const doctors = 10_000;
@@ -20,18 +21,12 @@ function report(where: string, figures: Figures): void {
   );
 }
 
-function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    const candidate = join(dir, "chromium");
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
+function chromiumOrNull(): string | null {
+  try {
+    return findChromium();
+  } catch {
+    return null;
   }
-  return null;
 }
 
 async function inChromium(executablePath: string): Promise<Figures> {
@@ -47,15 +42,7 @@ async function inChromium(executablePath: string): Promise<Figures> {
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath,
     headless: true,
-    args: [
-      "--headless",
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: chromiumFlags,
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
@@ -75,7 +62,7 @@ const node = measure(doctors);
 report("Node", node);
 failed ||= node.ratio > goal;
 
-const executablePath = findChromium();
+const executablePath = chromiumOrNull();
 if (executablePath === null) {
   console.log("Chromium: not found on PATH (set CHROMIUM_PATH); skipped");
 } else {

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { chromiumFlags, findChromium } from "../../e2e/support/chromium";
 import { startBenchServer } from "./bench_server";
 import { type Fingers, touchGesture } from "./touch_gestures";
 
@@ -123,16 +124,6 @@ async function p95FrameInterval(page: Page, fingers: Fingers): Promise<number> {
   return intervals[Math.min(intervals.length - 1, Math.floor(intervals.length * 0.95))];
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
-    encoding: "utf8",
-  });
-  const path = found.stdout.trim().split("\n")[0];
-  if (!path) throw new Error("chromium is not on PATH; set CHROMIUM_PATH");
-  return path;
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -144,16 +135,8 @@ async function main(): Promise<void> {
   const server = await startBenchServer(appDir, counts);
   const launch = () =>
     chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        "--headless",
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      executablePath: findChromium(),
+      args: chromiumFlags,
     });
   let browser = await launch();
   try {
