@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildApp } from "../../service/src/app.ts";
+import { demoSeed } from "../../service/src/store/seed/prepare_store.ts";
 import { type LoadFigures, load } from "./load.ts";
 import { postgresForBench } from "./postgres_cluster.ts";
 
@@ -15,12 +16,13 @@ const goal = 0.5;
 async function engineRun(engine: string, databaseUrl: string | undefined): Promise<boolean> {
   const dataDir = mkdtempSync(join(tmpdir(), "velmora-bench-"));
   // Same store without the short-lived list cache, to show what the store itself sustains.
-  const uncached = await buildApp({ dataDir, databaseUrl, appDir: null, listCacheMs: 0 });
+  const uncached = await buildApp({ dataDir, databaseUrl, appDir: null, seed: demoSeed, listCacheMs: 0 });
   const uncachedBase = await uncached.listen({ host: "127.0.0.1", port: 0 });
   const app = await buildApp({
     dataDir,
     databaseUrl,
     appDir: null,
+    seed: demoSeed,
     fixedOtp: "123456",
     signInLimits: { codesPerAddressPerHour: 1e6 },
     rateLimits: { signIn: 1e6, reviews: 1e6 },

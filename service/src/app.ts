@@ -17,7 +17,7 @@ import { defaultSignInLimits, type SignInLimits, SignInService } from "./sign_in
 import { LogSmsSender, type SmsSender } from "./sign_in/sms_sender.js";
 import { openRepository } from "./store/open_repository.js";
 import type { Repository } from "./store/repository.js";
-import { prepareStore } from "./store/seed/prepare_store.js";
+import { type DirectorySeed, demoSeed, prepareStore } from "./store/seed/prepare_store.js";
 
 export interface BuildOptions {
   /** Folder of the embedded database and the image files; default "./data". */
@@ -26,6 +26,11 @@ export interface BuildOptions {
   databaseUrl?: string;
   /** A ready repository (tests, benchmarks); it is migrated and seeded like an opened one. */
   repository?: Repository;
+  /**
+   * Directory written into an empty store; null writes none. Default: the demo directory on the
+   * embedded SQLite file only, so a shared PostgreSQL never gets invented doctors.
+   */
+  seed?: DirectorySeed | null;
   /** Folder of the built app served at "/"; null serves the API only. Default "app/dist". */
   appDir?: string | null;
   /** Origins allowed to call the API from a browser (CORS); none by default. */
@@ -72,7 +77,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const repository = options.repository ?? openRepository({ databaseUrl: options.databaseUrl, dataDir });
   app.addHook("onClose", async () => repository.close());
   try {
-    await prepareStore(repository, imagesDir);
+    const seed = options.seed !== undefined ? options.seed : repository.engine === "sqlite" ? demoSeed : null;
+    await prepareStore(repository, imagesDir, seed);
   } catch (error) {
     // An unreachable or broken store must not leave a pool or file handle open behind the failure.
     await repository.close().catch(() => {});

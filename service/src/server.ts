@@ -1,6 +1,7 @@
 // Process entry: reads the environment, starts the service, and shuts it down gracefully.
 import { buildApp } from "./app.js";
 import { HttpSmsSender, type SmsSender } from "./sign_in/sms_sender.js";
+import { demoSeed } from "./store/seed/prepare_store.js";
 
 function fail(message: string): never {
   process.stderr.write(`velmora: ${message}\n`);
@@ -15,6 +16,11 @@ const fixedOtp = env.VELMORA_FIXED_OTP;
 if (fixedOtp !== undefined && env.NODE_ENV !== "test")
   fail("VELMORA_FIXED_OTP is refused unless NODE_ENV=test");
 
+// Demo data only where asked for: "demo" writes it into any empty store, "none" into none.
+const seedSetting = env.VELMORA_SEED ?? "";
+if (!["", "demo", "none"].includes(seedSetting))
+  fail(`VELMORA_SEED must be "demo" or "none", not "${seedSetting}"`);
+
 let smsSender: SmsSender | undefined;
 if (env.VELMORA_SMS_URL !== undefined && env.VELMORA_SMS_URL !== "") {
   if (env.VELMORA_SMS_API_KEY === undefined) fail("VELMORA_SMS_URL needs VELMORA_SMS_API_KEY");
@@ -28,6 +34,7 @@ if (env.VELMORA_SMS_URL !== undefined && env.VELMORA_SMS_URL !== "") {
 const app = await buildApp({
   dataDir: env.VELMORA_DATA_DIR ?? "data",
   databaseUrl: env.DATABASE_URL,
+  seed: seedSetting === "demo" ? demoSeed : seedSetting === "none" ? null : undefined,
   appDir: env.VELMORA_APP_DIR ?? "app/dist",
   allowedOrigins: (env.VELMORA_ALLOWED_ORIGINS ?? "")
     .split(",")

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApiService } from "../../app/src/services/api_service.js";
 import { ServiceError } from "../../app/src/services/service_error.js";
 import { buildApp } from "../src/app.js";
+import { fixtureDoctors, fixtureSeed } from "./fixture_directory.js";
 import { CapturingSms } from "./helpers.js";
 import { freshPostgresDatabase, postgresUrl } from "./postgres_database.js";
 
@@ -24,7 +25,13 @@ describe.each([
     vi.spyOn(console, "debug").mockImplementation(() => {});
     const dataDir = mkdtempSync(join(tmpdir(), "velmora-flow-"));
     const database = engine === "PostgreSQL" ? await freshPostgresDatabase() : null;
-    app = await buildApp({ dataDir, databaseUrl: database?.url, appDir: null, smsSender: sms });
+    app = await buildApp({
+      dataDir,
+      databaseUrl: database?.url,
+      appDir: null,
+      seed: fixtureSeed,
+      smsSender: sms,
+    });
     const address = await app.listen({ host: "127.0.0.1", port: 0 });
     api = new ApiService(address);
     cleanUp = async () => {
@@ -40,11 +47,11 @@ describe.each([
     expect(cities.map((c) => c.name)).toContain("شیراز");
     const specialties = await api.getSpecialties();
     const doctors = await api.getDoctors(cities[0].id);
-    expect(doctors.length).toBeGreaterThanOrEqual(500);
+    expect(doctors).toHaveLength(fixtureDoctors.filter((d) => d.city_id === cities[0].id).length);
     const filtered = await api.getDoctors(cities[0].id, { specialtyId: specialties[1].id ?? 0 });
     expect(filtered.every((d) => d.specialty_id === specialties[1].id)).toBe(true);
 
-    const doctor = doctors[10];
+    const doctor = doctors[1];
     const before = await api.getDoctorDetails(doctor.id);
     expect(before.name).toBe(doctor.name);
 

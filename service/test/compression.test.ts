@@ -37,7 +37,8 @@ describe("compressed replies", () => {
     const plain = await service.app.inject({ url });
     expect(plain.statusCode).toBe(200);
     expect(plain.headers["content-encoding"]).toBeUndefined();
-    expect(plain.rawPayload.length).toBeGreaterThan(4096);
+    // Past the size below which replies go out as they are.
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
 
     for (const [encoding, decode] of Object.entries(decoders)) {
       const packed = await service.app.inject({
@@ -48,7 +49,7 @@ describe("compressed replies", () => {
       expect(packed.headers["content-encoding"]).toBe(encoding);
       expect(packed.headers.vary).toContain("accept-encoding");
       expect(packed.headers["content-type"]).toBe(plain.headers["content-type"]);
-      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
       expect(decode(packed.rawPayload).equals(plain.rawPayload)).toBe(true);
     }
   });

@@ -4,7 +4,7 @@ import { Doctor } from "../../app/src/models/doctor.js";
 import { DoctorDetails } from "../../app/src/models/doctor_details.js";
 import { isJsonObject } from "../../app/src/models/json.js";
 import { Specialty } from "../../app/src/models/specialty.js";
-import { seedCities } from "../src/store/seed/cities.js";
+import { fixtureCities, fixtureDoctors, fixtureSpecialties } from "./fixture_directory.js";
 import { appJson, startTestService, type TestService } from "./helpers.js";
 
 let service: TestService;
@@ -18,97 +18,107 @@ async function getJson(url: string) {
   return { status: reply.statusCode, type: reply.headers["content-type"], body: appJson(reply.body) };
 }
 
-async function doctorsOf(cityId: number, specialtyId?: number): Promise<Doctor[]> {
+async function doctorsOf(cityId: number | string, specialtyId?: number): Promise<Doctor[]> {
   const query = specialtyId === undefined ? "" : `&specialty_id=${specialtyId}`;
   const reply = await getJson(`/doctor/api/get_doctors.php?city_id=${cityId}${query}`);
   expect(reply.status).toBe(200);
   return (reply.body as []).map((d) => Doctor.fromJson(d));
 }
 
+const specialtyName = (id: number) => fixtureSpecialties.find((s) => s.id === id)?.name;
+const byId = (a: { id: number }, b: { id: number }) => a.id - b.id;
+
+/** A fixture doctor as the list shows it. */
+function listed(d: (typeof fixtureDoctors)[number]) {
+  const { id, name, specialty_id, profile_picture, latitude, longitude } = d;
+  return {
+    id,
+    name,
+    specialty_id,
+    specialty_name: specialtyName(specialty_id),
+    profile_picture,
+    latitude,
+    longitude,
+  };
+}
+
 describe("directory lists decode with the app's own decoders", () => {
-  it("lists the 31 provincial capitals with strings the strict city decoder accepts", async () => {
+  it("lists the cities in id order, with strings the strict city decoder accepts", async () => {
     const reply = await getJson("/doctor/api/get_cities.php");
     expect(reply.status).toBe(200);
     expect(reply.type).toBe("application/json; charset=utf-8");
     const cities = (reply.body as []).map((c) => City.fromJson(c));
-    expect(cities).toHaveLength(31);
-    expect(cities[0]).toMatchObject({ id: 1, name: "تهران", latitude: 35.6892, longitude: 51.389 });
-    expect(new Set(cities.map((c) => c.name)).size).toBe(31);
+    expect(cities.map((c) => ({ ...c }))).toEqual(fixtureCities);
   });
 
-  it("lists at least 15 specialties with integer ids", async () => {
+  it("lists the specialties with integer ids", async () => {
     const reply = await getJson("/doctor/api/get_specialties.php");
     const specialties = (reply.body as []).map((s) => Specialty.fromJson(s));
-    expect(specialties.length).toBeGreaterThanOrEqual(15);
-    expect(specialties.every((s) => Number.isInteger(s.id) && /[\u0600-\u06FF]/.test(s.name))).toBe(true);
+    expect(specialties.map((s) => ({ id: s.id, name: s.name }))).toEqual(fixtureSpecialties);
   });
 
-  it("has doctors in every city, inside the city, with at least 500 in Tehran", async () => {
-    const counts: number[] = [];
-    for (const city of seedCities) {
-      const doctors = await doctorsOf(city.id);
-      counts.push(doctors.length);
-      for (const d of doctors) {
-        expect(Math.abs(d.latitude - city.latitude)).toBeLessThanOrEqual(city.radius);
-        expect(d.id).toBeGreaterThan(0);
-        expect(d.name.startsWith("دکتر ")).toBe(true);
-      }
-    }
-    expect(counts[0]).toBeGreaterThanOrEqual(500);
-    expect(Math.min(...counts)).toBe(1);
-    expect(counts.filter((n) => n === 1).length).toBeGreaterThanOrEqual(2);
+  it.each(fixtureCities)("lists exactly the doctors of $name, with their specialty's name", async (city) => {
+    const doctors = await doctorsOf(city.id);
+    const expected = fixtureDoctors.filter((d) => d.city_id === city.id).map(listed);
+    expect(doctors.map((d) => ({ ...d })).sort(byId)).toEqual(expected);
   });
 
-  it("narrows a city's doctors to one specialty, and some specialty has a single doctor in a city", async () => {
-    const all = await doctorsOf(1);
-    const cardiology = await doctorsOf(1, 2);
-    expect(cardiology.length).toBeGreaterThan(0);
-    expect(cardiology).toEqual(all.filter((d) => d.specialty_id === 2));
-    const small = await doctorsOf(26);
-    const single = small.find((d) => small.filter((o) => o.specialty_id === d.specialty_id).length === 1);
-    expect(single).toBeDefined();
-    expect(await doctorsOf(26, single?.specialty_id)).toHaveLength(1);
-  });
-
-  it("leaves some doctors without a photo", async () => {
-    const all = await doctorsOf(1);
-    expect(all.some((d) => d.profile_picture === "")).toBe(true);
-    expect(all.filter((d) => /^doctor_\d+\.png$/.test(d.profile_picture)).length).toBeGreaterThan(400);
-  });
-
-  it("answers an unknown city and a specialty with no doctors there with an empty list", async () => {
-    expect(await doctorsOf(999)).toEqual([]);
-    expect(await doctorsOf(29, 0)).toEqual([]);
+  it.each([
+    { name: "a specialty with several doctors in the city", cityId: 1, specialtyId: 2, ids: [2, 3, 7] },
+    { name: "a specialty with one doctor in the city", cityId: 3, specialtyId: 4, ids: [12] },
+    { name: "a specialty with none in the city", cityId: 3, specialtyId: 1, ids: [] },
+    { name: "specialty id 0, a value and not absence", cityId: 1, specialtyId: 0, ids: [] },
+    { name: "an unknown city", cityId: 999, specialtyId: undefined, ids: [] },
+    {
+      name: "an id beyond what a stored row can have",
+      cityId: "123456789012345678",
+      specialtyId: undefined,
+      ids: [],
+    },
+  ])("narrows the list to $name", async ({ cityId, specialtyId, ids }) => {
+    const doctors = await doctorsOf(cityId, specialtyId);
+    expect(doctors.map((d) => d.id).sort((a, b) => a - b)).toEqual(ids);
   });
 });
 
 describe("doctor profile", () => {
-  it("decodes as doctor, reviews and images, with reviewers' numbers masked", async () => {
-    const all = await doctorsOf(1);
-    const profiles = await Promise.all(
-      all
-        .slice(0, 40)
-        .map(async (d) => (await getJson(`/doctor/api/get_doctor_details.php?doctor_id=${d.id}`)).body),
+  it("decodes as doctor, reviews newest first with reviewers' numbers masked, and photos in order", async () => {
+    const reply = await getJson("/doctor/api/get_doctor_details.php?doctor_id=1");
+    const details = DoctorDetails.fromJson(reply.body);
+    const wire = reply.body as { reviews: { created_at: string }[] };
+    expect(wire.reviews.map((r) => r.created_at)).toEqual(["2025-03-01 00:00:00", "2025-02-01 00:00:00"]);
+    const stored = fixtureDoctors[0];
+    expect(details).toMatchObject({
+      name: stored.name,
+      specialty_name: specialtyName(stored.specialty_id),
+      address: stored.address,
+      phone: stored.phone,
+      description: stored.description,
+      profile_picture: stored.profile_picture,
+      latitude: stored.latitude,
+      longitude: stored.longitude,
+      images: ["clinic_01.png", "clinic_02.png"],
+      averageRating: 4,
+    });
+    expect(details.reviews.map((r) => ({ ...r }))).toEqual([
+      {
+        user_phone: "0935***0002",
+        rating: 3,
+        comment: "زمان انتظار طولانی بود",
+      },
+      {
+        user_phone: "0912***0001",
+        rating: 5,
+        comment: "بسیار دقیق و با حوصله",
+      },
+    ]);
+  });
+
+  it("gives a doctor without reviews or photos empty lists and no average", async () => {
+    const details = DoctorDetails.fromJson(
+      (await getJson("/doctor/api/get_doctor_details.php?doctor_id=2")).body,
     );
-    const details = profiles.map((p) => DoctorDetails.fromJson(p));
-    const withReviews = details.filter((d) => d.reviews.length > 0);
-    expect(withReviews.length).toBeGreaterThan(0);
-    expect(details.some((d) => d.reviews.length === 0 && d.averageRating === null)).toBe(true);
-    expect(details.some((d) => d.images.length === 0)).toBe(true);
-    expect(details.every((d) => d.images.length <= 4)).toBe(true);
-    for (const d of withReviews) {
-      for (const r of d.reviews) {
-        expect(r.user_phone).toMatch(/^09\d{2}\*\*\*\d{4}$/);
-        expect(r.rating).toBeGreaterThanOrEqual(1);
-        expect(r.rating).toBeLessThanOrEqual(5);
-        expect(r.comment).toMatch(/[\u0600-\u06FF]/);
-      }
-    }
-    const first = details[0];
-    expect(first.name).toBe(all[0].name);
-    expect(first.phone).toMatch(/^(021-\d{8}|09\d{9})$/);
-    expect(first.address.startsWith("تهران،")).toBe(true);
-    expect(first.latitude).toBe(all[0].latitude);
+    expect(details).toMatchObject({ reviews: [], images: [], averageRating: null });
   });
 
   it.each([

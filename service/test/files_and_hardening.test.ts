@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Repository } from "../src/store/repository.js";
 import { SqliteRepository } from "../src/store/sqlite.js";
+import { fixturePictures } from "./fixture_directory.js";
 import { postJson, startTestService, type TestService } from "./helpers.js";
 
 let service: TestService;
@@ -24,7 +25,7 @@ afterAll(async () => {
 });
 
 describe("images", () => {
-  it("serves a seed picture as a real PNG with a long cache", async () => {
+  it("serves a picture as the very PNG in the folder, with a long cache", async () => {
     const reply = await service.app.inject("/doctor/images/doctor_01.png");
     expect(reply.statusCode).toBe(200);
     expect(reply.headers["content-type"]).toBe("image/png");
@@ -33,9 +34,9 @@ describe("images", () => {
     expect(reply.rawPayload.subarray(0, 8)).toEqual(
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     );
-    expect(reply.rawPayload.readUInt32BE(16)).toBe(320);
+    expect(reply.rawPayload.readUInt32BE(16)).toBe(fixturePictures["doctor_01.png"].width);
     const clinic = await service.app.inject("/doctor/images/clinic_01.png");
-    expect(clinic.rawPayload.readUInt32BE(16)).toBe(400);
+    expect(clinic.rawPayload.readUInt32BE(16)).toBe(fixturePictures["clinic_01.png"].width);
   });
 
   it.each([

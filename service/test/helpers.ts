@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { type JsonValue, parseJson } from "../../app/src/models/json.js";
 import { type BuildOptions, buildApp } from "../src/app.js";
 import type { SmsSender } from "../src/sign_in/sms_sender.js";
+import { fixtureSeed } from "./fixture_directory.js";
 
 export interface TestService {
   app: FastifyInstance;
@@ -32,12 +33,19 @@ export class CapturingSms implements SmsSender {
   }
 }
 
-/** A service on a fresh SQLite file in a temp folder, with a clock the test can move. */
+/** A service on a fresh SQLite file in a temp folder, with the fixture directory and a clock the test can move. */
 export async function startTestService(options: BuildOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), "velmora-test-"));
   const sms = new CapturingSms();
   const clock = { now: Date.UTC(2026, 0, 10, 12) };
-  const app = await buildApp({ dataDir, appDir: null, smsSender: sms, now: () => clock.now, ...options });
+  const app = await buildApp({
+    dataDir,
+    appDir: null,
+    seed: fixtureSeed,
+    smsSender: sms,
+    now: () => clock.now,
+    ...options,
+  });
   return {
     app,
     dataDir,

@@ -4,8 +4,8 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PostgresRepository } from "../src/store/postgres.js";
 import type { Repository } from "../src/store/repository.js";
-import { generateSeed } from "../src/store/seed/generate.js";
 import { SqliteRepository } from "../src/store/sqlite.js";
+import { fixtureCities, fixtureData } from "./fixture_directory.js";
 import { freshPostgresDatabase, postgresSkipNote, postgresUrl } from "./postgres_database.js";
 
 interface Engine {
@@ -40,7 +40,7 @@ const engines: Engine[] = [
 
 if (postgresUrl === "") process.stderr.write(`\n${postgresSkipNote}\n\n`);
 
-const seed = generateSeed();
+const seed = fixtureData;
 
 describe.each(engines)("$name repository", (engine) => {
   let repository: Repository;
@@ -51,7 +51,7 @@ describe.each(engines)("$name repository", (engine) => {
     ({ repository, dispose, dropConnections } = await engine.open());
     await repository.migrate();
     await repository.migrate();
-    expect(await repository.isSeeded()).toBe(false);
+    expect(await repository.directorySource()).toBeNull();
     await Promise.all([repository.seed(seed), repository.seed(seed)]);
   });
   afterAll(async () => {
@@ -61,11 +61,9 @@ describe.each(engines)("$name repository", (engine) => {
   });
 
   it.skipIf(engine.skip)("is seeded exactly once, even when asked twice at the same time", async () => {
-    expect(await repository.isSeeded()).toBe(true);
+    expect(await repository.directorySource()).toBe("seed");
     await repository.seed(seed);
-    const cities = await repository.listCities();
-    expect(cities).toHaveLength(31);
-    expect(cities[0]).toEqual({ id: 1, name: "تهران", latitude: 35.6892, longitude: 51.389 });
+    expect(await repository.listCities()).toEqual(fixtureCities);
   });
 
   it.skipIf(engine.skip)("lists a city's doctors in id order, whole or for one specialty", async () => {
@@ -181,7 +179,7 @@ describe.each(engines)("$name repository", (engine) => {
       await Promise.all(Array.from({ length: 5 }, () => repository.listCities()));
       await dropConnections?.();
       await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(await repository.listCities()).toHaveLength(31);
+      expect(await repository.listCities()).toHaveLength(fixtureCities.length);
     },
   );
 });

@@ -2,7 +2,9 @@ import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished } from "vitest";
+import { generateSeed } from "../src/store/seed/generate.js";
+import { freshPostgresDatabase, postgresSkipNote, postgresUrl } from "./postgres_database.js";
 
 const server = join(import.meta.dirname, "..", "src", "server.ts");
 const dirs: string[] = [];
@@ -39,13 +41,19 @@ function startServer(env: Record<string, string>) {
   return { child, dataDir, address, exited, output: () => output };
 }
 
+async function cityCount(base: string): Promise<number> {
+  const cities = await fetch(`${base}/doctor/api/get_cities.php`);
+  expect(cities.status).toBe(200);
+  return ((await cities.json()) as unknown[]).length;
+}
+
+const demoCities = generateSeed().cities.length;
+
 describe("the server process", () => {
   it("creates and seeds its store, answers, and shuts down cleanly on SIGTERM", async () => {
     const server = startServer({ NODE_ENV: "production" });
     const base = await server.address;
-    const cities = await fetch(`${base}/doctor/api/get_cities.php`);
-    expect(cities.status).toBe(200);
-    expect(((await cities.json()) as unknown[]).length).toBe(31);
+    expect(await cityCount(base)).toBe(demoCities);
     expect(existsSync(join(server.dataDir, "images", "doctor_01.png"))).toBe(true);
     server.child.kill("SIGTERM");
     expect(await server.exited).toBe(0);
@@ -54,15 +62,50 @@ describe("the server process", () => {
     expect(server.output()).toContain("codes are written to this log");
   });
 
-  it("refuses a fixed sign-in code outside test runs", async () => {
-    const server = startServer({ NODE_ENV: "production", VELMORA_FIXED_OTP: "123456" });
+  it.for([
+    { name: "the embedded file with VELMORA_SEED=none", postgres: false, seed: "none", cities: 0 },
+    { name: "a fresh PostgreSQL database", postgres: true, seed: undefined, cities: 0 },
+    {
+      name: "a fresh PostgreSQL database with VELMORA_SEED=demo",
+      postgres: true,
+      seed: "demo",
+      cities: demoCities,
+    },
+  ])("writes the demo directory into $name only when asked", async ({ postgres, seed, cities }, context) => {
+    if (postgres && postgresUrl === "") context.skip(postgresSkipNote);
+    const database = postgres ? await freshPostgresDatabase() : null;
+    onTestFinished(() => database?.drop());
+    const env: Record<string, string> = { NODE_ENV: "production" };
+    if (database !== null) env.DATABASE_URL = database.url;
+    if (seed !== undefined) env.VELMORA_SEED = seed;
+    const server = startServer(env);
+    onTestFinished(async () => {
+      server.child.kill("SIGTERM");
+      await server.exited;
+    });
+    expect(await cityCount(await server.address)).toBe(cities);
+  });
+
+  it.each<{ name: string; env: Record<string, string>; message: string }>([
+    {
+      name: "an unknown VELMORA_SEED",
+      env: { VELMORA_SEED: "yes" },
+      message: 'VELMORA_SEED must be "demo" or "none"',
+    },
+    {
+      name: "a fixed sign-in code outside test runs",
+      env: { VELMORA_FIXED_OTP: "123456" },
+      message: "VELMORA_FIXED_OTP is refused unless NODE_ENV=test",
+    },
+  ])("refuses $name at start", async ({ env, message }) => {
+    const server = startServer({ NODE_ENV: "production", ...env });
     await expect(server.address).rejects.toThrow();
     expect(await server.exited).toBe(1);
-    expect(server.output()).toContain("VELMORA_FIXED_OTP is refused unless NODE_ENV=test");
+    expect(server.output()).toContain(message);
   });
 
   it("uses a fixed sign-in code in a test run", async () => {
-    const server = startServer({ NODE_ENV: "test", VELMORA_FIXED_OTP: "246810" });
+    const server = startServer({ NODE_ENV: "test", VELMORA_FIXED_OTP: "246810", VELMORA_SEED: "none" });
     const base = await server.address;
     const ask = (body: unknown) =>
       fetch(`${base}/doctor/api/authenticate.php`, {

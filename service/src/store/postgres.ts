@@ -3,6 +3,7 @@ import { migrations } from "./migrations/index.js";
 import { seedPostgres } from "./postgres_seed.js";
 import type {
   CityRow,
+  DirectorySource,
   DoctorDetailsRow,
   DoctorRow,
   NewReview,
@@ -12,6 +13,7 @@ import type {
   SignInCodeRow,
   SpecialtyRow,
 } from "./repository.js";
+import { directorySourceSql, sourceOf } from "./seed_rows.js";
 
 // bigint (20) and numeric counts come back as JS numbers; every id we issue is far below 2^53.
 const types = {
@@ -71,8 +73,9 @@ export class PostgresRepository implements Repository {
     });
   }
 
-  async isSeeded(): Promise<boolean> {
-    return (await this.rows("SELECT 1 FROM seed_state WHERE name = 'directory'")).length > 0;
+  async directorySource(): Promise<DirectorySource | null> {
+    const rows = await this.rows<{ name: string }>(directorySourceSql);
+    return rows.length === 0 ? null : sourceOf(rows[0].name);
   }
 
   async seed(data: SeedData): Promise<void> {

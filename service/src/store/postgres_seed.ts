@@ -1,13 +1,13 @@
 import type pg from "pg";
 import type { SeedData } from "./repository.js";
-import { doctorSeedColumns, doctorSeedRow } from "./seed_rows.js";
+import { directorySourceSql, doctorSeedColumns, doctorSeedRow } from "./seed_rows.js";
 
 const batchRows = 500;
 
 /** Inserts the seed in one transaction (the caller's); a second seeder waits on the lock and finds it done. */
 export async function seedPostgres(client: pg.PoolClient, data: SeedData, lock: number): Promise<void> {
   await client.query("SELECT pg_advisory_xact_lock($1)", [lock]);
-  if ((await client.query("SELECT 1 FROM seed_state WHERE name = 'directory'")).rowCount) return;
+  if ((await client.query(directorySourceSql)).rowCount) return;
   const insert = async (table: string, columns: string[], rows: unknown[][]) => {
     for (let start = 0; start < rows.length; start += batchRows) {
       const batch = rows.slice(start, start + batchRows);

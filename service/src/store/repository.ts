@@ -59,6 +59,8 @@ export interface SeedData {
   reviews: { doctor_id: number; user_id: number; rating: number; comment: string; created_at: number }[];
 }
 
+export type DirectorySource = "seed" | "import";
+
 export interface NewReview {
   userId: number;
   doctorId: number;
@@ -71,7 +73,9 @@ export interface Repository {
   readonly engine: "sqlite" | "postgres";
   /** Applies pending migrations; safe to call from several processes at once. */
   migrate(): Promise<void>;
-  isSeeded(): Promise<boolean>;
+  /** Where the directory came from: written by a seed, loaded by an import, or none yet. */
+  directorySource(): Promise<DirectorySource | null>;
+  /** Writes the seed in one transaction, unless the store holds a directory already. */
   seed(data: SeedData): Promise<void>;
 
   listCities(): Promise<CityRow[]>;

@@ -4,6 +4,7 @@ import Database from "better-sqlite3";
 import { migrations } from "./migrations/index.js";
 import type {
   CityRow,
+  DirectorySource,
   DoctorDetailsRow,
   DoctorRow,
   NewReview,
@@ -13,7 +14,7 @@ import type {
   SignInCodeRow,
   SpecialtyRow,
 } from "./repository.js";
-import { doctorSeedColumns, doctorSeedRow } from "./seed_rows.js";
+import { directorySourceSql, doctorSeedColumns, doctorSeedRow, sourceOf } from "./seed_rows.js";
 
 const doctorColumns = `d.id, d.name, d.specialty_id, s.name AS specialty_name, d.profile_picture,
   d.latitude, d.longitude`;
@@ -59,13 +60,14 @@ export class SqliteRepository implements Repository {
     apply.immediate();
   }
 
-  async isSeeded(): Promise<boolean> {
-    return this.sql("SELECT 1 FROM seed_state WHERE name = 'directory'").get() !== undefined;
+  async directorySource(): Promise<DirectorySource | null> {
+    const row = this.sql(directorySourceSql).get() as { name: string } | undefined;
+    return row === undefined ? null : sourceOf(row.name);
   }
 
   async seed(data: SeedData): Promise<void> {
     const run = this.db.transaction(() => {
-      if (this.db.prepare("SELECT 1 FROM seed_state WHERE name = 'directory'").get() !== undefined) return;
+      if (this.db.prepare(directorySourceSql).get() !== undefined) return;
       const city = this.db.prepare("INSERT INTO cities (id, name, latitude, longitude) VALUES (?, ?, ?, ?)");
       for (const c of data.cities) city.run(c.id, c.name, c.latitude, c.longitude);
       const specialty = this.db.prepare("INSERT INTO specialties (id, name) VALUES (?, ?)");
