@@ -1,7 +1,8 @@
 import type { VNode } from "preact";
 import { describe, expect, it } from "vitest";
 import { CitySelectionScreen } from "../screens/city_selection_screen/city_selection_screen";
-import { authScreen, doctorDetailsScreen, initialPages, mapScreen, resolveRoute } from "./routes";
+import { initialPages, resolveRoute } from "./routes";
+import { authScreen, doctorDetailsScreen, mapScreen } from "./screens";
 
 /** The element a route name builds with `args`, or null when the name has no page. */
 function built(name: string, args?: unknown): VNode<Record<string, unknown>> | null {

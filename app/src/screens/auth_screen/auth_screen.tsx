@@ -2,13 +2,13 @@ import type { CSSProperties, JSX } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { showMessage } from "../../shell/messenger";
 import { useScreenState } from "../../shell/screen_state";
+import { useViewportWidth } from "../../shell/use_viewport_width";
 import { Icon } from "../../ui/icon";
 import { startRipple } from "../../ui/ripple";
 import { CircularProgress } from "../../ui/spinner";
 import { type AuthMeasures, authMeasures, badgeDiameter } from "./auth_measures";
 import { AuthScreenState } from "./auth_screen_state";
 import { codeFieldText } from "./one_time_code";
-import { useViewportWidth } from "./use_viewport_width";
 import { useWebOtp } from "./web_otp";
 import "./auth_screen.css";
 

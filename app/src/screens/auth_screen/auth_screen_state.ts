@@ -1,10 +1,10 @@
-import { isJsonObject, type JsonObject, type JsonValue } from "../../models/json";
+import { isJsonObject, type JsonValue } from "../../models/json";
 import { ApiService } from "../../services/api_service";
 import { getKeyValueStore, type KeyValueStore } from "../../services/key_value_store";
+import { rememberSession } from "../../services/session";
+import { errorText } from "../../shell/error_text";
 import { ScreenState } from "../../shell/screen_state";
-import { errorText } from "./error_text";
 import { codeFieldText, codeForService } from "./one_time_code";
-import { AUTH_TOKEN_KEY, USER_ID_KEY } from "./session_keys";
 
 export const EMPTY_PHONE_MESSAGE = "لطفاً شماره موبایل خود را وارد کنید.";
 export const INCOMPLETE_CODE_MESSAGE = "لطفاً کد تأیید را کامل وارد کنید.";
@@ -96,7 +96,8 @@ export class AuthScreenState extends ScreenState<AuthState> {
         if (typeof id !== "bigint") throw new SignInAnswerError("the answer carries no integer user id");
         const userId = Number(id);
         if (!Number.isSafeInteger(userId)) throw new SignInAnswerError(`user id ${id} is out of range`);
-        this.remember(store, userId, answer);
+        const token = typeof answer.token === "string" ? answer.token : null;
+        await rememberSession(userId, token, () => Promise.resolve(store));
         settleQuietly(this.onAuthenticated(userId));
       } catch (error) {
         // A page closed while its answer was on the way reports nothing over the page below.
@@ -113,18 +114,6 @@ export class AuthScreenState extends ScreenState<AuthState> {
     } finally {
       this.setState({ isAuthenticating: false });
     }
-  }
-
-  /** Writes the id and its token; the in-memory view takes them at once, storage follows unawaited. */
-  private remember(store: KeyValueStore, userId: number, answer: JsonObject): void {
-    settleQuietly(store.setInt(USER_ID_KEY, userId));
-    const token = answer.token;
-    // A token from an earlier user must never travel with the new id.
-    settleQuietly(
-      typeof token === "string" && token !== ""
-        ? store.setString(AUTH_TOKEN_KEY, token)
-        : store.remove(AUTH_TOKEN_KEY),
-    );
   }
 }
 

@@ -1,6 +1,6 @@
 import type { City } from "../../models/city";
 import { ApiService } from "../../services/api_service";
-import type { GeoPoint } from "../../shell/geo_point";
+import type { MapArguments } from "../../shell/map_arguments";
 import { ScreenState } from "../../shell/screen_state";
 import { TextController } from "../../ui/text_controller";
 
@@ -21,12 +21,6 @@ export type CityDisplay =
   | { readonly kind: "error"; readonly text: string }
   | { readonly kind: "empty" }
   | { readonly kind: "list"; readonly cities: readonly City[] };
-
-export interface MapRouteArguments {
-  cityId: number;
-  cityName: string;
-  cityCenter: GeoPoint;
-}
 
 export const cityListErrorPrefix = "خطا در دریافت لیست شهرها: ";
 
@@ -89,7 +83,7 @@ export class CitySelectionState extends ScreenState<CitySelectionFields> {
   }
 
   /** The "/map" argument for a tapped row. */
-  mapArgumentsFor(city: City): MapRouteArguments {
+  mapArgumentsFor(city: City): MapArguments {
     return {
       cityId: city.id,
       cityName: city.name,

@@ -1,11 +1,12 @@
 import type { JSX } from "preact";
+import { useEffect } from "preact/hooks";
 import type { DoctorDetails } from "../../models/doctor_details";
+import { errorText } from "../../shell/error_text";
 import { showMessage } from "../../shell/messenger";
 import { type AppNavigator, useNavigator } from "../../shell/navigator";
 import { useScreenState } from "../../shell/screen_state";
+import { authScreen } from "../../shell/screens";
 import { CircularProgress } from "../../ui/spinner";
-import { AuthScreen } from "../auth_screen/auth_screen";
-import { errorText } from "../auth_screen/error_text";
 import { DetailsHeader } from "./details_header";
 import { DoctorDetailsScreenState } from "./doctor_details_screen_state";
 import { DoctorInfo } from "./doctor_info";
@@ -19,12 +20,15 @@ export interface DoctorDetailsScreenProps {
   doctorId: number;
 }
 
-// The page's own address lives with the routes that open it again from a shared link.
-export { doctorDetailsPath } from "../../shell/routes";
+const AuthScreen = authScreen.Screen;
 
 export function DoctorDetailsScreen({ doctorId }: DoctorDetailsScreenProps): JSX.Element {
   const navigator = useNavigator();
   const screen = useScreenState(() => createState(doctorId, navigator));
+  // Sign-in sits in its own chunk; have it at hand before the review button is pressed.
+  useEffect(() => {
+    authScreen.preload().catch(() => {});
+  }, []);
   const { profile, profileRequest } = screen.state;
   // The page sets right to left itself, whatever surrounds it.
   if (profile.kind === "waiting") {

@@ -2,9 +2,9 @@ import type { DoctorDetails } from "../../models/doctor_details";
 import { ApiService } from "../../services/api_service";
 import { getKeyValueStore, type KeyValueStore } from "../../services/key_value_store";
 import { ServiceError } from "../../services/service_error";
+import { forgetSession, readSession } from "../../services/session";
+import { errorText } from "../../shell/error_text";
 import { ScreenState } from "../../shell/screen_state";
-import { errorText } from "../auth_screen/error_text";
-import { AUTH_TOKEN_KEY, USER_ID_KEY } from "../auth_screen/session_keys";
 import { INITIAL_DRAFT, ReviewDraftState } from "./review_draft_state";
 
 export const REVIEW_SENT_MESSAGE = "نظر شما با موفقیت ثبت شد.";
@@ -68,7 +68,7 @@ export class DoctorDetailsScreenState extends ScreenState<DoctorDetailsState> {
   async checkAuthStatus(): Promise<void> {
     let userId: number | null;
     try {
-      userId = (await this.openStore()).getInt(USER_ID_KEY);
+      userId = (await readSession(this.openStore))?.userId ?? null;
     } catch {
       // Unreadable store: nobody is signed in as far as this page can tell.
       return;
@@ -108,7 +108,7 @@ export class DoctorDetailsScreenState extends ScreenState<DoctorDetailsState> {
         } catch (error) {
           if (error instanceof ServiceError && error.status === 401) {
             signInAgain = true;
-            await this.forgetSession();
+            await this.dropSession();
           }
           if (!this.disposed) {
             this.host.showMessage(REVIEW_FAILED_PREFIX + errorText(error), { durationMs: MESSAGE_MS });
@@ -163,18 +163,17 @@ export class DoctorDetailsScreenState extends ScreenState<DoctorDetailsState> {
 
   private async readToken(): Promise<string | null> {
     try {
-      return (await this.openStore()).getString(AUTH_TOKEN_KEY);
+      return (await readSession(this.openStore))?.token ?? null;
     } catch {
       return null;
     }
   }
 
   /** The service no longer knows the session: drop it so the next post signs in afresh. */
-  private async forgetSession(): Promise<void> {
+  private async dropSession(): Promise<void> {
     this.setState({ userId: null });
     try {
-      const store = await this.openStore();
-      await Promise.all([store.remove(USER_ID_KEY), store.remove(AUTH_TOKEN_KEY)]);
+      await forgetSession(this.openStore);
     } catch {
       // The page already forgot the id; a stale stored one gets another 401 next time.
     }

@@ -1,8 +1,8 @@
 import type { JSX } from "preact";
+import { useStateOf } from "../../shell/use_state_of";
 import { Icon } from "../../ui/icon";
 import { CircularProgress } from "../../ui/spinner";
 import type { DoctorDetailsScreenState } from "./doctor_details_screen_state";
-import { useStateOf } from "./use_state_of";
 
 /**
  * The review composer. It follows the draft alone, so a star press or a keystroke redraws only the

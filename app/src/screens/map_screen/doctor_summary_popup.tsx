@@ -1,7 +1,9 @@
 import type { Doctor } from "../../models/doctor";
 import type { AppNavigator } from "../../shell/navigator";
+import { doctorDetailsPath, doctorDetailsScreen } from "../../shell/screens";
 import { Icon } from "../../ui/icon";
-import { DoctorDetailsScreen, doctorDetailsPath } from "../doctor_details_screen/doctor_details_screen";
+
+const DoctorDetailsScreen = doctorDetailsScreen.Screen;
 
 /**
  * Opens the doctor's summary over a blurred backdrop that swallows outside taps; only

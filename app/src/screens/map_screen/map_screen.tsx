@@ -1,6 +1,6 @@
 import { useCallback } from "preact/hooks";
 import type { Doctor } from "../../models/doctor";
-import type { GeoPoint } from "../../shell/geo_point";
+import type { MapArguments } from "../../shell/map_arguments";
 import { showMessage } from "../../shell/messenger";
 import { useNavigator, usePageActive } from "../../shell/navigator";
 import { useScreenState } from "../../shell/screen_state";
@@ -14,14 +14,8 @@ import { SpecialtyChips } from "./specialty_chips";
 import "./map_screen.css";
 import "./doctor_summary_popup.css";
 
-export interface MapScreenProps {
-  cityId: number;
-  cityName: string;
-  cityCenter: GeoPoint;
-}
-
 /** One city's doctors on a map, narrowed by specialty chips, behind a four-tab bottom bar. */
-export function MapScreen({ cityId, cityName, cityCenter }: MapScreenProps) {
+export function MapScreen({ cityId, cityName, cityCenter }: MapArguments) {
   const navigator = useNavigator();
   const pageActive = usePageActive();
   const screen = useScreenState(

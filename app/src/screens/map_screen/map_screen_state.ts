@@ -2,6 +2,7 @@ import type { Doctor } from "../../models/doctor";
 import { Specialty } from "../../models/specialty";
 import { ApiService } from "../../services/api_service";
 import type { GeoPoint } from "../../shell/geo_point";
+import type { MapArguments } from "../../shell/map_arguments";
 import { ScreenState } from "../../shell/screen_state";
 import { linePalette } from "./line_palette";
 
@@ -10,12 +11,6 @@ export const allSpecialtiesName = "همه تخصص\u200Cها";
 
 export const loadFailedText = "خطا در دریافت اطلاعات. لطفاً دوباره تلاش کنید.";
 export const doctorsFailedText = "خطا در دریافت دکترها. لطفاً دوباره تلاش کنید.";
-
-export interface MapScreenArgs {
-  cityId: number;
-  cityName: string;
-  cityCenter: GeoPoint;
-}
 
 export interface MapScreenData {
   isLoading: boolean;
@@ -44,7 +39,7 @@ export class MapScreenState extends ScreenState<MapScreenData> {
   // Each chip choice gets a number; only the answer to the newest one is applied.
   private choice = 0;
 
-  constructor(args: MapScreenArgs, options: MapScreenOptions = {}) {
+  constructor(args: MapArguments, options: MapScreenOptions = {}) {
     super({ isLoading: true, selectedIndex: 0, selectedSpecialtyId: null, specialties: [], doctors: [] });
     this.cityId = args.cityId;
     this.cityName = args.cityName;

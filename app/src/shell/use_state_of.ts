@@ -1,5 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
-import type { ScreenState } from "../../shell/screen_state";
+import type { ScreenState } from "./screen_state";
 
 /** Redraws the calling view on every change of a state object that someone else owns. */
 export function useStateOf<S extends object>(owner: ScreenState<S>): Readonly<S> {

@@ -1,0 +1,25 @@
+import { lazyScreen } from "./lazy_screen";
+import { registerPrefetch } from "./prefetch";
+
+// Screens past the first load on demand, each in its own chunk, so the map library never reaches
+// the first screen. Screens open one another only through these, never through another's folder.
+export const mapScreen = lazyScreen(
+  () => import("../screens/map_screen/map_screen"),
+  (m) => m.MapScreen,
+);
+export const doctorDetailsScreen = lazyScreen(
+  () => import("../screens/doctor_details_screen/doctor_details_screen"),
+  (m) => m.DoctorDetailsScreen,
+);
+export const authScreen = lazyScreen(
+  () => import("../screens/auth_screen/auth_screen"),
+  (m) => m.AuthScreen,
+);
+
+// A city's map follows the list, a doctor's profile follows the map, and sign-in the profile.
+registerPrefetch(mapScreen.preload, doctorDetailsScreen.preload, authScreen.preload);
+
+/** Address of a doctor's profile page; opening it directly shows the profile above the city list. */
+export function doctorDetailsPath(doctorId: number): string {
+  return `/doctors/${doctorId}`;
+}
