@@ -16,6 +16,11 @@ export class ServiceError extends Error {
     this.status = status;
   }
 
+  /** The service no longer knows the session the request carried: sign in again. */
+  get sessionExpired(): boolean {
+    return this.status === 401;
+  }
+
   /** What screens show after their own prefix. */
   override toString(): string {
     return this.serviceMessage === null ? "Exception" : `Exception: ${textForm(this.serviceMessage)}`;

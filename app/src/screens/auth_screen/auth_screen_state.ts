@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonValue } from "../../models/json";
+import { SignInAnswer } from "../../models/sign_in_answer";
 import { ApiService } from "../../services/api_service";
 import { getKeyValueStore, type KeyValueStore } from "../../services/key_value_store";
 import { rememberSession } from "../../services/session";
@@ -22,14 +22,6 @@ export interface AuthState {
 }
 
 export type ShowMessage = (text: string, options?: { durationMs?: number }) => void;
-
-/** An answer that signs nobody in: no "user" object or an "id" that is not a usable integer. */
-export class SignInAnswerError extends Error {
-  override readonly name = "SignInAnswerError";
-  override toString(): string {
-    return `${this.name}: ${this.message}`;
-  }
-}
 
 export class AuthScreenState extends ScreenState<AuthState> {
   /** The number the pending code was sent to; editing the number away from it asks for a new code. */
@@ -85,20 +77,14 @@ export class AuthScreenState extends ScreenState<AuthState> {
     }
     try {
       try {
-        const answer = await this.api.authenticate(phone, code);
-        if (answer.verification_required === true && answer.user === undefined) {
+        const answer = SignInAnswer.fromJson(await this.api.authenticate(phone, code));
+        if (answer.kind === "codeSent") {
           this.codeSentTo = phone;
           this.setState({ step: "code", code: "" });
           return;
         }
-        const id = userIdOf(answer.user);
-        const store = await this.openStore();
-        if (typeof id !== "bigint") throw new SignInAnswerError("the answer carries no integer user id");
-        const userId = Number(id);
-        if (!Number.isSafeInteger(userId)) throw new SignInAnswerError(`user id ${id} is out of range`);
-        const token = typeof answer.token === "string" ? answer.token : null;
-        await rememberSession(userId, token, () => Promise.resolve(store));
-        settleQuietly(this.onAuthenticated(userId));
+        await rememberSession(answer.id, answer.token, this.openStore);
+        settleQuietly(this.onAuthenticated(answer.id));
       } catch (error) {
         // A page closed while its answer was on the way reports nothing over the page below.
         if (!this.disposed) this.showMessage(FAILURE_PREFIX + errorText(error), { durationMs: MESSAGE_MS });
@@ -115,11 +101,6 @@ export class AuthScreenState extends ScreenState<AuthState> {
       this.setState({ isAuthenticating: false });
     }
   }
-}
-
-function userIdOf(user: JsonValue | undefined): JsonValue | undefined {
-  if (!isJsonObject(user)) throw new SignInAnswerError("the answer's user is not an object");
-  return user.id;
 }
 
 /** Nobody waits for these; a late failure must not surface as an unhandled rejection. */

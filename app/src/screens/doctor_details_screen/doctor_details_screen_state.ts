@@ -106,7 +106,7 @@ export class DoctorDetailsScreenState extends ScreenState<DoctorDetailsState> {
           this.host.showMessage(REVIEW_SENT_MESSAGE, { durationMs: MESSAGE_MS });
           this.loadProfile();
         } catch (error) {
-          if (error instanceof ServiceError && error.status === 401) {
+          if (error instanceof ServiceError && error.sessionExpired) {
             signInAgain = true;
             await this.dropSession();
           }
