@@ -6,7 +6,9 @@ import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { fastifyTrust, type TrustedProxies } from "./client_address.js";
 import { errorHandler, notFoundHandler } from "./error_handler.js";
+import { repositoryLimitStore } from "./request_limits.js";
 import { appFiles, hasAppBuild } from "./routes/app_files.js";
 import { directoryRoutes } from "./routes/directory.js";
 import { imageRoutes } from "./routes/images.js";
@@ -44,8 +46,8 @@ export interface BuildOptions {
   signInLimits?: Partial<SignInLimits>;
   /** Per client address and minute. */
   rateLimits?: { signIn?: number; reviews?: number };
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
-  trustProxy?: boolean;
+  /** Proxies in front of the service: their count, or their addresses and ranges; none by default. */
+  trustProxy?: TrustedProxies;
   bodyLimit?: number;
   /** How long a doctor list reply is reused before the store is read again; default 10 s, 0 turns it off. */
   listCacheMs?: number;
@@ -68,7 +70,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? 32 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrust(options.trustProxy ?? 0),
     // Query values stay text (checked by pattern) and bodies keep their JSON kinds.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     return503OnClosing: true,
@@ -120,7 +122,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // A city's doctor list and the map's code are several times smaller compressed, which
   // counts most on the slow mobile links the app is used over.
   await app.register(compress, { global: true, encodings: ["br", "gzip"], threshold: 1024 });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: repositoryLimitStore(repository, now) });
   await app.register(fastifyStatic, { root: imagesDir, serve: false });
 
   await app.register(

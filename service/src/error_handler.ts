@@ -37,7 +37,10 @@ export function errorHandler(
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
-  if (error instanceof Refusal) return reply.code(error.statusCode).send({ error: error.message });
+  if (error instanceof Refusal) {
+    if (error.retryAfterSeconds !== undefined) reply.header("retry-after", error.retryAfterSeconds);
+    return reply.code(error.statusCode).send({ error: error.message });
+  }
   if (error.validation !== undefined) {
     const config = request.routeOptions.config as { validationStatus?: number };
     const status = config.validationStatus ?? 400;

@@ -31,6 +31,8 @@ export class Refusal extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent as Retry-After when the client may ask again later. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = "Refusal";

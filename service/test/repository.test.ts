@@ -30,7 +30,7 @@ const engines: Engine[] = [
     async open() {
       const database = await freshPostgresDatabase();
       return {
-        repository: new PostgresRepository(database.url, 20),
+        repository: new PostgresRepository(database.url, { poolSize: 20 }),
         dispose: () => database.drop(),
         dropConnections: () => database.dropConnections(),
       };
@@ -132,12 +132,42 @@ describe.each(engines)("$name repository", (engine) => {
     },
   );
 
-  it.skipIf(engine.skip)("counts parallel bumps of one window without losing any", async () => {
-    const counts = await Promise.all(Array.from({ length: 40 }, () => repository.bumpCounter("k", 3600)));
-    expect([...counts].sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
-    expect(await repository.bumpCounter("k", 7200)).toBe(1);
-    await repository.pruneCounters(7200);
-    expect(await repository.bumpCounter("k", 3600)).toBe(1);
+  it.skipIf(engine.skip)(
+    "admits parallel hits up to the limit and no further, per key and window",
+    async () => {
+      const take = (key: string, now: number, max: number) =>
+        repository.takeHits([{ key, since: now - 1000 }], now, ([seen]) => seen.count < max);
+      const results = await Promise.all(Array.from({ length: 40 }, () => take("k", 5000, 10)));
+      expect(results.filter((r) => r.ids.length === 1)).toHaveLength(10);
+      const refused = results.find((r) => r.ids.length === 0);
+      expect(refused?.counts[0]).toEqual({ count: 10, oldest: 5000, latest: 5000 });
+      // Another key is counted apart; the window rolls: hits at 5000 are out of it at 6000.
+      expect((await take("other", 5000, 1)).ids).toHaveLength(1);
+      expect((await take("k", 5999, 10)).ids).toHaveLength(0);
+      expect((await take("k", 6000, 10)).counts[0]).toEqual({ count: 0, oldest: null, latest: null });
+    },
+  );
+
+  it.skipIf(engine.skip)("takes all keys of one decision or none, and gives hits back", async () => {
+    const windows = [
+      { key: "a", since: 0 },
+      { key: "b", since: 0 },
+    ];
+    const first = await repository.takeHits(windows, 10, () => true);
+    expect(first.ids).toHaveLength(2);
+    const none = await repository.takeHits(windows, 20, ([a]) => a.count < 1);
+    expect(none).toEqual({
+      counts: [
+        { count: 1, oldest: 10, latest: 10 },
+        { count: 1, oldest: 10, latest: 10 },
+      ],
+      ids: [],
+    });
+    await repository.dropHits(first.ids);
+    expect((await repository.takeHits(windows, 30, () => false)).counts.map((c) => c.count)).toEqual([0, 0]);
+    await repository.takeHits(windows, 40, () => true);
+    await repository.clearHits("a");
+    expect((await repository.takeHits(windows, 50, () => false)).counts.map((c) => c.count)).toEqual([0, 1]);
   });
 
   it.skipIf(engine.skip)(
@@ -171,6 +201,23 @@ describe.each(engines)("$name repository", (engine) => {
     await repository.createSession(userId, "hash-a", 10, 20);
     expect(await repository.findSession("hash-a")).toEqual({ userId, expiresAt: 20 });
     expect(await repository.findSession("hash-b")).toBeNull();
+  });
+
+  it.skipIf(engine.skip)("sweeps expired sessions, codes and old hits, and keeps the live ones", async () => {
+    const userId = await repository.findOrCreateUser("09120000003", 1);
+    await repository.createSession(userId, "old-session", 10, 1000);
+    await repository.createSession(userId, "live-session", 10, 3000);
+    await repository.replaceSignInCode("09120000004", "h", "s", 1000);
+    await repository.replaceSignInCode("09120000005", "h", "s", 3000);
+    await repository.takeHits([{ key: "sweep", since: 0 }], 500, () => true);
+    await repository.takeHits([{ key: "sweep", since: 0 }], 1500, () => true);
+    await repository.sweepExpired(2000, 1000);
+    expect(await repository.findSession("old-session")).toBeNull();
+    expect(await repository.findSession("live-session")).not.toBeNull();
+    expect(await repository.latestSignInCode("09120000004")).toBeNull();
+    expect(await repository.latestSignInCode("09120000005")).not.toBeNull();
+    const left = await repository.takeHits([{ key: "sweep", since: 0 }], 2000, () => false);
+    expect(left.counts[0]).toEqual({ count: 1, oldest: 1500, latest: 1500 });
   });
 
   it.skipIf(engine.skip || engine.name !== "PostgreSQL")(

@@ -104,6 +104,14 @@ describe("the server process", () => {
     expect(server.output()).toContain(message);
   });
 
+  it("refuses a proxy setting it cannot read, before opening the store", async () => {
+    const server = startServer({ NODE_ENV: "production", VELMORA_TRUST_PROXY: "true" });
+    await expect(server.address).rejects.toThrow();
+    expect(await server.exited).toBe(1);
+    expect(server.output()).toContain("VELMORA_TRUST_PROXY takes a number of proxies or a comma list");
+    expect(existsSync(join(server.dataDir, "velmora.sqlite"))).toBe(false);
+  });
+
   it("uses a fixed sign-in code in a test run", async () => {
     const server = startServer({ NODE_ENV: "test", VELMORA_FIXED_OTP: "246810", VELMORA_SEED: "none" });
     const base = await server.address;

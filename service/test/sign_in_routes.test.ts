@@ -145,7 +145,8 @@ describe("one-time codes", () => {
     await start();
     await ask(phone);
     const old = service.sms.lastCode(phone);
-    await ask(phone);
+    service.clock.now += 60_000;
+    expect((await ask(phone)).statusCode).toBe(200);
     const fresh = service.sms.lastCode(phone);
     if (old !== fresh) expect((await ask(phone, { code: old })).statusCode).toBe(401);
     expect((await ask(phone, { code: fresh })).statusCode).toBe(200);
@@ -154,36 +155,5 @@ describe("one-time codes", () => {
   it("refuses a code for a number that never asked for one", async () => {
     await start({ fixedOtp: "123456" });
     expect((await ask("09129998888", { code: "123456" })).statusCode).toBe(401);
-  });
-});
-
-describe("sign-in limits", () => {
-  it("limits codes per phone per hour, and the next hour opens again", async () => {
-    await start({ signInLimits: { codesPerPhonePerHour: 3 } });
-    for (let i = 0; i < 3; i++) expect((await ask("09121234567")).statusCode).toBe(200);
-    const refused = await ask("09121234567");
-    expect(refused.statusCode).toBe(429);
-    expect(JSON.parse(refused.body).error).toMatch(/[\u0600-\u06FF]/);
-    expect(service.sms.sent).toHaveLength(3);
-    expect((await ask("09127654321")).statusCode).toBe(200);
-    service.clock.now += 3_600_000;
-    expect((await ask("09121234567")).statusCode).toBe(200);
-  });
-
-  it("limits codes per client address per hour across phone numbers", async () => {
-    await start({ signInLimits: { codesPerAddressPerHour: 4 } });
-    const statuses = [];
-    for (let i = 0; i < 6; i++) statuses.push((await ask(`0912000000${i}`)).statusCode);
-    expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
-  });
-
-  it("limits sign-in requests per address per minute before any work is done", async () => {
-    await start({ rateLimits: { signIn: 3 } });
-    const statuses = [];
-    for (let i = 0; i < 5; i++) statuses.push((await ask("0912")).statusCode);
-    expect(statuses).toEqual([400, 400, 400, 429, 429]);
-    const limited = await ask("0912");
-    expect(limited.headers["retry-after"]).toBeDefined();
-    expect(JSON.parse(limited.body).error).toMatch(/[\u0600-\u06FF]/);
   });
 });

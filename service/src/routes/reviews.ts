@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { messages, Refusal } from "../messages.js";
+import { requestsPerMinute } from "../request_limits.js";
 import { ErrorReply, ReviewBody, ReviewReply } from "../schemas.js";
 import type { SignInService } from "../sign_in/sign_in_service.js";
 import type { Repository } from "../store/repository.js";
@@ -21,7 +22,7 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<ReviewRouteOptions> = async
     "/submit_review.php",
     {
       schema: { body: ReviewBody, response: { 200: Type.Union([ReviewReply, ErrorReply]) } },
-      config: { rateLimit: { max: options.requestsPerMinute, timeWindow: 60_000 } },
+      config: { rateLimit: requestsPerMinute("submit_review", options.requestsPerMinute) },
       // The reviewer comes from the session, checked before the body is even looked at.
       preValidation: async (request) => {
         const match = bearer.exec(request.headers.authorization ?? "");

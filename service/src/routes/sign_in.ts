@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { messages, Refusal } from "../messages.js";
+import { requestsPerMinute } from "../request_limits.js";
 import { AuthenticateBody, AuthenticateReply } from "../schemas.js";
 import { asciiDigits, normalisePhoneNumber } from "../sign_in/phone_number.js";
 import type { SignInService } from "../sign_in/sign_in_service.js";
@@ -15,7 +16,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox<SignInRouteOptions> = async
     "/authenticate.php",
     {
       schema: { body: AuthenticateBody, response: { 200: AuthenticateReply } },
-      config: { rateLimit: { max: options.requestsPerMinute, timeWindow: 60_000 } },
+      config: { rateLimit: requestsPerMinute("authenticate", options.requestsPerMinute) },
     },
     async (request) => {
       const phone = normalisePhoneNumber(request.body.phone_number);
@@ -27,7 +28,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox<SignInRouteOptions> = async
       }
       const code = asciiDigits(request.body.code);
       if (!/^[0-9]{6}$/.test(code)) throw new Refusal(400, messages.invalidCode);
-      const { userId, token } = await signIn.verify(phone, code);
+      const { userId, token } = await signIn.verify(phone, code, request.ip);
       return { user: { id: userId }, token };
     },
   );

@@ -1,25 +1,28 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { limitKeyOf } from "../client_address.js";
 import { messages, Refusal } from "../messages.js";
 import type { Repository } from "../store/repository.js";
+import { type CodeLimits, codeWindows, defaultCodeLimits, judgeCodeRequest, pairKey } from "./code_limits.js";
 import type { SmsSender } from "./sms_sender.js";
 
-export interface SignInLimits {
+export interface SignInLimits extends CodeLimits {
   codeLifetimeMs: number;
   checksPerCode: number;
-  codesPerPhonePerHour: number;
-  codesPerAddressPerHour: number;
   sessionLifetimeMs: number;
 }
 
 export const defaultSignInLimits: SignInLimits = {
+  ...defaultCodeLimits,
   codeLifetimeMs: 120_000,
   checksPerCode: 5,
-  codesPerPhonePerHour: 5,
-  codesPerAddressPerHour: 20,
   sessionLifetimeMs: 30 * 86_400_000,
 };
 
-const hour = 3_600_000;
+/** What sign-in tells the metrics. */
+export interface SignInMeter {
+  refused(limit: string): void;
+  sms(result: "sent" | "failed"): void;
+}
 
 function sha256(text: string): string {
   return createHash("sha256").update(text).digest("hex");
@@ -36,6 +39,7 @@ export class SignInService {
     private readonly limits: SignInLimits,
     private readonly now: () => number,
     private readonly fixedCode?: string,
+    private readonly meter?: SignInMeter,
   ) {}
 
   get codeLifetimeSeconds(): number {
@@ -45,30 +49,40 @@ export class SignInService {
   /** Sends a new one-time code; every earlier code of the phone stops working. */
   async requestCode(phone: string, address: string): Promise<void> {
     const now = this.now();
-    const window = Math.floor(now / hour) * hour;
-    const forPhone = await this.repository.bumpCounter(`code:phone:${phone}`, window);
-    const forAddress = await this.repository.bumpCounter(`code:address:${address}`, window);
-    if (forPhone > this.limits.codesPerPhonePerHour || forAddress > this.limits.codesPerAddressPerHour) {
-      throw new Refusal(429, messages.tooManyCodes);
-    }
-    if (forPhone === 1) await this.repository.pruneCounters(window - hour);
-    const code = this.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
-    const salt = randomBytes(16).toString("hex");
-    await this.repository.replaceSignInCode(
-      phone,
-      codeHash(salt, phone, code),
-      salt,
-      now + this.limits.codeLifetimeMs,
+    const { counts, ids } = await this.repository.takeHits(
+      codeWindows(phone, limitKeyOf(address), now),
+      now,
+      (seen) => judgeCodeRequest(seen, now, this.limits) === null,
     );
+    const refusal = ids.length === 0 ? judgeCodeRequest(counts, now, this.limits) : null;
+    if (refusal !== null) {
+      this.meter?.refused(`code_${refusal.limit}`);
+      throw new Refusal(429, messages.tooManyCodes, Math.ceil(refusal.retryAfterMs / 1000));
+    }
+    let sent = false;
     try {
-      await this.sms.send(phone, messages.smsText(code));
-    } catch {
-      throw new Refusal(502, messages.smsFailed);
+      const code = this.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
+      const salt = randomBytes(16).toString("hex");
+      await this.repository.replaceSignInCode(
+        phone,
+        codeHash(salt, phone, code),
+        salt,
+        now + this.limits.codeLifetimeMs,
+      );
+      await this.sms.send(phone, messages.smsText(code)).catch(() => {
+        this.meter?.sms("failed");
+        throw new Refusal(502, messages.smsFailed);
+      });
+      sent = true;
+      this.meter?.sms("sent");
+    } finally {
+      // No text went out: the request costs the number and the address nothing.
+      if (!sent) await this.repository.dropHits(ids).catch(() => {});
     }
   }
 
   /** Checks a code; on success returns the user (created on first sign-in) and a new session token. */
-  async verify(phone: string, code: string): Promise<{ userId: number; token: string }> {
+  async verify(phone: string, code: string, address: string): Promise<{ userId: number; token: string }> {
     const row = await this.repository.latestSignInCode(phone);
     const now = this.now();
     if (row === null || row.used || row.expires_at <= now) throw new Refusal(401, messages.codeExpired);
@@ -82,6 +96,8 @@ export class SignInService {
       throw new Refusal(401, messages.wrongCode);
     }
     if (!(await this.repository.consumeSignInCode(row.id))) throw new Refusal(401, messages.codeExpired);
+    // The owner got in from this address: their own next code needs no wait.
+    await this.repository.clearHits(pairKey(phone, limitKeyOf(address)));
     const userId = await this.repository.findOrCreateUser(phone, now);
     const token = randomBytes(32).toString("base64url");
     await this.repository.createSession(userId, sha256(token), now, now + this.limits.sessionLifetimeMs);

@@ -6,6 +6,8 @@ import type {
   DirectorySource,
   DoctorDetailsRow,
   DoctorRow,
+  HitCount,
+  HitWindow,
   NewReview,
   Repository,
   ReviewRow,
@@ -25,23 +27,79 @@ const doctorColumns = `d.id, d.name, d.specialty_id, s.name AS specialty_name, d
   d.latitude, d.longitude`;
 const migrationLock = 74_201_901;
 
+export interface PostgresSettings {
+  poolSize: number;
+  /** Connecting, and waiting for a free pool connection. */
+  connectTimeoutMs: number;
+  statementTimeoutMs: number;
+  lockTimeoutMs: number;
+  /** Errors of idle pool connections (a restarted server, a dropped link). */
+  onPoolError?: (error: Error) => void;
+}
+
+export const defaultPostgresSettings: PostgresSettings = {
+  poolSize: 10,
+  connectTimeoutMs: 3000,
+  statementTimeoutMs: 5000,
+  lockTimeoutMs: 2000,
+};
+
+// Migrations and seeding wait for each other across instances and run long statements.
+const maintenanceTimeoutMs = 120_000;
+
 export class PostgresRepository implements Repository {
   readonly engine = "postgres";
   private readonly pool: pg.Pool;
+  private readonly config: pg.ClientConfig;
 
-  constructor(connectionString: string, poolSize = 10) {
-    this.pool = new pg.Pool({ connectionString, max: poolSize, types });
+  constructor(connectionString: string, settings: Partial<PostgresSettings> = {}) {
+    const s = { ...defaultPostgresSettings, ...settings };
+    this.config = {
+      connectionString,
+      types,
+      connectionTimeoutMillis: s.connectTimeoutMs,
+      statement_timeout: s.statementTimeoutMs,
+      lock_timeout: s.lockTimeoutMs,
+      // The server enforces the two above; this one covers a server that stopped answering at all.
+      query_timeout: s.statementTimeoutMs + 1000,
+      idle_in_transaction_session_timeout: s.statementTimeoutMs * 2,
+      keepAlive: true,
+    };
+    this.pool = new pg.Pool({ ...this.config, max: s.poolSize });
     // An idle connection dropped by the server is only discarded; without a listener the
     // process would crash. Requests that need the database then fail and are reported.
-    this.pool.on("error", () => {});
+    this.pool.on("error", (error) => s.onPoolError?.(error));
   }
 
   private async rows<T>(text: string, values: unknown[] = []): Promise<T[]> {
     return (await this.pool.query(text, values)).rows as T[];
   }
 
-  private async transaction(work: (client: pg.PoolClient) => Promise<void>): Promise<void> {
+  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
+    try {
+      await client.query("BEGIN");
+      const result = await work(client);
+      await client.query("COMMIT");
+      client.release();
+      return result;
+    } catch (error) {
+      await client.query("ROLLBACK").catch(() => {});
+      // A connection that timed out may be mid-reply: never hand it out again.
+      client.release(true);
+      throw error;
+    }
+  }
+
+  /** One transaction on a connection of its own, with long timeouts, outside the pool. */
+  private async maintenance(work: (client: pg.ClientBase) => Promise<void>): Promise<void> {
+    const client = new pg.Client({
+      ...this.config,
+      statement_timeout: maintenanceTimeoutMs,
+      lock_timeout: maintenanceTimeoutMs,
+      query_timeout: maintenanceTimeoutMs + 1000,
+    });
+    await client.connect();
     try {
       await client.query("BEGIN");
       await work(client);
@@ -50,12 +108,12 @@ export class PostgresRepository implements Repository {
       await client.query("ROLLBACK").catch(() => {});
       throw error;
     } finally {
-      client.release();
+      await client.end().catch(() => {});
     }
   }
 
   async migrate(): Promise<void> {
-    await this.transaction(async (client) => {
+    await this.maintenance(async (client) => {
       // Serialises concurrent starts of several service instances.
       await client.query("SELECT pg_advisory_xact_lock($1)", [migrationLock]);
       await client.query(
@@ -79,7 +137,7 @@ export class PostgresRepository implements Repository {
   }
 
   async seed(data: SeedData): Promise<void> {
-    await this.transaction((client) => seedPostgres(client, data, migrationLock + 1));
+    await this.maintenance((client) => seedPostgres(client, data, migrationLock + 1));
   }
 
   async listCities(): Promise<CityRow[]> {
@@ -125,17 +183,47 @@ export class PostgresRepository implements Repository {
     return (await this.rows("SELECT 1 FROM doctors WHERE id = $1", [doctorId])).length > 0;
   }
 
-  async bumpCounter(key: string, windowStart: number): Promise<number> {
-    const rows = await this.rows<{ count: number }>(
-      `INSERT INTO rate_counters (counter_key, window_start, count) VALUES ($1, $2, 1)
-       ON CONFLICT (counter_key, window_start) DO UPDATE SET count = rate_counters.count + 1 RETURNING count`,
-      [key, windowStart],
-    );
-    return rows[0].count;
+  async takeHits(
+    windows: HitWindow[],
+    now: number,
+    admit: (counts: HitCount[]) => boolean,
+  ): Promise<{ counts: HitCount[]; ids: number[] }> {
+    return this.transaction(async (client) => {
+      // One lock per key, taken in one order, so instances deciding on the same keys go one at a time.
+      const keys = [...new Set(windows.map((w) => w.key))].sort();
+      await client.query("SELECT pg_advisory_xact_lock(hashtextextended(k, 0)) FROM unnest($1::text[]) k", [
+        keys,
+      ]);
+      const counts: HitCount[] = [];
+      for (const w of windows) {
+        const { rows } = await client.query(
+          `SELECT COUNT(*)::int AS count, MIN(at) AS oldest, MAX(at) AS latest FROM limit_hits
+           WHERE hit_key = $1 AND at > $2`,
+          [w.key, w.since],
+        );
+        counts.push(rows[0] as HitCount);
+      }
+      if (!admit(counts)) return { counts, ids: [] };
+      const { rows } = await client.query(
+        "INSERT INTO limit_hits (hit_key, at) SELECT k, $2 FROM unnest($1::text[]) WITH ORDINALITY AS t(k, n) ORDER BY n RETURNING id",
+        [windows.map((w) => w.key), now],
+      );
+      return { counts, ids: rows.map((r) => r.id as number) };
+    });
   }
 
-  async pruneCounters(olderThan: number): Promise<void> {
-    await this.pool.query("DELETE FROM rate_counters WHERE window_start < $1", [olderThan]);
+  async dropHits(ids: number[]): Promise<void> {
+    await this.pool.query("DELETE FROM limit_hits WHERE id = ANY($1::bigint[])", [ids]);
+  }
+
+  async clearHits(key: string): Promise<void> {
+    await this.pool.query("DELETE FROM limit_hits WHERE hit_key = $1", [key]);
+  }
+
+  async sweepExpired(now: number, hitsUpTo: number): Promise<void> {
+    await this.pool.query("DELETE FROM sessions WHERE expires_at <= $1", [now]);
+    await this.pool.query("DELETE FROM sign_in_codes WHERE expires_at <= $1", [now]);
+    await this.pool.query("DELETE FROM limit_hits WHERE at <= $1", [hitsUpTo]);
   }
 
   async replaceSignInCode(phone: string, codeHash: string, salt: string, expiresAt: number): Promise<void> {
@@ -213,6 +301,14 @@ export class PostgresRepository implements Repository {
     return (
       await this.rows<{ n: number }>("SELECT COUNT(*) AS n FROM reviews WHERE doctor_id = $1", [doctorId])
     )[0].n;
+  }
+
+  async ping(): Promise<void> {
+    await this.pool.query("SELECT 1");
+  }
+
+  poolUse(): { total: number; idle: number; waiting: number } {
+    return { total: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };
   }
 
   async close(): Promise<void> {

@@ -5,7 +5,7 @@ import { directorySourceSql, doctorSeedColumns, doctorSeedRow } from "./seed_row
 const batchRows = 500;
 
 /** Inserts the seed in one transaction (the caller's); a second seeder waits on the lock and finds it done. */
-export async function seedPostgres(client: pg.PoolClient, data: SeedData, lock: number): Promise<void> {
+export async function seedPostgres(client: pg.ClientBase, data: SeedData, lock: number): Promise<void> {
   await client.query("SELECT pg_advisory_xact_lock($1)", [lock]);
   if ((await client.query(directorySourceSql)).rowCount) return;
   const insert = async (table: string, columns: string[], rows: unknown[][]) => {

@@ -61,6 +61,19 @@ export interface SeedData {
 
 export type DirectorySource = "seed" | "import";
 
+export interface HitWindow {
+  key: string;
+  /** Hits at or before this time are outside the window. */
+  since: number;
+}
+
+export interface HitCount {
+  count: number;
+  /** Times of the window's first and last hit; null when there are none. */
+  oldest: number | null;
+  latest: number | null;
+}
+
 export interface NewReview {
   userId: number;
   doctorId: number;
@@ -86,9 +99,21 @@ export interface Repository {
   listReviews(doctorId: number): Promise<ReviewRow[]>;
   doctorExists(doctorId: number): Promise<boolean>;
 
-  /** Adds one to a fixed-window counter and returns the new count. */
-  bumpCounter(key: string, windowStart: number): Promise<number>;
-  pruneCounters(olderThan: number): Promise<void>;
+  /**
+   * Counts each key's hits after its `since` and, when `admit` accepts those counts, records one
+   * hit per key at `now`. Atomic across every instance on the store. `ids` is empty when refused.
+   */
+  takeHits(
+    windows: HitWindow[],
+    now: number,
+    admit: (counts: HitCount[]) => boolean,
+  ): Promise<{ counts: HitCount[]; ids: number[] }>;
+  /** Takes recorded hits back, for a request that turned out to cost nothing. */
+  dropHits(ids: number[]): Promise<void>;
+  /** Forgets every hit of a key. */
+  clearHits(key: string): Promise<void>;
+  /** Deletes expired sessions and codes, and hits at or before `hitsUpTo`. */
+  sweepExpired(now: number, hitsUpTo: number): Promise<void>;
   /** Stores a new code for the phone and retires every earlier one. */
   replaceSignInCode(phone: string, codeHash: string, salt: string, expiresAt: number): Promise<void>;
   latestSignInCode(phone: string): Promise<SignInCodeRow | null>;
@@ -104,5 +129,9 @@ export interface Repository {
   upsertReview(review: NewReview): Promise<void>;
   countReviews(doctorId: number): Promise<number>;
 
+  /** Answers when the store does; fails when it does not. */
+  ping(): Promise<void>;
+  /** Connections of the pool, for metrics; null for an engine without one. */
+  poolUse(): { total: number; idle: number; waiting: number } | null;
   close(): Promise<void>;
 }

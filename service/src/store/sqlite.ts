@@ -7,6 +7,8 @@ import type {
   DirectorySource,
   DoctorDetailsRow,
   DoctorRow,
+  HitCount,
+  HitWindow,
   NewReview,
   Repository,
   ReviewRow,
@@ -24,13 +26,13 @@ export class SqliteRepository implements Repository {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
 
-  constructor(file: string) {
+  /** `busyTimeoutMs`: how long a statement waits for another writer's lock (the process waits with it). */
+  constructor(file: string, busyTimeoutMs = 2000) {
     mkdirSync(dirname(file), { recursive: true });
-    this.db = new Database(file);
+    this.db = new Database(file, { timeout: busyTimeoutMs });
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("synchronous = NORMAL");
     this.db.pragma("foreign_keys = ON");
-    this.db.pragma("busy_timeout = 5000");
   }
 
   private sql(text: string): Database.Statement {
@@ -135,16 +137,41 @@ export class SqliteRepository implements Repository {
     return this.sql("SELECT 1 FROM doctors WHERE id = ?").get(doctorId) !== undefined;
   }
 
-  async bumpCounter(key: string, windowStart: number): Promise<number> {
-    const row = this.sql(
-      `INSERT INTO rate_counters (counter_key, window_start, count) VALUES (?, ?, 1)
-       ON CONFLICT (counter_key, window_start) DO UPDATE SET count = count + 1 RETURNING count`,
-    ).get(key, windowStart) as { count: number };
-    return row.count;
+  async takeHits(
+    windows: HitWindow[],
+    now: number,
+    admit: (counts: HitCount[]) => boolean,
+  ): Promise<{ counts: HitCount[]; ids: number[] }> {
+    const count = this.sql(
+      "SELECT COUNT(*) AS count, MIN(at) AS oldest, MAX(at) AS latest FROM limit_hits WHERE hit_key = ? AND at > ?",
+    );
+    const insert = this.sql("INSERT INTO limit_hits (hit_key, at) VALUES (?, ?)");
+    // IMMEDIATE: the write lock is taken before counting, so other processes count after us.
+    const take = this.db.transaction(() => {
+      const counts = windows.map((w) => count.get(w.key, w.since) as HitCount);
+      if (!admit(counts)) return { counts, ids: [] };
+      return { counts, ids: windows.map((w) => Number(insert.run(w.key, now).lastInsertRowid)) };
+    });
+    return take.immediate();
   }
 
-  async pruneCounters(olderThan: number): Promise<void> {
-    this.sql("DELETE FROM rate_counters WHERE window_start < ?").run(olderThan);
+  async dropHits(ids: number[]): Promise<void> {
+    const drop = this.sql("DELETE FROM limit_hits WHERE id = ?");
+    this.db.transaction(() => {
+      for (const id of ids) drop.run(id);
+    })();
+  }
+
+  async clearHits(key: string): Promise<void> {
+    this.sql("DELETE FROM limit_hits WHERE hit_key = ?").run(key);
+  }
+
+  async sweepExpired(now: number, hitsUpTo: number): Promise<void> {
+    this.db.transaction(() => {
+      this.sql("DELETE FROM sessions WHERE expires_at <= ?").run(now);
+      this.sql("DELETE FROM sign_in_codes WHERE expires_at <= ?").run(now);
+      this.sql("DELETE FROM limit_hits WHERE at <= ?").run(hitsUpTo);
+    })();
   }
 
   async replaceSignInCode(phone: string, codeHash: string, salt: string, expiresAt: number): Promise<void> {
@@ -218,6 +245,14 @@ export class SqliteRepository implements Repository {
   async countReviews(doctorId: number): Promise<number> {
     return (this.sql("SELECT COUNT(*) AS n FROM reviews WHERE doctor_id = ?").get(doctorId) as { n: number })
       .n;
+  }
+
+  async ping(): Promise<void> {
+    this.sql("SELECT 1").get();
+  }
+
+  poolUse(): null {
+    return null;
   }
 
   async close(): Promise<void> {

@@ -1,4 +1,5 @@
 import { initial } from "./001_initial.js";
+import { limitHits } from "./002_limit_hits.js";
 
 export interface Migration {
   id: number;
@@ -8,4 +9,4 @@ export interface Migration {
 }
 
 /** Applied in order; each runs once, inside a transaction, and is recorded in schema_migrations. */
-export const migrations: readonly Migration[] = [initial];
+export const migrations: readonly Migration[] = [initial, limitHits];
