@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { type BuildOptions, buildApp } from "../src/app.js";
+import { fixtureSeed } from "./fixture_directory.js";
 import { CapturingSms } from "./helpers.js";
 import { freshPostgresDatabase, postgresUrl } from "./postgres_database.js";
 
@@ -44,6 +45,7 @@ export async function startInstances(engine: Engine, count: number, options: Bui
         dataDir,
         databaseUrl: store.databaseUrl,
         appDir: null,
+        seed: fixtureSeed,
         smsSender: sms,
         now: () => clock.now,
         trustProxy: 1,
