@@ -98,6 +98,16 @@ export default defineConfig({
             handler: "NetworkOnly",
           },
           {
+            // Photos seen once show offline, for as long as the kept directory data may be shown.
+            urlPattern: ({ url }) => url.pathname.startsWith("/doctor/images/"),
+            handler: "CacheFirst",
+            options: {
+              cacheName: "velmora-photos",
+              expiration: { maxEntries: 500, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+          {
             urlPattern: tilePattern(tileUrlTemplate || defaultTiles),
             handler: "CacheFirst",
             options: {

@@ -5,11 +5,23 @@ import { DoctorDetails } from "../models/doctor_details";
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from "../models/json";
 import { describeValue } from "../models/json_fields";
 import { Specialty } from "../models/specialty";
-import { serviceBaseUrl } from "../shell/config";
+import { requestTimeoutMs, serviceBaseUrl } from "../shell/config";
 import { ServiceError } from "./service_error";
 import { TransportError } from "./transport_error";
 
 export { imageUrl } from "./image_url";
+
+/** The reads' paths under the API root; they also name the reads kept on the device. */
+export const readPaths = {
+  cities: () => "/get_cities.php",
+  specialties: () => "/get_specialties.php",
+  doctors: (cityId: number, specialtyId?: number | null) => {
+    const specialty =
+      specialtyId === undefined || specialtyId === null ? "" : `&specialty_id=${decimal(specialtyId)}`;
+    return `/get_doctors.php?city_id=${decimal(cityId)}${specialty}`;
+  },
+  doctorDetails: (doctorId: number) => `/get_doctor_details.php?doctor_id=${decimal(doctorId)}`,
+};
 
 /**
  * The client of the directory service. Stateless: every screen makes its own.
@@ -18,19 +30,21 @@ export { imageUrl } from "./image_url";
  */
 export class ApiService {
   private readonly apiRoot: string;
+  private readonly timeoutMs: number;
 
-  constructor(baseUrl: string = serviceBaseUrl) {
+  constructor(baseUrl: string = serviceBaseUrl, options: { timeoutMs?: number } = {}) {
     this.apiRoot = `${baseUrl}/doctor/api`;
+    this.timeoutMs = options.timeoutMs ?? requestTimeoutMs;
   }
 
   async getCities(): Promise<City[]> {
-    const reply = await this.get("/get_cities.php");
+    const reply = await this.get(readPaths.cities());
     if (reply.status !== 200) throw await refuse(reply, "Failed to load cities");
     return decodeList(parseJson(await bodyText(reply)), City.fromJson, "city list");
   }
 
   async getSpecialties(): Promise<Specialty[]> {
-    const reply = await this.get("/get_specialties.php");
+    const reply = await this.get(readPaths.specialties());
     if (reply.status !== 200) {
       throw await refuse(reply, `Failed to load specialties. Status code: ${reply.status}`);
     }
@@ -40,17 +54,13 @@ export class ApiService {
   }
 
   async getDoctors(cityId: number, options: { specialtyId?: number | null } = {}): Promise<Doctor[]> {
-    let query = `?city_id=${decimal(cityId)}`;
-    if (options.specialtyId !== undefined && options.specialtyId !== null) {
-      query += `&specialty_id=${decimal(options.specialtyId)}`;
-    }
-    const reply = await this.get(`/get_doctors.php${query}`);
+    const reply = await this.get(readPaths.doctors(cityId, options.specialtyId));
     if (reply.status !== 200) throw await refuse(reply, "Failed to load doctors");
     return decodeList(parseJson(await bodyText(reply)), Doctor.fromJson, "doctor list");
   }
 
   async getDoctorDetails(doctorId: number): Promise<DoctorDetails> {
-    const reply = await this.get(`/get_doctor_details.php?doctor_id=${decimal(doctorId)}`);
+    const reply = await this.get(readPaths.doctorDetails(doctorId));
     if (reply.status !== 200) throw await refuse(reply, "Failed to load doctor details");
     const body = parseJson(await bodyText(reply));
     const error = errorMember(body);
@@ -92,20 +102,26 @@ export class ApiService {
   }
 
   private get(path: string): Promise<Response> {
-    return send(`${this.apiRoot}${path}`, { method: "GET" });
+    return send(`${this.apiRoot}${path}`, { method: "GET" }, this.timeoutMs);
   }
 
   private post(path: string, body: JsonObject, token: string | null): Promise<Response> {
     const headers: Record<string, string> = { "Content-Type": "application/json; charset=utf-8" };
     if (token) headers.Authorization = `Bearer ${token}`;
-    return send(`${this.apiRoot}${path}`, { method: "POST", headers, body: stringifyJson(body) });
+    return send(
+      `${this.apiRoot}${path}`,
+      { method: "POST", headers, body: stringifyJson(body) },
+      this.timeoutMs,
+    );
   }
 }
 
 // No cookies or credentials, nothing from or into the HTTP cache; redirects followed.
-async function send(url: string, init: RequestInit): Promise<Response> {
+// The time limit covers the whole exchange: a body that stalls aborts too.
+async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
   try {
-    return await fetch(url, { ...init, redirect: "follow", credentials: "omit", cache: "no-store" });
+    const signal = AbortSignal.timeout(timeoutMs);
+    return await fetch(url, { ...init, redirect: "follow", credentials: "omit", cache: "no-store", signal });
   } catch (error) {
     throw new TransportError("request", url, error);
   }

@@ -14,3 +14,6 @@ export const tileUrlTemplate: string =
   typeof __VELMORA_TILE_URL_TEMPLATE__ === "string" && __VELMORA_TILE_URL_TEMPLATE__ !== ""
     ? __VELMORA_TILE_URL_TEMPLATE__
     : defaultTileUrlTemplate;
+
+/** A request with no full reply in this time fails as a transport failure. */
+export const requestTimeoutMs = 20_000;

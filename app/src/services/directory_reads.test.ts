@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { City } from "../models/city";
+import { DoctorDetails } from "../models/doctor_details";
+import { Review } from "../models/review";
+import { type LoopbackServer, start } from "../test_support/loopback_server";
+import { ApiService } from "./api_service";
+import { deviceClear, deviceKeys } from "./device_store";
+import { DirectoryReads } from "./directory_reads";
+import { KeptReads, keptReadLimits } from "./kept_reads";
+import { ServiceError } from "./service_error";
+import { TransportError } from "./transport_error";
+
+// Node has no IndexedDB: the device store runs from memory here (it is tested in Chromium on its own).
+const day = 24 * 60 * 60 * 1000;
+const cities = [{ id: "1", name: "تهران", latitude: "35.7", longitude: "51.4" }];
+const profile = {
+  doctor: { name: "دکتر آزمون", address: "تهران" },
+  reviews: [
+    { user_phone: "0912***", rating: 4, comment: "خوب" },
+    { user_phone: "0935***", rating: 5, comment: "عالی" },
+  ],
+  images: ["a.png"],
+};
+
+let server: LoopbackServer | null = null;
+let clock = 1_000_000;
+
+beforeEach(async () => {
+  await deviceClear();
+  clock = 1_000_000;
+});
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+/** Reads against a loopback service that answers with `answer`, and a way to stop that service. */
+async function readsOf(answer: { status?: number; json: unknown }) {
+  server = await start({ handler: () => answer });
+  const kept = new KeptReads(keptReadLimits, () => clock);
+  const reads = new DirectoryReads(new ApiService(server.baseUrl), kept);
+  const address = server.baseUrl;
+  const stop = async () => {
+    await server?.close();
+    server = null;
+  };
+  return { reads, kept, stop, address };
+}
+
+describe("directory reads", () => {
+  it("keeps a fresh read and shows it, revived as records, once the service is unreachable", async () => {
+    const { reads, kept, stop } = await readsOf({ json: profile });
+    const fresh = await reads.getDoctorDetails(5);
+    expect(fresh.savedAt).toBeNull();
+    await kept.idle();
+    await stop();
+
+    clock += day;
+    const offline = await reads.getDoctorDetails(5);
+    expect(offline.savedAt).toBe(1_000_000);
+    expect(offline.value).toBeInstanceOf(DoctorDetails);
+    expect(offline.value.reviews[0]).toBeInstanceOf(Review);
+    expect(offline.value).toEqual(fresh.value);
+    expect(offline.value.averageRating).toBe(4.5);
+  });
+
+  it("shows the service's refusal, never the kept copy, while the service answers", async () => {
+    const answer: { status?: number; json: unknown } = { json: cities };
+    const { reads, kept } = await readsOf(answer);
+    await reads.getCities();
+    await kept.idle();
+    answer.status = 500;
+    await expect(reads.getCities()).rejects.toBeInstanceOf(ServiceError);
+  });
+
+  it.each([
+    { name: "nothing kept", age: null },
+    { name: "a copy older than 30 days", age: 30 * day + 1 },
+  ])("fails with the transport failure when there is $name", async ({ age }) => {
+    const { reads, kept, stop } = await readsOf({ json: cities });
+    if (age !== null) {
+      expect((await reads.getCities()).value[0]).toBeInstanceOf(City);
+      await kept.idle();
+      clock += age;
+    }
+    await stop();
+    await expect(reads.getCities()).rejects.toBeInstanceOf(TransportError);
+    // An expired copy is removed, not only hidden.
+    expect(await deviceKeys("read:")).toEqual([]);
+  });
+
+  it("keeps each doctor list under its own path", async () => {
+    const { reads, kept } = await readsOf({ json: [] });
+    await reads.getDoctors(7);
+    await reads.getDoctors(7, { specialtyId: 2 });
+    await kept.idle();
+    expect((await deviceKeys("read:")).sort()).toEqual([
+      "read:/get_doctors.php?city_id=7",
+      "read:/get_doctors.php?city_id=7&specialty_id=2",
+    ]);
+  });
+});
+
+describe("kept reads bounds", () => {
+  const tick = () => {
+    clock += 1000;
+  };
+
+  it("evicts the least recently used entry past the entry bound", async () => {
+    const kept = new KeptReads({ ...keptReadLimits, maxEntries: 3 }, () => clock);
+    for (const path of ["/a", "/b", "/c"]) {
+      tick();
+      await kept.keep(path, [path]);
+    }
+    tick();
+    expect(await kept.recall("/a")).not.toBeNull();
+    tick();
+    await kept.keep("/d", ["/d"]);
+    expect((await deviceKeys("read:")).sort()).toEqual(["read:/a", "read:/c", "read:/d"]);
+    expect(await kept.recall("/b")).toBeNull();
+  });
+
+  it("evicts by size, and never keeps an entry larger than the whole bound", async () => {
+    const entry = "x".repeat(100); // about 204 bytes each as UTF-16 JSON
+    const kept = new KeptReads({ ...keptReadLimits, maxBytes: 500 }, () => clock);
+    for (const path of ["/a", "/b", "/c"]) {
+      tick();
+      await kept.keep(path, entry);
+    }
+    expect((await deviceKeys("read:")).sort()).toEqual(["read:/b", "read:/c"]);
+    await kept.keep("/huge", "x".repeat(1000));
+    expect(await kept.recall("/huge")).toBeNull();
+    expect((await deviceKeys("read:")).sort()).toEqual(["read:/b", "read:/c"]);
+  });
+
+  it("replaces an entry read again, with the new time", async () => {
+    const kept = new KeptReads(keptReadLimits, () => clock);
+    await kept.keep("/a", [1]);
+    tick();
+    await kept.keep("/a", [2]);
+    expect(await kept.recall("/a")).toEqual({ value: [2], savedAt: clock });
+  });
+
+  it("drops entries a lost index no longer knows, so they cannot outgrow the bounds", async () => {
+    await new KeptReads(keptReadLimits, () => clock).keep("/a", [1]);
+    const { deviceDelete } = await import("./device_store");
+    await deviceDelete("read-index");
+    const fresh = new KeptReads(keptReadLimits, () => clock);
+    expect(await fresh.recall("/a")).toBeNull();
+    expect(await deviceKeys("read:")).toEqual([]);
+  });
+});

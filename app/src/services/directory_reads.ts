@@ -1,0 +1,79 @@
+import { City } from "../models/city";
+import { Doctor, type DoctorFields } from "../models/doctor";
+import { DoctorDetails, type DoctorDetailsFields } from "../models/doctor_details";
+import { Review } from "../models/review";
+import { Specialty } from "../models/specialty";
+import { ApiService, readPaths } from "./api_service";
+import { type KeptReads, keptReads } from "./kept_reads";
+import { TransportError } from "./transport_error";
+
+/** A read's records, fresh from the service or kept from an earlier visit. */
+export interface Fetched<T> {
+  readonly value: T;
+  /** When the kept copy was read (ms since the epoch); null for a fresh reply. */
+  readonly savedAt: number | null;
+}
+
+/**
+ * The directory reads the screens make, between their states and ApiService: every successful
+ * read is kept on the device, and when the network fails the kept copy stands in. A reply of
+ * the service, a refusal included, is always its own answer.
+ */
+export class DirectoryReads {
+  constructor(
+    readonly api: ApiService = new ApiService(),
+    private readonly kept: KeptReads = keptReads,
+  ) {}
+
+  getCities(): Promise<Fetched<City[]>> {
+    return this.read(
+      readPaths.cities(),
+      () => this.api.getCities(),
+      (kept: City[]) => kept.map((c) => new City(c)),
+    );
+  }
+
+  getSpecialties(): Promise<Fetched<Specialty[]>> {
+    return this.read(
+      readPaths.specialties(),
+      () => this.api.getSpecialties(),
+      (kept: Specialty[]) => kept.map((s) => new Specialty(s.id, s.name)),
+    );
+  }
+
+  getDoctors(cityId: number, options: { specialtyId?: number | null } = {}): Promise<Fetched<Doctor[]>> {
+    return this.read(
+      readPaths.doctors(cityId, options.specialtyId),
+      () => this.api.getDoctors(cityId, options),
+      (kept: DoctorFields[]) => kept.map((d) => new Doctor(d)),
+    );
+  }
+
+  getDoctorDetails(doctorId: number): Promise<Fetched<DoctorDetails>> {
+    return this.read(
+      readPaths.doctorDetails(doctorId),
+      () => this.api.getDoctorDetails(doctorId),
+      (kept: DoctorDetailsFields) =>
+        new DoctorDetails({ ...kept, reviews: kept.reviews.map((r) => new Review(r)) }),
+    );
+  }
+
+  private async read<T, K>(
+    path: string,
+    fetch: () => Promise<T>,
+    revive: (kept: K) => T,
+  ): Promise<Fetched<T>> {
+    let value: T;
+    try {
+      value = await fetch();
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+      const kept = await this.kept.recall(path);
+      if (kept === null) throw error;
+      return { value: revive(kept.value as K), savedAt: kept.savedAt };
+    }
+    // Not waited for: the screen shows the reply while the device writes it.
+    void this.kept.keep(path, value);
+    return { value, savedAt: null };
+  }
+}

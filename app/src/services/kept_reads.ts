@@ -1,0 +1,138 @@
+import { deviceDelete, deviceGet, deviceKeys, deviceSet } from "./device_store";
+
+/** How much the device keeps of what it read: the least recently used goes first past either bound. */
+export const keptReadLimits = {
+  maxEntries: 200,
+  /** Estimated as UTF-16 text of the records, as IndexedDB holds strings. */
+  maxBytes: 20 * 1024 * 1024,
+  /** Older data is never shown. */
+  maxAgeMs: 30 * 24 * 60 * 60 * 1000,
+};
+export type KeptReadLimits = typeof keptReadLimits;
+
+export interface KeptRead {
+  readonly value: unknown;
+  /** When the read was made (ms since the epoch). */
+  readonly savedAt: number;
+}
+
+// Bumped when the kept form of the records changes, so an older form is never revived.
+const format = 1;
+const entryPrefix = "read:";
+// Sizes and use times of every entry, so eviction never has to load the entries themselves.
+const indexKey = "read-index";
+
+interface Entry {
+  readonly format: number;
+  readonly savedAt: number;
+  readonly value: unknown;
+}
+interface IndexItem {
+  savedAt: number;
+  usedAt: number;
+  bytes: number;
+}
+type Index = Map<string, IndexItem>;
+
+/**
+ * Successful directory reads kept on the device under "read:<path>", for the screens to show
+ * when the network fails. Operations run one after another, so the index stays whole.
+ */
+export class KeptReads {
+  private index: Promise<Index> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly limits: KeptReadLimits = keptReadLimits,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /**
+   * Keeps `value` (structured-cloneable) as the read of `path`, evicting what no longer fits.
+   * Best effort: a value that cannot be kept is simply not kept.
+   */
+  keep(path: string, value: unknown): Promise<void> {
+    const kept = this.serially(async () => {
+      const bytes = JSON.stringify(value).length * 2;
+      if (bytes > this.limits.maxBytes) return;
+      const index = await this.loadIndex();
+      const savedAt = this.now();
+      const entry: Entry = { format, savedAt, value };
+      await deviceSet(entryPrefix + path, entry);
+      index.set(path, { savedAt, usedAt: savedAt, bytes });
+      await this.evict(index, path);
+      await this.saveIndex(index);
+    });
+    return kept.catch(() => undefined);
+  }
+
+  /** The kept read of `path`, or null when there is none young enough. */
+  recall(path: string): Promise<KeptRead | null> {
+    return this.serially(async () => {
+      const index = await this.loadIndex();
+      const item = index.get(path);
+      if (!item) return null;
+      const entry = await deviceGet<Entry>(entryPrefix + path);
+      if (!entry || entry.format !== format || this.now() - entry.savedAt > this.limits.maxAgeMs) {
+        index.delete(path);
+        await deviceDelete(entryPrefix + path);
+        await this.saveIndex(index);
+        return null;
+      }
+      item.usedAt = this.now();
+      await this.saveIndex(index);
+      return { value: entry.value, savedAt: entry.savedAt };
+    });
+  }
+
+  /** Resolves once every operation started so far has ended. */
+  idle(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
+  private serially<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async evict(index: Index, keep: string): Promise<void> {
+    const now = this.now();
+    let total = 0;
+    for (const [path, item] of index) {
+      if (now - item.savedAt > this.limits.maxAgeMs) await this.drop(index, path);
+      else total += item.bytes;
+    }
+    const byUse = [...index].filter(([path]) => path !== keep).sort((a, b) => a[1].usedAt - b[1].usedAt);
+    for (const [path, item] of byUse) {
+      if (index.size <= this.limits.maxEntries && total <= this.limits.maxBytes) break;
+      total -= item.bytes;
+      await this.drop(index, path);
+    }
+  }
+
+  private async drop(index: Index, path: string): Promise<void> {
+    index.delete(path);
+    await deviceDelete(entryPrefix + path);
+  }
+
+  private loadIndex(): Promise<Index> {
+    this.index ??= (async () => {
+      const stored = await deviceGet<[string, IndexItem][]>(indexKey);
+      const index: Index = new Map(Array.isArray(stored) ? stored : []);
+      // Entries the index lost track of (a write cut short) would never be evicted: drop them.
+      for (const key of await deviceKeys(entryPrefix)) {
+        if (!index.has(key.slice(entryPrefix.length))) await deviceDelete(key);
+      }
+      return index;
+    })();
+    return this.index;
+  }
+
+  private saveIndex(index: Index): Promise<void> {
+    return deviceSet(indexKey, [...index]);
+  }
+}
+
+/** The device's one set of kept reads. */
+export const keptReads = new KeptReads();

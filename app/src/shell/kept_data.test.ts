@@ -1,0 +1,34 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { keptDataText, whenReconnected } from "./kept_data";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("kept data", () => {
+  it("names the Persian date and time in Western digits", () => {
+    const text = keptDataText(Date.UTC(2026, 11, 20, 9, 5));
+    expect(text).toMatch(/^اطلاعات ذخیره‌شده از \d{1,2} آذر 1405/);
+    expect(text).not.toMatch(/[۰-۹]/);
+  });
+
+  it.each([
+    { name: "the online event", trigger: () => window.dispatchEvent(new Event("online")) },
+    { name: "the delay", trigger: () => vi.advanceTimersByTime(1000) },
+  ])("retries once, on $name, and not after a cancel", ({ trigger }) => {
+    vi.useFakeTimers();
+    const retry = vi.fn();
+    whenReconnected(retry, 1000);
+    trigger();
+    trigger();
+    window.dispatchEvent(new Event("online"));
+    vi.advanceTimersByTime(5000);
+    expect(retry).toHaveBeenCalledTimes(1);
+
+    const cancelled = vi.fn();
+    whenReconnected(cancelled, 1000)();
+    trigger();
+    expect(cancelled).not.toHaveBeenCalled();
+  });
+});
