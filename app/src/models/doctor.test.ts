@@ -73,6 +73,16 @@ describe("Doctor.fromJson", () => {
     { name: "latitude in Persian digits", members: '"latitude":"۳۵.۷"', expected: { latitude: 0 } },
     { name: "latitude overflowing", members: '"latitude":"1e400"', expected: { latitude: 0 } },
     { name: "latitude as true", members: '"latitude":true', expected: { latitude: 0 } },
+    {
+      name: "rating and count",
+      members: '"average_rating":4.25,"review_count":8',
+      expected: { average_rating: 4.25, review_count: 8 },
+    },
+    { name: "rating as integer", members: '"average_rating":4', expected: { average_rating: 4 } },
+    { name: "null rating", members: '"average_rating":null,"review_count":0', expected: { review_count: 0 } },
+    { name: "count as text", members: '"review_count":"12"', expected: { review_count: 12 } },
+    { name: "count as a double", members: '"review_count":3.0', expected: { review_count: null } },
+    { name: "rating unreadable", members: '"average_rating":"good"', expected: { average_rating: null } },
   ])("reads $name", ({ members, expected }) => {
     expect(Doctor.fromJson(parseJson(`{${members}}`))).toEqual(new Doctor({ ...empty, ...expected }));
   });

@@ -1,5 +1,12 @@
 import type { JsonValue } from "./json";
-import { lenientInteger, lenientNumber, lenientText, requireObject } from "./json_fields";
+import {
+  lenientInteger,
+  lenientNumber,
+  lenientText,
+  optionalInteger,
+  optionalNumber,
+  requireObject,
+} from "./json_fields";
 
 export interface DoctorFields {
   id: number;
@@ -10,6 +17,10 @@ export interface DoctorFields {
   profile_picture: string;
   latitude: number;
   longitude: number;
+  /** Mean of the doctor's reviews; null when there are none or the service does not say. */
+  average_rating?: number | null;
+  /** null when the service does not say. */
+  review_count?: number | null;
 }
 
 /** A doctor on the city map. Every field is lenient, so a doctor object never fails to decode. */
@@ -21,6 +32,8 @@ export class Doctor implements DoctorFields {
   readonly profile_picture: string;
   readonly latitude: number;
   readonly longitude: number;
+  readonly average_rating: number | null;
+  readonly review_count: number | null;
 
   constructor(fields: DoctorFields) {
     this.id = fields.id;
@@ -30,6 +43,8 @@ export class Doctor implements DoctorFields {
     this.profile_picture = fields.profile_picture;
     this.latitude = fields.latitude;
     this.longitude = fields.longitude;
+    this.average_rating = fields.average_rating ?? null;
+    this.review_count = fields.review_count ?? null;
     // Not frozen at run time: a city brings thousands of doctors and freezing each
     // costs more than reading them; the readonly fields guard them at compile time.
   }
@@ -44,6 +59,9 @@ export class Doctor implements DoctorFields {
       profile_picture: lenientText(object.profile_picture),
       latitude: lenientNumber(object.latitude),
       longitude: lenientNumber(object.longitude),
+      // Not every directory service sends these: read leniently, absent when unreadable.
+      average_rating: optionalNumber(object.average_rating),
+      review_count: optionalInteger(object.review_count),
     });
   }
 }

@@ -42,6 +42,13 @@ export function lenientInteger(value: JsonValue | undefined): number {
   return readDecimalInteger(textForm(value)) ?? 0;
 }
 
+/** Like lenientInteger, but null where lenientInteger would fall back to 0. */
+export function optionalInteger(value: JsonValue | undefined): number | null {
+  if (typeof value === "bigint") return exactInteger(value);
+  if (value === undefined || value === null || typeof value === "number") return null;
+  return readDecimalInteger(textForm(value));
+}
+
 /** A JSON double gives its value; other values are read from their text form; unreadable gives 0.0. */
 export function lenientNumber(value: JsonValue | undefined): number {
   return optionalNumber(value) ?? 0;

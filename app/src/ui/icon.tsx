@@ -1,9 +1,15 @@
 import back from "@material-symbols/svg-400/outlined/arrow_forward.svg?raw";
+import bookmark from "@material-symbols/svg-400/outlined/bookmark.svg?raw";
+import bookmarked from "@material-symbols/svg-400/outlined/bookmark-fill.svg?raw";
 import phone from "@material-symbols/svg-400/outlined/call.svg?raw";
 import rowEnd from "@material-symbols/svg-400/outlined/chevron_left.svg?raw";
 import home from "@material-symbols/svg-400/outlined/home-fill.svg?raw";
 import info from "@material-symbols/svg-400/outlined/info.svg?raw";
 import locationOn from "@material-symbols/svg-400/outlined/location_on.svg?raw";
+import signOut from "@material-symbols/svg-400/outlined/logout.svg?raw";
+import showOnMap from "@material-symbols/svg-400/outlined/map.svg?raw";
+import locate from "@material-symbols/svg-400/outlined/my_location.svg?raw";
+import nearMe from "@material-symbols/svg-400/outlined/near_me.svg?raw";
 import profile from "@material-symbols/svg-400/outlined/person.svg?raw";
 import person from "@material-symbols/svg-400/outlined/person-fill.svg?raw";
 import newReview from "@material-symbols/svg-400/outlined/rate_review.svg?raw";
@@ -26,7 +32,9 @@ import type { JSX } from "preact";
 //   U+E92A outline new-review    -> rate_review
 //   U+E94E bold    sign-in badge -> verified_user-fill
 // Toolkit glyphs: star -> star-fill, starOutline -> star, person -> person-fill, info -> info,
-// back -> arrow_forward (the back arrow points right in right-to-left pages).
+// back -> arrow_forward (the back arrow points right in right-to-left pages), showOnMap -> map,
+// locate -> my_location, nearMe -> near_me, bookmark / bookmarked -> bookmark / bookmark-fill,
+// signOut -> logout.
 const sources = {
   home,
   search,
@@ -42,6 +50,12 @@ const sources = {
   person,
   info,
   back,
+  showOnMap,
+  locate,
+  nearMe,
+  bookmark,
+  bookmarked,
+  signOut,
 } as const;
 
 export type GlyphName = keyof typeof sources;

@@ -5,6 +5,8 @@ import type { GeoPoint } from "../../shell/geo_point";
 import { DoctorMarkerLayer } from "./doctor_marker_layer";
 import { createMap, L } from "./map_leaflet";
 import { buildPolylines } from "./polylines";
+import { PositionLayer } from "./position_layer";
+import type { PositionData } from "./position_state";
 
 export interface MapPageProps {
   center: GeoPoint;
@@ -14,12 +16,15 @@ export interface MapPageProps {
   /** False while the map is hidden or covered: the pulses stop. */
   animate: boolean;
   onMarkerTap: (doctor: Doctor) => void;
+  /** The device's position; each new fix is drawn and centred. */
+  position?: PositionData;
 }
 
 interface MapParts {
   map: L.Map;
   lines: L.LayerGroup;
   markers: DoctorMarkerLayer;
+  position: PositionLayer;
 }
 
 /** The street map with one line per specialty group and one marker per doctor; it keeps its camera. */
@@ -35,7 +40,7 @@ export function MapPage(props: MapPageProps) {
     const map = createMap(container.current, props.center, tileUrlTemplate);
     const lines = L.layerGroup().addTo(map);
     const markers = new DoctorMarkerLayer((doctor) => onTap.current(doctor)).addTo(map);
-    parts.current = { map, lines, markers };
+    parts.current = { map, lines, markers, position: new PositionLayer(map) };
     // A covered or hidden page has no size; keep the camera and catch up when it shows again.
     const element = container.current;
     const resize = new ResizeObserver(() => {
@@ -75,6 +80,11 @@ export function MapPage(props: MapPageProps) {
   useEffect(() => {
     parts.current?.markers.setPaused(!props.animate);
   }, [props.animate]);
+
+  const fix = props.position?.fix;
+  useEffect(() => {
+    if (fix) parts.current?.position.show(fix);
+  }, [fix, props.position?.serial]);
 
   // A named region: Leaflet makes the container focusable (arrow keys pan), so it needs a name.
   return <section ref={container} class="velmora-map" data-testid="doctor-map" aria-label="نقشه" />;

@@ -8,9 +8,12 @@ import { AppBar } from "../../ui/app_bar";
 import { CircularProgress } from "../../ui/spinner";
 import { BottomNav, tabItems } from "./bottom_nav";
 import { showDoctorDetailsPopup } from "./doctor_summary_popup";
+import { LocateButton } from "./locate_button";
 import { MapPage } from "./map_page";
 import { MapScreenState } from "./map_screen_state";
+import { PositionState } from "./position_state";
 import { SpecialtyChips } from "./specialty_chips";
+import { TabPage } from "./tab_pages";
 import "./map_screen.css";
 import "./doctor_summary_popup.css";
 
@@ -25,6 +28,7 @@ export function MapScreen({ cityId, cityName, cityCenter }: MapArguments) {
         { showError: (message) => showMessage(message, { durationMs: 3000, tone: "error" }) },
       ),
   );
+  const position = useScreenState(() => new PositionState({ showMessage: (text) => showMessage(text) }));
   const { isLoading, selectedIndex, selectedSpecialtyId, specialties, doctors } = screen.state;
   const onMarkerTap = useCallback((doctor: Doctor) => showDoctorDetailsPopup(navigator, doctor), [navigator]);
 
@@ -41,16 +45,23 @@ export function MapScreen({ cityId, cityName, cityCenter }: MapArguments) {
               inert={index !== selectedIndex}
             >
               {index === 0 ? (
-                <MapPage
-                  center={screen.cityCenter}
-                  doctors={doctors}
-                  specialtyColors={screen.specialtyColors}
-                  linePalette={screen.linePalette}
-                  animate={pageActive && selectedIndex === 0}
-                  onMarkerTap={onMarkerTap}
-                />
+                <>
+                  <MapPage
+                    center={screen.cityCenter}
+                    doctors={doctors}
+                    specialtyColors={screen.specialtyColors}
+                    linePalette={screen.linePalette}
+                    animate={pageActive && selectedIndex === 0}
+                    onMarkerTap={onMarkerTap}
+                    position={position.state}
+                  />
+                  <LocateButton
+                    isLocating={position.state.isLocating}
+                    onLocate={() => void position.locate()}
+                  />
+                </>
               ) : (
-                <div class="velmora-map-screen__page velmora-map-screen__word">{item.title}</div>
+                <TabPage index={index} screen={screen} position={position} navigator={navigator} />
               )}
             </div>
           ))}

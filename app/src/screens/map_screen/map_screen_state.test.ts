@@ -218,3 +218,19 @@ describe("MapScreenState after disposal", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe("MapScreenState.showDoctorOnMap", () => {
+  it("goes back to the map tab and asks anew each time, also for the same doctor", () => {
+    const state = new MapScreenState({
+      cityId: 7,
+      cityName: "تهران",
+      cityCenter: { latitude: 35.7, longitude: 51.4 },
+    });
+    state.onTabSelected(1);
+    state.showDoctorOnMap(5);
+    expect(state.state.selectedIndex).toBe(0);
+    expect(state.state.focusRequest).toEqual({ doctorId: 5, serial: 1 });
+    state.showDoctorOnMap(5);
+    expect(state.state.focusRequest).toEqual({ doctorId: 5, serial: 2 });
+  });
+});

@@ -19,6 +19,8 @@ export interface MapScreenData {
   selectedSpecialtyId: number | null;
   specialties: readonly Specialty[];
   doctors: readonly Doctor[];
+  /** The doctor the map page should bring into view with its popup; a new serial asks again. */
+  focusRequest: { doctorId: number; serial: number } | null;
 }
 
 export interface MapScreenOptions {
@@ -40,7 +42,14 @@ export class MapScreenState extends ScreenState<MapScreenData> {
   private choice = 0;
 
   constructor(args: MapArguments, options: MapScreenOptions = {}) {
-    super({ isLoading: true, selectedIndex: 0, selectedSpecialtyId: null, specialties: [], doctors: [] });
+    super({
+      isLoading: true,
+      selectedIndex: 0,
+      selectedSpecialtyId: null,
+      specialties: [],
+      doctors: [],
+      focusRequest: null,
+    });
     this.cityId = args.cityId;
     this.cityName = args.cityName;
     this.cityCenter = args.cityCenter;
@@ -89,6 +98,12 @@ export class MapScreenState extends ScreenState<MapScreenData> {
 
   onTabSelected(index: number | undefined): void {
     this.setState({ selectedIndex: index ?? 0 });
+  }
+
+  /** Switches to the map tab and asks the map page to show this doctor with its popup. */
+  showDoctorOnMap(doctorId: number): void {
+    const serial = (this.state.focusRequest?.serial ?? 0) + 1;
+    this.setState({ selectedIndex: 0, focusRequest: { doctorId, serial } });
   }
 
   showErrorSnackBar(message: string): void {

@@ -1,0 +1,80 @@
+import { useState } from "preact/hooks";
+import type { Doctor } from "../../models/doctor";
+import { imageUrl } from "../../services/api_service";
+import { distanceMetres, type GeoPoint } from "../../shell/geo_point";
+import { IconButton } from "../../ui/button";
+import { Icon } from "../../ui/icon";
+import { startRipple } from "../../ui/ripple";
+import { distanceText } from "./doctor_search";
+
+/** A row: a 6 px margin above and below an 80 px card. */
+export const doctorRowHeight = 92;
+
+export interface DoctorRowProps {
+  doctor: Doctor;
+  position: GeoPoint | null;
+  onOpen: (doctor: Doctor) => void;
+  onShowOnMap?: (doctor: Doctor) => void;
+}
+
+/** Photo, name, specialty, rating and distance; the row opens the profile, its map button the map. */
+export function DoctorRow({ doctor, position, onOpen, onShowOnMap }: DoctorRowProps) {
+  return (
+    <div class="doctor-row">
+      <button
+        type="button"
+        class="doctor-row__open md-state"
+        onPointerDown={startRipple}
+        onClick={() => onOpen(doctor)}
+      >
+        <DoctorPhoto file={doctor.profile_picture} />
+        <span class="doctor-row__text">
+          <span class="doctor-row__name">{doctor.name}</span>
+          <span class="doctor-row__specialty">{doctor.specialty_name}</span>
+          <span class="doctor-row__meta">
+            <RatingSummary doctor={doctor} />
+            {position && (
+              <span class="doctor-row__distance">{distanceText(distanceMetres(position, doctor))}</span>
+            )}
+          </span>
+        </span>
+      </button>
+      {onShowOnMap && (
+        <IconButton
+          glyph="showOnMap"
+          label={`نمایش ${doctor.name} روی نقشه`}
+          class="doctor-row__map"
+          onClick={() => onShowOnMap(doctor)}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The mean and the count when the service sends them; nothing when it does not. */
+function RatingSummary({ doctor }: { doctor: Doctor }) {
+  if (doctor.review_count === null && doctor.average_rating === null) return null;
+  if (!doctor.review_count || doctor.average_rating === null) {
+    return <span class="doctor-row__rating doctor-row__rating--none">بدون نظر</span>;
+  }
+  return (
+    <span class="doctor-row__rating">
+      <Icon glyph="star" size={16} class="doctor-row__star" />
+      {`${doctor.average_rating.toFixed(1)} (${doctor.review_count} نظر)`}
+    </span>
+  );
+}
+
+/** The doctor's photo in a circle; the person glyph when there is none or it does not load. */
+export function DoctorPhoto({ file }: { file: string }) {
+  const [broken, setBroken] = useState(false);
+  return (
+    <span class="doctor-row__photo" aria-hidden="true">
+      {file === "" || broken ? (
+        <Icon glyph="person" size={32} />
+      ) : (
+        <img src={imageUrl(file)} alt="" loading="lazy" decoding="async" onError={() => setBroken(true)} />
+      )}
+    </span>
+  );
+}
