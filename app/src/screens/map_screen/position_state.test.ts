@@ -25,7 +25,12 @@ describe("PositionState.locate", () => {
 
   it("asks once while a request is on its way", async () => {
     let calls = 0;
-    const state = new PositionState({ locate: () => (calls++, new Promise<PositionFix>(() => {})) });
+    const state = new PositionState({
+      locate: () => {
+        calls += 1;
+        return new Promise<PositionFix>(() => {});
+      },
+    });
     void state.locate();
     void state.locate();
     expect(calls).toBe(1);

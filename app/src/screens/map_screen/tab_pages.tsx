@@ -1,6 +1,6 @@
 import type { Doctor } from "../../models/doctor";
 import type { AppNavigator } from "../../shell/navigator";
-import { doctorDetailsPath, doctorDetailsScreen } from "../../shell/routes";
+import { doctorDetailsPath, doctorDetailsScreen } from "../../shell/screens";
 import type { MapScreenState } from "./map_screen_state";
 import type { PositionState } from "./position_state";
 import { SearchTab } from "./search_tab";
