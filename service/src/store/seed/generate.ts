@@ -1,6 +1,7 @@
 import type { SeedData, SeedDoctor } from "../repository.js";
 import { type SeedCity, seedCities } from "./cities.js";
 import { avatarFiles, clinicFiles } from "./pictures.js";
+import { type Building, CityPlacement } from "./placement.js";
 import { Random } from "./random.js";
 import { seedSpecialties } from "./specialties.js";
 import {
@@ -20,15 +21,6 @@ const reviewers = 400;
 const seedTime = Date.UTC(2025, 0, 1);
 const day = 86_400_000;
 
-function place(random: Random, city: SeedCity): { latitude: number; longitude: number } {
-  // Uniform in a disc; longitude degrees shrink with latitude.
-  const r = city.radius * Math.sqrt(random.next());
-  const angle = random.next() * 2 * Math.PI;
-  const latitude = city.latitude + r * Math.sin(angle);
-  const longitude = city.longitude + (r * Math.cos(angle)) / Math.cos((city.latitude * Math.PI) / 180);
-  return { latitude: Number(latitude.toFixed(6)), longitude: Number(longitude.toFixed(6)) };
-}
-
 function phone(random: Random, city: SeedCity): string {
   if (random.chance(0.2))
     return `09${random.pick(["12", "13", "19", "35", "36", "01", "02"])}${random.digits(7)}`;
@@ -42,12 +34,15 @@ function specialtyFor(random: Random, city: SeedCity, index: number): number {
   return random.chance(0.25) ? random.int(1, 5) : random.int(1, seedSpecialties.length);
 }
 
-function doctor(random: Random, city: SeedCity, index: number, id: number): SeedDoctor {
+function doctor(random: Random, city: SeedCity, index: number, id: number, building: Building): SeedDoctor {
   const specialtyId = specialtyFor(random, city, index);
   const specialty = seedSpecialties[specialtyId - 1];
   const name = `دکتر ${random.pick(firstNames)} ${random.pick(lastNames)}`;
   const years = random.int(3, 30);
-  const address = `${city.name}، ${random.pick(streets)}، ${random.pick(alleys)}، ${random.pick(buildings)}، طبقه ${random.int(1, 6)}، واحد ${random.int(1, 20)}`;
+  const street = random.pick(streets);
+  const ownAddress = `${city.name}، ${building.street ?? street}، ${random.pick(alleys)}، ${random.pick(buildings)}`;
+  building.address ??= ownAddress;
+  const address = `${building.address}، طبقه ${random.int(1, 6)}، واحد ${random.int(1, 20)}`;
   const role = specialtyId === 1 ? specialty : `متخصص ${specialty}`;
   const description = `${random.pick(descriptionOpenings)}، ${role} با ${years} سال سابقه کار. ${random.pick(descriptionClosings)}`;
   const photoCount = random.chance(0.2) ? 0 : random.int(1, 4);
@@ -61,7 +56,8 @@ function doctor(random: Random, city: SeedCity, index: number, id: number): Seed
     phone: phone(random, city),
     description,
     profile_picture: random.chance(0.1) ? "" : random.pick(avatarFiles),
-    ...place(random, city),
+    latitude: building.latitude,
+    longitude: building.longitude,
     images: [...new Set(images)],
   };
 }
@@ -71,8 +67,13 @@ export function generateSeed(): SeedData {
   const cities = seedCities.map(({ id, name, latitude, longitude }) => ({ id, name, latitude, longitude }));
   const specialties = seedSpecialties.map((name, i) => ({ id: i + 1, name }));
   const doctors: SeedDoctor[] = [];
+  // Places come from a stream of their own, so the other fields stay as they were.
+  const places = new Random(seedNumber + 1);
   for (const city of seedCities) {
-    for (let i = 0; i < city.doctors; i++) doctors.push(doctor(random, city, i, doctors.length + 1));
+    const placement = new CityPlacement(city, places);
+    for (let i = 0; i < city.doctors; i++) {
+      doctors.push(doctor(random, city, i, doctors.length + 1, placement.next()));
+    }
   }
   const users = Array.from({ length: reviewers }, (_, i) => ({
     id: i + 1,
