@@ -24,7 +24,11 @@ const doctorFields = {
   longitude: Type.Number(),
 };
 
-export const DoctorReply = Type.Object(doctorFields);
+export const DoctorListReply = Type.Object({
+  ...doctorFields,
+  average_rating: Type.Union([Type.Number(), Type.Null()]),
+  review_count: Type.Integer(),
+});
 
 export const DoctorDetailsReply = Type.Object({
   doctor: Type.Object({
@@ -65,4 +69,20 @@ export const ReviewBody = Type.Object(
   { additionalProperties: false },
 );
 
-export const ReviewReply = Type.Object({ success: Type.Boolean() });
+export const ReviewReply = Type.Object({ success: Type.Boolean(), replaced: Type.Boolean() });
+
+export const MyReviewsReply = Type.Object({
+  user_phone: Type.String(),
+  reviews: Type.Array(
+    Type.Object({
+      doctor_id: Type.Integer(),
+      doctor_name: Type.String(),
+      specialty_name: Type.String(),
+      rating: Type.Integer(),
+      comment: Type.String(),
+      created_at: Type.String(),
+    }),
+  ),
+});
+
+export const SignOutReply = Type.Object({ signed_out: Type.Boolean() });

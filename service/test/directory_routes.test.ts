@@ -2,10 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { City } from "../../app/src/models/city.js";
 import { Doctor } from "../../app/src/models/doctor.js";
 import { DoctorDetails } from "../../app/src/models/doctor_details.js";
-import { isJsonObject } from "../../app/src/models/json.js";
+import { isJsonObject, type JsonObject } from "../../app/src/models/json.js";
 import { Specialty } from "../../app/src/models/specialty.js";
-import { fixtureCities, fixtureDoctors, fixtureSpecialties } from "./fixture_directory.js";
-import { appJson, startTestService, type TestService } from "./helpers.js";
+import { doctorOrderKey } from "../src/store/doctor_order.js";
+import { fixtureCities, fixtureData, fixtureDoctors, fixtureSpecialties } from "./fixture_directory.js";
+import { appJson, postJson, signIn, startTestService, type TestService } from "./helpers.js";
 
 let service: TestService;
 beforeAll(async () => {
@@ -78,6 +79,56 @@ describe("directory lists decode with the app's own decoders", () => {
   ])("narrows the list to $name", async ({ cityId, specialtyId, ids }) => {
     const doctors = await doctorsOf(cityId, specialtyId);
     expect(doctors.map((d) => d.id).sort((a, b) => a - b)).toEqual(ids);
+  });
+});
+
+describe("doctor list order and review figures", () => {
+  const alongCurve = (a: (typeof fixtureDoctors)[number], b: (typeof fixtureDoctors)[number]) =>
+    doctorOrderKey(a.latitude, a.longitude) - doctorOrderKey(b.latitude, b.longitude) || a.id - b.id;
+
+  it.each([
+    { name: "Tehran's whole list", cityId: 1, specialtyId: undefined },
+    { name: "one specialty in Tehran", cityId: 1, specialtyId: 2 },
+    { name: "Shiraz's whole list", cityId: 2, specialtyId: undefined },
+  ])("lists $name along the curve, then by id", async ({ cityId, specialtyId }) => {
+    const expected = fixtureDoctors
+      .filter((d) => d.city_id === cityId && (specialtyId === undefined || d.specialty_id === specialtyId))
+      .sort(alongCurve)
+      .map((d) => d.id);
+    expect((await doctorsOf(cityId, specialtyId)).map((d) => d.id)).toEqual(expected);
+  });
+
+  it("sends each doctor's mean rating as a double (4.0, not 4) or null, and the count as an integer", async () => {
+    const reply = await service.app.inject("/doctor/api/get_doctors.php?city_id=1");
+    expect(reply.body).toContain('"average_rating":4.0,"review_count":2}');
+    const rows = appJson(reply.body) as JsonObject[];
+    for (const row of rows) {
+      const ratings = fixtureData.reviews.filter((r) => BigInt(r.doctor_id) === row.id).map((r) => r.rating);
+      expect(row.review_count).toBe(BigInt(ratings.length));
+      expect(row.average_rating).toBe(
+        ratings.length === 0 ? null : ratings.reduce((a, b) => a + b, 0) / ratings.length,
+      );
+    }
+  });
+
+  it("counts a new review once the list is read again after its 10 s", async () => {
+    const reader = await signIn(service, "09121239876");
+    const figures = async () => {
+      const rows = appJson(
+        (await service.app.inject("/doctor/api/get_doctors.php?city_id=2")).body,
+      ) as JsonObject[];
+      const row = rows.find((r) => r.id === 9n);
+      return [row?.average_rating, row?.review_count];
+    };
+    expect(await figures()).toEqual([4, 1n]);
+    const body = { user_id: reader.userId, doctor_id: 9, rating: 3, comment: "" };
+    const posted = await postJson(service.app, "/doctor/api/submit_review.php", body, {
+      authorization: `Bearer ${reader.token}`,
+    });
+    expect(posted.statusCode).toBe(200);
+    expect(await figures()).toEqual([4, 1n]);
+    service.clock.now += 10_000;
+    expect(await figures()).toEqual([3.5, 2n]);
   });
 });
 

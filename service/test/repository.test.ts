@@ -1,9 +1,13 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import Database from "better-sqlite3";
+import pg from "pg";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { doctorOrderKey } from "../src/store/doctor_order.js";
 import { PostgresRepository } from "../src/store/postgres.js";
 import type { Repository } from "../src/store/repository.js";
+import { kmBetween } from "../src/store/seed/city_layout.js";
 import { SqliteRepository } from "../src/store/sqlite.js";
 import { fixtureCities, fixtureData } from "./fixture_directory.js";
 import { freshPostgresDatabase, postgresSkipNote, postgresUrl } from "./postgres_database.js";
@@ -11,7 +15,13 @@ import { freshPostgresDatabase, postgresSkipNote, postgresUrl } from "./postgres
 interface Engine {
   name: string;
   skip: boolean;
-  open(): Promise<{ repository: Repository; dispose(): Promise<void>; dropConnections?(): Promise<void> }>;
+  open(): Promise<{
+    repository: Repository;
+    /** Runs SQL beside the repository, as another writer of the same database would. */
+    exec(sql: string): Promise<void>;
+    dispose(): Promise<void>;
+    dropConnections?(): Promise<void>;
+  }>;
 }
 
 const engines: Engine[] = [
@@ -20,8 +30,14 @@ const engines: Engine[] = [
     skip: false,
     async open() {
       const dir = mkdtempSync(join(tmpdir(), "velmora-repo-"));
-      const repository = new SqliteRepository(join(dir, "velmora.sqlite"));
-      return { repository, dispose: async () => rmSync(dir, { recursive: true, force: true }) };
+      const file = join(dir, "velmora.sqlite");
+      const repository = new SqliteRepository(file);
+      const exec = async (sql: string) => {
+        const db = new Database(file);
+        db.exec(sql);
+        db.close();
+      };
+      return { repository, exec, dispose: async () => rmSync(dir, { recursive: true, force: true }) };
     },
   },
   {
@@ -31,6 +47,12 @@ const engines: Engine[] = [
       const database = await freshPostgresDatabase();
       return {
         repository: new PostgresRepository(database.url, { poolSize: 20 }),
+        exec: async (sql: string) => {
+          const client = new pg.Client({ connectionString: database.url });
+          await client.connect();
+          await client.query(sql);
+          await client.end();
+        },
         dispose: () => database.drop(),
         dropConnections: () => database.dropConnections(),
       };
@@ -45,10 +67,11 @@ const seed = fixtureData;
 describe.each(engines)("$name repository", (engine) => {
   let repository: Repository;
   let dispose: () => Promise<void>;
+  let exec: (sql: string) => Promise<void>;
   let dropConnections: (() => Promise<void>) | undefined;
   beforeAll(async () => {
     if (engine.skip) return;
-    ({ repository, dispose, dropConnections } = await engine.open());
+    ({ repository, exec, dispose, dropConnections } = await engine.open());
     await repository.migrate();
     await repository.migrate();
     expect(await repository.directorySource()).toBeNull();
@@ -66,14 +89,59 @@ describe.each(engines)("$name repository", (engine) => {
     expect(await repository.listCities()).toEqual(fixtureCities);
   });
 
-  it.skipIf(engine.skip)("lists a city's doctors in id order, whole or for one specialty", async () => {
-    const all = await repository.listDoctors(1);
-    expect(all.length).toBe(seed.doctors.filter((d) => d.city_id === 1).length);
-    expect(all.map((d) => d.id)).toEqual([...all.map((d) => d.id)].sort((a, b) => a - b));
-    expect(typeof all[0].id).toBe("number");
-    expect(typeof all[0].latitude).toBe("number");
-    expect(await repository.listDoctors(1, 3)).toEqual(all.filter((d) => d.specialty_id === 3));
-    expect(await repository.listDoctors(424242)).toEqual([]);
+  it.skipIf(engine.skip)(
+    "orders doctors written by another writer along the curve once migrating fills their keys",
+    async () => {
+      // A 10 × 10 grid of doctors 300 m apart with shuffled ids, two more sharing a building,
+      // inserted without order keys.
+      const rows: string[] = [];
+      for (let i = 0; i < 100; i++) {
+        const latitude = 35.7 + Math.floor(i / 10) * 0.0027;
+        const longitude = 51.4 + (i % 10) * 0.0033;
+        rows.push(
+          `(${1000 + ((i * 37) % 100)}, 90, ${1 + (i % 2)}, 'd', '', '', '', ${latitude}, ${longitude})`,
+        );
+      }
+      rows.push(
+        "(1200, 90, 1, 'd', '', '', '', 35.71, 51.41)",
+        "(1199, 90, 2, 'd', '', '', '', 35.71, 51.41)",
+      );
+      await exec(`INSERT INTO cities (id, name, latitude, longitude) VALUES (90, 'شهر', 35.7, 51.4);
+        INSERT INTO doctors (id, city_id, specialty_id, name, address, phone, description, latitude, longitude)
+        VALUES ${rows.join(", ")}`);
+      onTestFinished(() => exec("DELETE FROM doctors WHERE city_id = 90; DELETE FROM cities WHERE id = 90"));
+      await repository.migrate();
+
+      const all = await repository.listDoctors(90);
+      const alongCurve = [...all].sort(
+        (a, b) =>
+          doctorOrderKey(a.latitude, a.longitude) - doctorOrderKey(b.latitude, b.longitude) || a.id - b.id,
+      );
+      expect(all.map((d) => d.id)).toEqual(alongCurve.map((d) => d.id));
+      const shared = all.findIndex((d) => d.id === 1199);
+      expect(all[shared + 1].id).toBe(1200);
+      const meanStep = (list: typeof all) =>
+        list.slice(1).reduce((sum, d, i) => sum + kmBetween(list[i], d), 0) / (list.length - 1);
+      const byId = [...all].sort((a, b) => a.id - b.id);
+      expect(meanStep(all)).toBeLessThan(meanStep(byId) / 3);
+      expect(await repository.listDoctors(90, 2)).toEqual(all.filter((d) => d.specialty_id === 2));
+      expect(typeof all[0].id).toBe("number");
+      expect(typeof all[0].latitude).toBe("number");
+      expect(await repository.listDoctors(424242)).toEqual([]);
+    },
+  );
+
+  it.skipIf(engine.skip)("gives each listed doctor the exact mean and count of its reviews", async () => {
+    for (const city of fixtureCities) {
+      for (const d of await repository.listDoctors(city.id)) {
+        const ratings = seed.reviews.filter((r) => r.doctor_id === d.id).map((r) => r.rating);
+        const sum = ratings.reduce((a, b) => a + b, 0);
+        expect([d.average_rating, d.review_count]).toEqual([
+          ratings.length === 0 ? null : sum / ratings.length,
+          ratings.length,
+        ]);
+      }
+    }
   });
 
   it.skipIf(engine.skip)("reads one doctor with photos in order, or nothing", async () => {
@@ -91,12 +159,12 @@ describe.each(engines)("$name repository", (engine) => {
     async () => {
       const doctorId = seed.doctors.find((d) => !seed.reviews.some((r) => r.doctor_id === d.id))?.id ?? 0;
       expect(await repository.countReviews(doctorId)).toBe(0);
-      const users = await Promise.all(
+      const users: number[] = await Promise.all(
         Array.from({ length: 60 }, (_, i) =>
           repository.findOrCreateUser(`0910${String(i).padStart(7, "0")}`, 1),
         ),
       );
-      await Promise.all(
+      const first = await Promise.all(
         users.map((userId, i) =>
           repository.upsertReview({
             userId,
@@ -107,14 +175,20 @@ describe.each(engines)("$name repository", (engine) => {
           }),
         ),
       );
+      expect(first.every((replaced) => replaced === false)).toBe(true);
       expect(await repository.countReviews(doctorId)).toBe(60);
-      await repository.upsertReview({
+      const again = await repository.upsertReview({
         userId: users[0],
         doctorId,
         rating: 5,
         comment: "تازه",
         createdAt: 9999,
       });
+      expect(again).toBe(true);
+      const city = seed.doctors.find((d) => d.id === doctorId)?.city_id ?? 0;
+      const listed = (await repository.listDoctors(city)).find((d) => d.id === doctorId);
+      // Ratings 1 to 5 twelve times each, then one 1 replaced by a 5.
+      expect([listed?.average_rating, listed?.review_count]).toEqual([184 / 60, 60]);
       expect(await repository.countReviews(doctorId)).toBe(60);
       const reviews = await repository.listReviews(doctorId);
       expect(reviews[0]).toEqual({ user_phone: "09100000000", rating: 5, comment: "تازه", created_at: 9999 });
@@ -196,11 +270,46 @@ describe.each(engines)("$name repository", (engine) => {
     },
   );
 
-  it.skipIf(engine.skip)("finds a session by its hash with its expiry", async () => {
+  it.skipIf(engine.skip)("finds a session by its hash with its expiry, until it is ended", async () => {
     const userId = await repository.findOrCreateUser("09120000002", 1);
     await repository.createSession(userId, "hash-a", 10, 20);
+    await repository.createSession(userId, "hash-c", 10, 20);
     expect(await repository.findSession("hash-a")).toEqual({ userId, expiresAt: 20 });
     expect(await repository.findSession("hash-b")).toBeNull();
+    expect(await repository.deleteSession("hash-a")).toBe(true);
+    expect(await repository.deleteSession("hash-a")).toBe(false);
+    expect(await repository.findSession("hash-a")).toBeNull();
+    expect(await repository.findSession("hash-c")).toEqual({ userId, expiresAt: 20 });
+    expect(await repository.userPhone(userId)).toBe("09120000002");
+    expect(await repository.userPhone(987654)).toBeNull();
+  });
+
+  it.skipIf(engine.skip)("lists a user's own reviews newest first, with the doctor of each", async () => {
+    const me = await repository.findOrCreateUser("09120000003", 1);
+    const other = await repository.findOrCreateUser("09120000004", 1);
+    const [a, b, c] = seed.doctors.slice(0, 3);
+    const post = (userId: number, doctorId: number, createdAt: number) =>
+      repository.upsertReview({ userId, doctorId, rating: 3, comment: `نظر ${createdAt}`, createdAt });
+    await post(me, a.id, 100);
+    await post(me, b.id, 300);
+    await post(other, c.id, 400);
+    await post(me, c.id, 200);
+    await post(me, a.id, 500);
+    const mine = await repository.listUserReviews(me);
+    expect(mine.map((r) => [r.doctor_id, r.created_at])).toEqual([
+      [a.id, 500],
+      [b.id, 300],
+      [c.id, 200],
+    ]);
+    expect(mine[0]).toEqual({
+      doctor_id: a.id,
+      doctor_name: a.name,
+      specialty_name: seed.specialties[a.specialty_id - 1].name,
+      rating: 3,
+      comment: "نظر 500",
+      created_at: 500,
+    });
+    expect(await repository.listUserReviews(987654)).toEqual([]);
   });
 
   it.skipIf(engine.skip)("sweeps expired sessions, codes and old hits, and keeps the live ones", async () => {

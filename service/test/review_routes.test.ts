@@ -27,13 +27,15 @@ describe("posting a review", () => {
     const body = { user_id: alice.userId, doctor_id: 3, rating: 4, comment: "خیلی خوب بود" };
     const reply = await post(body);
     expect(reply.statusCode).toBe(200);
-    expect(JSON.parse(reply.body)).toEqual({ success: true });
+    expect(JSON.parse(reply.body)).toEqual({ success: true, replaced: false });
     const after = await profile(3);
     expect(after.reviews).toHaveLength(before.reviews.length + 1);
     expect(after.reviews[0]).toMatchObject({ user_phone: "0912***4567", rating: 4, comment: "خیلی خوب بود" });
 
     service.clock.now += 60_000;
-    expect((await post({ ...body, rating: 2, comment: "" })).statusCode).toBe(200);
+    const second = await post({ ...body, rating: 2, comment: "" });
+    expect(second.statusCode).toBe(200);
+    expect(JSON.parse(second.body)).toEqual({ success: true, replaced: true });
     const replaced = await profile(3);
     expect(replaced.reviews).toHaveLength(before.reviews.length + 1);
     expect(replaced.reviews[0]).toMatchObject({ user_phone: "0912***4567", rating: 2, comment: "" });

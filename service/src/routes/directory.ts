@@ -4,23 +4,21 @@ import { messages } from "../messages.js";
 import {
   CityReply,
   DoctorDetailsReply,
-  DoctorReply,
+  DoctorListReply,
   ErrorReply,
   QueryId,
   SpecialtyReply,
 } from "../schemas.js";
 import { maskPhoneNumber } from "../sign_in/phone_number.js";
-import type { DoctorRow, Repository } from "../store/repository.js";
+import type { Repository } from "../store/repository.js";
+import { doctorListJson } from "./doctor_list_json.js";
 import { ReplyCache } from "./reply_cache.js";
+import { sqlTime } from "./sql_time.js";
 
 /** Ids beyond 2^53 cannot name a stored row; they are answered as "nothing there". */
 function storedId(text: string): number | null {
   const id = Number(text);
   return Number.isSafeInteger(id) ? id : null;
-}
-
-function sqlTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace("T", " ");
 }
 
 export interface DirectoryRouteOptions {
@@ -53,7 +51,8 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRouteOptions> =
     {
       schema: {
         querystring: Type.Object({ city_id: QueryId, specialty_id: Type.Optional(QueryId) }),
-        response: { 200: Type.Array(DoctorReply) },
+        // Documents the reply; the text itself comes from doctorListJson.
+        response: { 200: Type.Array(DoctorListReply) },
       },
     },
     async (request, reply) => {
@@ -61,14 +60,11 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRouteOptions> =
       const specialty = request.query.specialty_id;
       const specialtyId = specialty === undefined ? undefined : storedId(specialty);
       if (cityId === null || specialtyId === null) return [];
-      // The route's own reply serialiser, so a cached text is exactly what the schema gives.
-      const serialise = reply.getSerializationFunction("200") as ((rows: unknown) => string) | undefined;
-      if (serialise === undefined) return repository.listDoctors(cityId, specialtyId);
       const text = await doctorLists.get(`${cityId}:${specialtyId ?? ""}`, async () =>
-        serialise(await repository.listDoctors(cityId, specialtyId)),
+        doctorListJson(await repository.listDoctors(cityId, specialtyId)),
       );
       // A string body with a JSON type goes out as it is (already serialised above).
-      return reply.type("application/json; charset=utf-8").send(text as unknown as DoctorRow[]);
+      return reply.type("application/json; charset=utf-8").send(text as unknown as []);
     },
   );
 

@@ -2,9 +2,12 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { messages, Refusal } from "../messages.js";
 import { requestsPerMinute } from "../request_limits.js";
-import { ErrorReply, ReviewBody, ReviewReply } from "../schemas.js";
+import { ErrorReply, MyReviewsReply, ReviewBody, ReviewReply } from "../schemas.js";
+import { maskPhoneNumber } from "../sign_in/phone_number.js";
 import type { SignInService } from "../sign_in/sign_in_service.js";
 import type { Repository } from "../store/repository.js";
+import { decorateSignedIn, requireSession, signedInUser } from "./signed_in.js";
+import { sqlTime } from "./sql_time.js";
 
 export interface ReviewRouteOptions {
   repository: Repository;
@@ -13,43 +16,51 @@ export interface ReviewRouteOptions {
   requestsPerMinute: number;
 }
 
-const bearer = /^Bearer ([A-Za-z0-9_-]{20,128})$/i;
-
 export const reviewRoutes: FastifyPluginAsyncTypebox<ReviewRouteOptions> = async (api, options) => {
   const { repository, signIn } = options;
-  api.decorateRequest("reviewerId", 0);
+  const limit = (route: string) => requestsPerMinute(route, options.requestsPerMinute);
+  decorateSignedIn(api);
   api.post(
     "/submit_review.php",
     {
       schema: { body: ReviewBody, response: { 200: Type.Union([ReviewReply, ErrorReply]) } },
-      config: { rateLimit: requestsPerMinute("submit_review", options.requestsPerMinute) },
-      // The reviewer comes from the session, checked before the body is even looked at.
-      preValidation: async (request) => {
-        const match = bearer.exec(request.headers.authorization ?? "");
-        const userId = match === null ? null : await signIn.userForToken(match[1]);
-        if (userId === null) throw new Refusal(401, messages.signInRequired);
-        request.reviewerId = userId;
-      },
+      config: { rateLimit: limit("submit_review") },
+      // The reviewer comes from the session, not from the body.
+      preValidation: requireSession(signIn, messages.signInRequired),
     },
     async (request) => {
       const { user_id, doctor_id, rating, comment } = request.body;
-      if (user_id !== request.reviewerId) throw new Refusal(403, messages.otherUser);
+      if (user_id !== signedInUser(request).userId) throw new Refusal(403, messages.otherUser);
       if (!Number.isSafeInteger(doctor_id) || !(await repository.doctorExists(doctor_id)))
         return { error: messages.doctorNotFound };
-      await repository.upsertReview({
+      const replaced = await repository.upsertReview({
         userId: user_id,
         doctorId: doctor_id,
         rating,
         comment,
         createdAt: options.now(),
       });
-      return { success: true };
+      return { success: true, replaced };
+    },
+  );
+
+  api.get(
+    "/get_my_reviews.php",
+    {
+      schema: { response: { 200: MyReviewsReply } },
+      config: { rateLimit: limit("get_my_reviews") },
+      preValidation: requireSession(signIn, messages.myReviewsSignInRequired),
+    },
+    async (request) => {
+      const { userId } = signedInUser(request);
+      const [phone, reviews] = await Promise.all([
+        repository.userPhone(userId),
+        repository.listUserReviews(userId),
+      ]);
+      return {
+        user_phone: maskPhoneNumber(phone ?? ""),
+        reviews: reviews.map((r) => ({ ...r, created_at: sqlTime(r.created_at) })),
+      };
     },
   );
 };
-
-declare module "fastify" {
-  interface FastifyRequest {
-    reviewerId: number;
-  }
-}

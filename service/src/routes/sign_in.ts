@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { messages, Refusal } from "../messages.js";
 import { requestsPerMinute } from "../request_limits.js";
-import { AuthenticateBody, AuthenticateReply } from "../schemas.js";
+import { AuthenticateBody, AuthenticateReply, SignOutReply } from "../schemas.js";
 import { asciiDigits, normalisePhoneNumber } from "../sign_in/phone_number.js";
 import type { SignInService } from "../sign_in/sign_in_service.js";
+import { decorateSignedIn, requireSession, signedInUser } from "./signed_in.js";
 
 export interface SignInRouteOptions {
   signIn: SignInService;
@@ -12,11 +13,13 @@ export interface SignInRouteOptions {
 
 export const signInRoutes: FastifyPluginAsyncTypebox<SignInRouteOptions> = async (api, options) => {
   const { signIn } = options;
+  const limit = (route: string) => requestsPerMinute(route, options.requestsPerMinute);
+  decorateSignedIn(api);
   api.post(
     "/authenticate.php",
     {
       schema: { body: AuthenticateBody, response: { 200: AuthenticateReply } },
-      config: { rateLimit: requestsPerMinute("authenticate", options.requestsPerMinute) },
+      config: { rateLimit: limit("authenticate") },
     },
     async (request) => {
       const phone = normalisePhoneNumber(request.body.phone_number);
@@ -30,6 +33,20 @@ export const signInRoutes: FastifyPluginAsyncTypebox<SignInRouteOptions> = async
       if (!/^[0-9]{6}$/.test(code)) throw new Refusal(400, messages.invalidCode);
       const { userId, token } = await signIn.verify(phone, code, request.ip);
       return { user: { id: userId }, token };
+    },
+  );
+
+  // Any body (or none) is accepted: the token alone says which session ends.
+  api.post(
+    "/sign_out.php",
+    {
+      schema: { response: { 200: SignOutReply } },
+      config: { rateLimit: limit("sign_out") },
+      preValidation: requireSession(signIn, messages.notSignedIn),
+    },
+    async (request) => {
+      await signIn.signOut(signedInUser(request).token);
+      return { signed_out: true };
     },
   );
 };

@@ -110,4 +110,9 @@ export class SignInService {
     if (session === null || session.expiresAt <= this.now()) return null;
     return session.userId;
   }
+
+  /** Ends the session of the token; the token is refused from then on. */
+  async signOut(token: string): Promise<void> {
+    await this.repository.deleteSession(sha256(token));
+  }
 }

@@ -1,11 +1,13 @@
 import pg from "pg";
+import { doctorOrderKey } from "./doctor_order.js";
+import { doctorColumns, doctorListSql, doctorsWithoutOrderKeySql, userReviewsSql } from "./doctor_sql.js";
 import { migrations } from "./migrations/index.js";
 import { seedPostgres } from "./postgres_seed.js";
 import type {
   CityRow,
   DirectorySource,
   DoctorDetailsRow,
-  DoctorRow,
+  DoctorListRow,
   HitCount,
   HitWindow,
   NewReview,
@@ -14,6 +16,7 @@ import type {
   SeedData,
   SignInCodeRow,
   SpecialtyRow,
+  UserReviewRow,
 } from "./repository.js";
 import { directorySourceSql, sourceOf } from "./seed_rows.js";
 
@@ -23,8 +26,7 @@ const types = {
     oid === 20 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format),
 };
 
-const doctorColumns = `d.id, d.name, d.specialty_id, s.name AS specialty_name, d.profile_picture,
-  d.latitude, d.longitude`;
+const mark = (n: number) => `$${n}`;
 const migrationLock = 74_201_901;
 
 export interface PostgresSettings {
@@ -128,6 +130,17 @@ export class PostgresRepository implements Repository {
           migration.name,
         ]);
       }
+      const missing = (await client.query(doctorsWithoutOrderKeySql)).rows as {
+        id: number;
+        latitude: number;
+        longitude: number;
+      }[];
+      if (missing.length === 0) return;
+      await client.query(
+        `UPDATE doctors d SET order_key = v.order_key
+         FROM unnest($1::bigint[], $2::bigint[]) AS v(id, order_key) WHERE d.id = v.id`,
+        [missing.map((d) => d.id), missing.map((d) => doctorOrderKey(d.latitude, d.longitude))],
+      );
     });
   }
 
@@ -148,10 +161,9 @@ export class PostgresRepository implements Repository {
     return this.rows("SELECT id, name FROM specialties ORDER BY id");
   }
 
-  async listDoctors(cityId: number, specialtyId?: number): Promise<DoctorRow[]> {
-    const base = `SELECT ${doctorColumns} FROM doctors d JOIN specialties s ON s.id = d.specialty_id WHERE d.city_id = $1`;
-    if (specialtyId === undefined) return this.rows(`${base} ORDER BY d.id`, [cityId]);
-    return this.rows(`${base} AND d.specialty_id = $2 ORDER BY d.id`, [cityId, specialtyId]);
+  async listDoctors(cityId: number, specialtyId?: number): Promise<DoctorListRow[]> {
+    if (specialtyId === undefined) return this.rows(doctorListSql(mark, false), [cityId]);
+    return this.rows(doctorListSql(mark, true), [cityId, specialtyId]);
   }
 
   async getDoctor(doctorId: number): Promise<DoctorDetailsRow | null> {
@@ -288,13 +300,33 @@ export class PostgresRepository implements Repository {
     return rows.length === 0 ? null : { userId: rows[0].user_id, expiresAt: rows[0].expires_at };
   }
 
-  async upsertReview(review: NewReview): Promise<void> {
-    await this.pool.query(
+  async deleteSession(tokenHash: string): Promise<boolean> {
+    return (await this.pool.query("DELETE FROM sessions WHERE token_hash = $1", [tokenHash])).rowCount === 1;
+  }
+
+  async userPhone(userId: number): Promise<string | null> {
+    const rows = await this.rows<{ phone: string }>("SELECT phone FROM users WHERE id = $1", [userId]);
+    return rows[0]?.phone ?? null;
+  }
+
+  async upsertReview(review: NewReview): Promise<boolean> {
+    const { doctorId, userId, rating, comment, createdAt } = review;
+    // Reviews are never deleted: when the insert meets an earlier review, the update finds it.
+    const added = await this.pool.query(
       `INSERT INTO reviews (doctor_id, user_id, rating, comment, created_at) VALUES ($1, $2, $3, $4, $5)
-       ON CONFLICT (doctor_id, user_id) DO UPDATE SET rating = excluded.rating, comment = excluded.comment,
-       created_at = excluded.created_at`,
-      [review.doctorId, review.userId, review.rating, review.comment, review.createdAt],
+       ON CONFLICT (doctor_id, user_id) DO NOTHING`,
+      [doctorId, userId, rating, comment, createdAt],
     );
+    if (added.rowCount === 1) return false;
+    await this.pool.query(
+      "UPDATE reviews SET rating = $1, comment = $2, created_at = $3 WHERE doctor_id = $4 AND user_id = $5",
+      [rating, comment, createdAt, doctorId, userId],
+    );
+    return true;
+  }
+
+  async listUserReviews(userId: number): Promise<UserReviewRow[]> {
+    return this.rows(userReviewsSql(mark), [userId]);
   }
 
   async countReviews(doctorId: number): Promise<number> {

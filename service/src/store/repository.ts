@@ -23,6 +23,12 @@ export interface DoctorRow {
   longitude: number;
 }
 
+/** A doctor of a city's list, with the mean rating (null without reviews) and the number of reviews. */
+export interface DoctorListRow extends DoctorRow {
+  average_rating: number | null;
+  review_count: number;
+}
+
 export interface DoctorDetailsRow extends DoctorRow {
   city_id: number;
   address: string;
@@ -32,6 +38,16 @@ export interface DoctorDetailsRow extends DoctorRow {
 
 export interface ReviewRow {
   user_phone: string;
+  rating: number;
+  comment: string;
+  created_at: number;
+}
+
+/** One of a user's own reviews, with the doctor it is about. */
+export interface UserReviewRow {
+  doctor_id: number;
+  doctor_name: string;
+  specialty_name: string;
   rating: number;
   comment: string;
   created_at: number;
@@ -84,7 +100,7 @@ export interface NewReview {
 
 export interface Repository {
   readonly engine: "sqlite" | "postgres";
-  /** Applies pending migrations; safe to call from several processes at once. */
+  /** Applies pending migrations and fills missing order keys; safe to call from several processes at once. */
   migrate(): Promise<void>;
   /** Where the directory came from: written by a seed, loaded by an import, or none yet. */
   directorySource(): Promise<DirectorySource | null>;
@@ -93,7 +109,8 @@ export interface Repository {
 
   listCities(): Promise<CityRow[]>;
   listSpecialties(): Promise<SpecialtyRow[]>;
-  listDoctors(cityId: number, specialtyId?: number): Promise<DoctorRow[]>;
+  /** In order along the curve of `doctorOrderKey`, then by id. */
+  listDoctors(cityId: number, specialtyId?: number): Promise<DoctorListRow[]>;
   getDoctor(doctorId: number): Promise<DoctorDetailsRow | null>;
   listDoctorImages(doctorId: number): Promise<string[]>;
   listReviews(doctorId: number): Promise<ReviewRow[]>;
@@ -124,10 +141,15 @@ export interface Repository {
   findOrCreateUser(phone: string, now: number): Promise<number>;
   createSession(userId: number, tokenHash: string, createdAt: number, expiresAt: number): Promise<void>;
   findSession(tokenHash: string): Promise<{ userId: number; expiresAt: number } | null>;
+  /** Ends the session; false when there was none. */
+  deleteSession(tokenHash: string): Promise<boolean>;
+  userPhone(userId: number): Promise<string | null>;
 
-  /** Stores the review; a second review of a doctor by one user replaces the first. */
-  upsertReview(review: NewReview): Promise<void>;
+  /** Stores the review; a second review of a doctor by one user replaces the first (answers true then). */
+  upsertReview(review: NewReview): Promise<boolean>;
   countReviews(doctorId: number): Promise<number>;
+  /** The user's reviews, newest first. */
+  listUserReviews(userId: number): Promise<UserReviewRow[]>;
 
   /** Answers when the store does; fails when it does not. */
   ping(): Promise<void>;

@@ -1,7 +1,7 @@
+import { doctorOrderKey } from "./doctor_order.js";
 import type { DirectorySource, SeedDoctor } from "./repository.js";
 
-/** Columns of a seeded doctor, in the order of `doctorSeedRow`; both engines insert with them. */
-export const doctorSeedColumns = [
+const doctorFields = [
   "id",
   "city_id",
   "specialty_id",
@@ -14,8 +14,11 @@ export const doctorSeedColumns = [
   "longitude",
 ] as const;
 
+/** Columns of an inserted doctor, in the order of `doctorSeedRow`; both engines insert with them. */
+export const doctorSeedColumns = [...doctorFields, "order_key"] as const;
+
 export function doctorSeedRow(d: SeedDoctor): (string | number)[] {
-  return doctorSeedColumns.map((column) => d[column]);
+  return [...doctorFields.map((column) => d[column]), doctorOrderKey(d.latitude, d.longitude)];
 }
 
 // seed_state names: "directory" marks a written seed, "import" a loaded directory file.

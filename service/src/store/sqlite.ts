@@ -1,12 +1,14 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { doctorOrderKey } from "./doctor_order.js";
+import { doctorColumns, doctorListSql, doctorsWithoutOrderKeySql, userReviewsSql } from "./doctor_sql.js";
 import { migrations } from "./migrations/index.js";
 import type {
   CityRow,
   DirectorySource,
   DoctorDetailsRow,
-  DoctorRow,
+  DoctorListRow,
   HitCount,
   HitWindow,
   NewReview,
@@ -15,11 +17,11 @@ import type {
   SeedData,
   SignInCodeRow,
   SpecialtyRow,
+  UserReviewRow,
 } from "./repository.js";
 import { directorySourceSql, doctorSeedColumns, doctorSeedRow, sourceOf } from "./seed_rows.js";
 
-const doctorColumns = `d.id, d.name, d.specialty_id, s.name AS specialty_name, d.profile_picture,
-  d.latitude, d.longitude`;
+const mark = () => "?";
 
 export class SqliteRepository implements Repository {
   readonly engine = "sqlite";
@@ -58,6 +60,13 @@ export class SqliteRepository implements Repository {
           .prepare("INSERT INTO schema_migrations (id, name) VALUES (?, ?)")
           .run(migration.id, migration.name);
       }
+      const missing = this.db.prepare(doctorsWithoutOrderKeySql).all() as {
+        id: number;
+        latitude: number;
+        longitude: number;
+      }[];
+      const update = this.db.prepare("UPDATE doctors SET order_key = ? WHERE id = ?");
+      for (const d of missing) update.run(doctorOrderKey(d.latitude, d.longitude), d.id);
     });
     apply.immediate();
   }
@@ -105,10 +114,9 @@ export class SqliteRepository implements Repository {
     return this.sql("SELECT id, name FROM specialties ORDER BY id").all() as SpecialtyRow[];
   }
 
-  async listDoctors(cityId: number, specialtyId?: number): Promise<DoctorRow[]> {
-    const base = `SELECT ${doctorColumns} FROM doctors d JOIN specialties s ON s.id = d.specialty_id WHERE d.city_id = ?`;
-    if (specialtyId === undefined) return this.sql(`${base} ORDER BY d.id`).all(cityId) as DoctorRow[];
-    return this.sql(`${base} AND d.specialty_id = ? ORDER BY d.id`).all(cityId, specialtyId) as DoctorRow[];
+  async listDoctors(cityId: number, specialtyId?: number): Promise<DoctorListRow[]> {
+    if (specialtyId === undefined) return this.sql(doctorListSql(mark, false)).all(cityId) as DoctorListRow[];
+    return this.sql(doctorListSql(mark, true)).all(cityId, specialtyId) as DoctorListRow[];
   }
 
   async getDoctor(doctorId: number): Promise<DoctorDetailsRow | null> {
@@ -234,12 +242,32 @@ export class SqliteRepository implements Repository {
     return row === undefined ? null : { userId: row.user_id, expiresAt: row.expires_at };
   }
 
-  async upsertReview(review: NewReview): Promise<void> {
-    this.sql(
-      `INSERT INTO reviews (doctor_id, user_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (doctor_id, user_id) DO UPDATE SET rating = excluded.rating, comment = excluded.comment,
-       created_at = excluded.created_at`,
-    ).run(review.doctorId, review.userId, review.rating, review.comment, review.createdAt);
+  async deleteSession(tokenHash: string): Promise<boolean> {
+    return this.sql("DELETE FROM sessions WHERE token_hash = ?").run(tokenHash).changes === 1;
+  }
+
+  async userPhone(userId: number): Promise<string | null> {
+    const row = this.sql("SELECT phone FROM users WHERE id = ?").get(userId) as { phone: string } | undefined;
+    return row?.phone ?? null;
+  }
+
+  async upsertReview(review: NewReview): Promise<boolean> {
+    const { doctorId, userId, rating, comment, createdAt } = review;
+    return this.db.transaction(() => {
+      const added = this.sql(
+        `INSERT INTO reviews (doctor_id, user_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (doctor_id, user_id) DO NOTHING`,
+      ).run(doctorId, userId, rating, comment, createdAt).changes;
+      if (added === 1) return false;
+      this.sql(
+        "UPDATE reviews SET rating = ?, comment = ?, created_at = ? WHERE doctor_id = ? AND user_id = ?",
+      ).run(rating, comment, createdAt, doctorId, userId);
+      return true;
+    })();
+  }
+
+  async listUserReviews(userId: number): Promise<UserReviewRow[]> {
+    return this.sql(userReviewsSql(mark)).all(userId) as UserReviewRow[];
   }
 
   async countReviews(doctorId: number): Promise<number> {

@@ -1,5 +1,6 @@
 import { initial } from "./001_initial.js";
 import { limitHits } from "./002_limit_hits.js";
+import { doctorOrder } from "./003_doctor_order.js";
 
 export interface Migration {
   id: number;
@@ -9,4 +10,4 @@ export interface Migration {
 }
 
 /** Applied in order; each runs once, inside a transaction, and is recorded in schema_migrations. */
-export const migrations: readonly Migration[] = [initial, limitHits];
+export const migrations: readonly Migration[] = [initial, limitHits, doctorOrder];

@@ -13,6 +13,7 @@ import { Random } from "./random.js";
 
 const seed = generateSeed();
 const tehranCity = seedCities[0];
+// Tehran's layout is fixed; the random stream only shapes generated ones.
 const tehran = cityLayout(tehranCity, new Random(1));
 const tehranDoctors = seed.doctors.filter((d) => d.city_id === tehranCity.id);
 
@@ -34,16 +35,8 @@ function kmToCare(layout: CityLayout, p: Point): number {
   return Math.min(...toStreet, ...layout.hospitals.map((h) => kmBetween(p, h)));
 }
 
-describe("demo seed", () => {
-  it("is the same on every run", () => {
-    expect(generateSeed()).toEqual(seed);
-  });
-
-  it("keeps its size: about 1,400 doctors, Tehran the largest city with 540", () => {
-    expect(seed.doctors.length).toBe(seedCities.reduce((n, c) => n + c.doctors, 0));
-    expect(tehranDoctors).toHaveLength(540);
-  });
-
+// Where the demo directory puts its doctors; its other shapes are checked in demo_seed.test.ts.
+describe("demo doctors' places", () => {
   it("spreads Tehran over its built-up area of about 25 × 15 km", () => {
     const width = (tehran.east - tehran.west) * kmPerDegreeLongitude(tehranCity.latitude);
     const height = (tehran.north - tehran.south) * kmPerDegreeLatitude;

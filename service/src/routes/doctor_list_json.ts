@@ -1,0 +1,25 @@
+import type { DoctorListRow } from "../store/repository.js";
+
+/**
+ * A double as JSON that always shows it is one (4 is written 4.0): the app's reader keeps
+ * integers and doubles apart, and the wire kind of a mean rating is double.
+ */
+export function jsonDouble(value: number): string {
+  const text = JSON.stringify(value);
+  return /[.eE]/.test(text) || text === "null" ? text : `${text}.0`;
+}
+
+function doctorJson(d: DoctorListRow): string {
+  const rating = d.average_rating === null ? "null" : jsonDouble(d.average_rating);
+  return (
+    `{"id":${d.id},"name":${JSON.stringify(d.name)},"specialty_name":${JSON.stringify(d.specialty_name)},` +
+    `"specialty_id":${d.specialty_id},"profile_picture":${JSON.stringify(d.profile_picture)},` +
+    `"latitude":${jsonDouble(d.latitude)},"longitude":${jsonDouble(d.longitude)},` +
+    `"average_rating":${rating},"review_count":${d.review_count}}`
+  );
+}
+
+/** The doctor list reply, written by hand because a schema serialiser writes 4.0 as 4. */
+export function doctorListJson(rows: readonly DoctorListRow[]): string {
+  return `[${rows.map(doctorJson).join(",")}]`;
+}
