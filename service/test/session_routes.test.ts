@@ -81,9 +81,28 @@ describe("signing out", () => {
     expect((await review(otherDevice.userId, 3, 5, otherDevice.token)).statusCode).toBe(200);
   });
 
-  it("takes a post without a body", async () => {
-    const { token } = await signIn(service, "09126667777");
-    const reply = await service.app.inject({ method: "POST", url: signOut, headers: bearer(token) });
+  it.each<{ name: string; phone: string; headers: Record<string, string>; payload?: string }>([
+    { name: "no body", phone: "09126667771", headers: {} },
+    {
+      name: "an empty body declared as JSON",
+      phone: "09126667772",
+      headers: { "content-type": "application/json" },
+      payload: "",
+    },
+    {
+      name: "a body of plain text",
+      phone: "09126667773",
+      headers: { "content-type": "text/plain" },
+      payload: "bye",
+    },
+  ])("ends the session for a post with $name", async ({ phone, headers, payload }) => {
+    const { token } = await signIn(service, phone);
+    const reply = await service.app.inject({
+      method: "POST",
+      url: signOut,
+      headers: { ...headers, ...bearer(token) },
+      payload,
+    });
     expect(reply.statusCode).toBe(200);
     expect((await getMine(token)).statusCode).toBe(401);
   });

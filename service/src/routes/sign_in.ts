@@ -36,17 +36,22 @@ export const signInRoutes: FastifyPluginAsyncTypebox<SignInRouteOptions> = async
     },
   );
 
-  // Any body (or none) is accepted: the token alone says which session ends.
-  api.post(
-    "/sign_out.php",
-    {
-      schema: { response: { 200: SignOutReply } },
-      config: { rateLimit: limit("sign_out") },
-      preValidation: requireSession(signIn, messages.notSignedIn),
-    },
-    async (request) => {
-      await signIn.signOut(signedInUser(request).token);
-      return { signed_out: true };
-    },
-  );
+  // Any body, even an empty one declared as JSON, is taken and ignored: the token alone says
+  // which session ends, and a body the client did not mean to matter must not keep it alive.
+  await api.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser("*", { parseAs: "buffer" }, (_request, _body, done) => done(null, undefined));
+    scope.post(
+      "/sign_out.php",
+      {
+        schema: { response: { 200: SignOutReply } },
+        config: { rateLimit: limit("sign_out") },
+        preValidation: requireSession(signIn, messages.notSignedIn),
+      },
+      async (request) => {
+        await signIn.signOut(signedInUser(request).token);
+        return { signed_out: true };
+      },
+    );
+  });
 };
