@@ -29,9 +29,10 @@ async function doctorsOf(cityId: number | string, specialtyId?: number): Promise
 const specialtyName = (id: number) => fixtureSpecialties.find((s) => s.id === id)?.name;
 const byId = (a: { id: number }, b: { id: number }) => a.id - b.id;
 
-/** A fixture doctor as the list shows it. */
+/** A fixture doctor as the list shows it, with the figures of its reviews. */
 function listed(d: (typeof fixtureDoctors)[number]) {
   const { id, name, specialty_id, profile_picture, latitude, longitude } = d;
+  const ratings = fixtureData.reviews.filter((r) => r.doctor_id === id).map((r) => r.rating);
   return {
     id,
     name,
@@ -40,6 +41,8 @@ function listed(d: (typeof fixtureDoctors)[number]) {
     profile_picture,
     latitude,
     longitude,
+    average_rating: ratings.length === 0 ? null : ratings.reduce((a, b) => a + b, 0) / ratings.length,
+    review_count: ratings.length,
   };
 }
 
