@@ -1,77 +1,20 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import Database from "better-sqlite3";
-import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { doctorOrderKey } from "../src/store/doctor_order.js";
-import { PostgresRepository } from "../src/store/postgres.js";
 import type { Repository } from "../src/store/repository.js";
 import { kmBetween } from "../src/store/seed/city_layout.js";
-import { SqliteRepository } from "../src/store/sqlite.js";
 import { fixtureCities, fixtureData } from "./fixture_directory.js";
-import { freshPostgresDatabase, postgresSkipNote, postgresUrl } from "./postgres_database.js";
-
-interface Engine {
-  name: string;
-  skip: boolean;
-  open(): Promise<{
-    repository: Repository;
-    /** Runs SQL beside the repository, as another writer of the same database would. */
-    exec(sql: string): Promise<void>;
-    dispose(): Promise<void>;
-    dropConnections?(): Promise<void>;
-  }>;
-}
-
-const engines: Engine[] = [
-  {
-    name: "SQLite",
-    skip: false,
-    async open() {
-      const dir = mkdtempSync(join(tmpdir(), "velmora-repo-"));
-      const file = join(dir, "velmora.sqlite");
-      const repository = new SqliteRepository(file);
-      const exec = async (sql: string) => {
-        const db = new Database(file);
-        db.exec(sql);
-        db.close();
-      };
-      return { repository, exec, dispose: async () => rmSync(dir, { recursive: true, force: true }) };
-    },
-  },
-  {
-    name: "PostgreSQL",
-    skip: postgresUrl === "",
-    async open() {
-      const database = await freshPostgresDatabase();
-      return {
-        repository: new PostgresRepository(database.url, { poolSize: 20 }),
-        exec: async (sql: string) => {
-          const client = new pg.Client({ connectionString: database.url });
-          await client.connect();
-          await client.query(sql);
-          await client.end();
-        },
-        dispose: () => database.drop(),
-        dropConnections: () => database.dropConnections(),
-      };
-    },
-  },
-];
-
-if (postgresUrl === "") process.stderr.write(`\n${postgresSkipNote}\n\n`);
+import { postgresSkipNote, postgresUrl } from "./postgres_database.js";
+import { storeEngines, type TestStore } from "./store_engines.js";
 
 const seed = fixtureData;
 
-describe.each(engines)("$name repository", (engine) => {
+describe.each(storeEngines)("$name repository", (engine) => {
   let repository: Repository;
-  let dispose: () => Promise<void>;
-  let exec: (sql: string) => Promise<void>;
-  let dropConnections: (() => Promise<void>) | undefined;
+  let store: TestStore;
   beforeAll(async () => {
     if (engine.skip) return;
-    ({ repository, exec, dispose, dropConnections } = await engine.open());
+    store = await engine.create();
+    repository = store.open();
     await repository.migrate();
     await repository.migrate();
     expect(await repository.directorySource()).toBeNull();
@@ -80,7 +23,7 @@ describe.each(engines)("$name repository", (engine) => {
   afterAll(async () => {
     if (engine.skip) return;
     await repository.close();
-    await dispose();
+    await store.dispose();
   });
 
   it.skipIf(engine.skip)("is seeded exactly once, even when asked twice at the same time", async () => {
@@ -106,10 +49,12 @@ describe.each(engines)("$name repository", (engine) => {
         "(1200, 90, 1, 'd', '', '', '', 35.71, 51.41)",
         "(1199, 90, 2, 'd', '', '', '', 35.71, 51.41)",
       );
-      await exec(`INSERT INTO cities (id, name, latitude, longitude) VALUES (90, 'شهر', 35.7, 51.4);
+      await store.exec(`INSERT INTO cities (id, name, latitude, longitude) VALUES (90, 'شهر', 35.7, 51.4);
         INSERT INTO doctors (id, city_id, specialty_id, name, address, phone, description, latitude, longitude)
         VALUES ${rows.join(", ")}`);
-      onTestFinished(() => exec("DELETE FROM doctors WHERE city_id = 90; DELETE FROM cities WHERE id = 90"));
+      onTestFinished(() =>
+        store.exec("DELETE FROM doctors WHERE city_id = 90; DELETE FROM cities WHERE id = 90"),
+      );
       await repository.migrate();
 
       const all = await repository.listDoctors(90);
@@ -333,7 +278,7 @@ describe.each(engines)("$name repository", (engine) => {
     "keeps working after the server drops its connections",
     async () => {
       await Promise.all(Array.from({ length: 5 }, () => repository.listCities()));
-      await dropConnections?.();
+      await store.dropConnections?.();
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(await repository.listCities()).toHaveLength(fixtureCities.length);
     },

@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 
 // Only plain file names from the image folder: no separators, no dotfiles, no listing.
-const imageName = Type.String({ pattern: "^[A-Za-z0-9_-]{1,80}\\.(png|jpg|jpeg|webp)$" });
+export const imageFileName = /^[A-Za-z0-9_-]{1,80}\.(png|jpg|jpeg|webp)$/;
+const imageName = Type.String({ pattern: imageFileName.source });
 
 export const imageRoutes: FastifyPluginAsyncTypebox<{ imagesDir: string }> = async (api, { imagesDir }) => {
   api.get(

@@ -1,11 +1,14 @@
 import pg from "pg";
 import { doctorOrderKey } from "./doctor_order.js";
 import { doctorColumns, doctorListSql, doctorsWithoutOrderKeySql, userReviewsSql } from "./doctor_sql.js";
+import { cityValues, doctorValues, importStatements, snapshotOf, specialtyValues } from "./import_sql.js";
 import { migrations } from "./migrations/index.js";
 import { seedPostgres } from "./postgres_seed.js";
 import type {
   CityRow,
+  DirectorySnapshot,
   DirectorySource,
+  DirectoryWrites,
   DoctorDetailsRow,
   DoctorListRow,
   HitCount,
@@ -151,6 +154,37 @@ export class PostgresRepository implements Repository {
 
   async seed(data: SeedData): Promise<void> {
     await this.maintenance((client) => seedPostgres(client, data, migrationLock + 1));
+  }
+
+  async importDirectory<T extends DirectoryWrites>(plan: (current: DirectorySnapshot) => T): Promise<T> {
+    const sql = importStatements((n) => `$${n}`);
+    let writes: T | undefined;
+    await this.transaction(async (client) => {
+      // The seed's lock: an import and a seed of a fresh store never run side by side.
+      await client.query("SELECT pg_advisory_xact_lock($1)", [migrationLock + 1]);
+      const rows = async (text: string) => (await client.query(text)).rows;
+      const source = await rows(directorySourceSql);
+      const planned = plan(
+        snapshotOf(
+          source.length === 0 ? null : sourceOf(source[0].name),
+          await rows(sql.cities),
+          await rows(sql.specialties),
+          await rows(sql.doctors),
+          await rows(sql.images),
+        ),
+      );
+      for (const c of planned.cities) await client.query(sql.upsertCity, cityValues(c));
+      for (const s of planned.specialties) await client.query(sql.upsertSpecialty, specialtyValues(s));
+      for (const d of planned.doctors) {
+        await client.query(sql.upsertDoctor, doctorValues(d));
+        await client.query(sql.deleteImages, [d.id]);
+        for (const [position, file] of d.images.entries())
+          await client.query(sql.insertImage, [d.id, position, file]);
+      }
+      await client.query(sql.markImported, [Date.now()]);
+      writes = planned;
+    });
+    return writes as T;
   }
 
   async listCities(): Promise<CityRow[]> {

@@ -90,6 +90,21 @@ export interface HitCount {
   latest: number | null;
 }
 
+/** The directory as the store holds it, read inside an import's transaction. */
+export interface DirectorySnapshot {
+  source: DirectorySource | null;
+  cities: CityRow[];
+  specialties: SpecialtyRow[];
+  doctors: SeedDoctor[];
+}
+
+/** Rows an import writes (new or changed ones; a doctor's photos are replaced as a whole). */
+export interface DirectoryWrites {
+  cities: CityRow[];
+  specialties: SpecialtyRow[];
+  doctors: SeedDoctor[];
+}
+
 export interface NewReview {
   userId: number;
   doctorId: number;
@@ -106,6 +121,11 @@ export interface Repository {
   directorySource(): Promise<DirectorySource | null>;
   /** Writes the seed in one transaction, unless the store holds a directory already. */
   seed(data: SeedData): Promise<void>;
+  /**
+   * Reads the directory, lets `plan` decide what to write, writes it and marks the store as
+   * imported, in one transaction: a throw from `plan` or a failed write leaves the store as it was.
+   */
+  importDirectory<T extends DirectoryWrites>(plan: (current: DirectorySnapshot) => T): Promise<T>;
 
   listCities(): Promise<CityRow[]>;
   listSpecialties(): Promise<SpecialtyRow[]>;

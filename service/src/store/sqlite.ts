@@ -3,10 +3,13 @@ import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { doctorOrderKey } from "./doctor_order.js";
 import { doctorColumns, doctorListSql, doctorsWithoutOrderKeySql, userReviewsSql } from "./doctor_sql.js";
+import { cityValues, doctorValues, importStatements, snapshotOf, specialtyValues } from "./import_sql.js";
 import { migrations } from "./migrations/index.js";
 import type {
   CityRow,
+  DirectorySnapshot,
   DirectorySource,
+  DirectoryWrites,
   DoctorDetailsRow,
   DoctorListRow,
   HitCount,
@@ -104,6 +107,42 @@ export class SqliteRepository implements Repository {
       this.db.prepare("INSERT INTO seed_state (name, done_at) VALUES ('directory', ?)").run(Date.now());
     });
     run.immediate();
+  }
+
+  async importDirectory<T extends DirectoryWrites>(plan: (current: DirectorySnapshot) => T): Promise<T> {
+    const sql = importStatements(() => "?");
+    const run = this.db.transaction(() => {
+      const source = this.db.prepare(directorySourceSql).get() as { name: string } | undefined;
+      const all = <R>(text: string) => this.db.prepare(text).all() as R[];
+      const writes = plan(
+        snapshotOf(
+          source === undefined ? null : sourceOf(source.name),
+          all(sql.cities),
+          all(sql.specialties),
+          all(sql.doctors),
+          all(sql.images),
+        ),
+      );
+      const [city, specialty, doctor, deleteImages, image] = [
+        sql.upsertCity,
+        sql.upsertSpecialty,
+        sql.upsertDoctor,
+        sql.deleteImages,
+        sql.insertImage,
+      ].map((text) => this.db.prepare(text));
+      for (const c of writes.cities) city.run(...cityValues(c));
+      for (const s of writes.specialties) specialty.run(...specialtyValues(s));
+      for (const d of writes.doctors) {
+        doctor.run(...doctorValues(d));
+        deleteImages.run(d.id);
+        d.images.forEach((file, position) => {
+          image.run(d.id, position, file);
+        });
+      }
+      this.db.prepare(sql.markImported).run(Date.now());
+      return writes;
+    });
+    return run.immediate();
   }
 
   async listCities(): Promise<CityRow[]> {
