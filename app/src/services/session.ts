@@ -1,9 +1,9 @@
 import { getKeyValueStore, type KeyValueStore } from "./key_value_store";
 
 // The device keeps who signed in under these keys.
-export const USER_ID_KEY = "userId";
+export const userIdKey = "userId";
 /** The service's session token, kept beside the id it was issued for. */
-export const AUTH_TOKEN_KEY = "authToken";
+export const authTokenKey = "authToken";
 
 export interface Session {
   userId: number;
@@ -15,8 +15,8 @@ type StoreOpener = () => Promise<KeyValueStore>;
 /** Who is signed in on this device; null when nobody is. Fails when the store cannot be opened. */
 export async function readSession(openStore: StoreOpener = getKeyValueStore): Promise<Session | null> {
   const store = await openStore();
-  const userId = store.getInt(USER_ID_KEY);
-  return userId === null ? null : { userId, token: store.getString(AUTH_TOKEN_KEY) };
+  const userId = store.getInt(userIdKey);
+  return userId === null ? null : { userId, token: store.getString(authTokenKey) };
 }
 
 /**
@@ -29,17 +29,17 @@ export async function rememberSession(
   openStore: StoreOpener = getKeyValueStore,
 ): Promise<void> {
   const store = await openStore();
-  settleQuietly(store.setInt(USER_ID_KEY, userId));
+  settleQuietly(store.setInt(userIdKey, userId));
   // A token from an earlier user must never travel with the new id.
   settleQuietly(
-    token !== null && token !== "" ? store.setString(AUTH_TOKEN_KEY, token) : store.remove(AUTH_TOKEN_KEY),
+    token !== null && token !== "" ? store.setString(authTokenKey, token) : store.remove(authTokenKey),
   );
 }
 
 /** Drops the id and its token, e.g. once the service no longer knows the session. */
 export async function forgetSession(openStore: StoreOpener = getKeyValueStore): Promise<void> {
   const store = await openStore();
-  await Promise.all([store.remove(USER_ID_KEY), store.remove(AUTH_TOKEN_KEY)]);
+  await Promise.all([store.remove(userIdKey), store.remove(authTokenKey)]);
 }
 
 /** Nobody waits for these; a late failure must not surface as an unhandled rejection. */

@@ -7,10 +7,20 @@ export type ButtonVariant = "filled" | "text" | "outlined";
 export interface ButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, "icon"> {
   variant?: ButtonVariant;
   icon?: GlyphName;
+  /** The icon's edge in CSS pixels; Material's 18 unless a screen asks for another. */
+  iconSize?: number;
   children?: ComponentChildren;
 }
 
-export function Button({ variant = "filled", icon, children, class: className, type, ...rest }: ButtonProps) {
+export function Button({
+  variant = "filled",
+  icon,
+  iconSize = 18,
+  children,
+  class: className,
+  type,
+  ...rest
+}: ButtonProps) {
   return (
     <button
       {...rest}
@@ -21,7 +31,7 @@ export function Button({ variant = "filled", icon, children, class: className, t
         rest.onPointerDown?.(event);
       }}
     >
-      {icon && <Icon glyph={icon} size={18} />}
+      {icon && <Icon glyph={icon} size={iconSize} />}
       <span>{children}</span>
     </button>
   );
@@ -31,9 +41,19 @@ export interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonEle
   glyph: GlyphName;
   /** Spoken and shown as the tooltip. */
   label: string;
+  iconSize?: number;
+  /** Colours the glyph alone, so the pressed and hover layers keep the button's own colour. */
+  iconClass?: string;
 }
 
-export function IconButton({ glyph, label, class: className, ...rest }: IconButtonProps) {
+export function IconButton({
+  glyph,
+  label,
+  iconSize,
+  iconClass,
+  class: className,
+  ...rest
+}: IconButtonProps) {
   return (
     <button
       {...rest}
@@ -43,7 +63,7 @@ export function IconButton({ glyph, label, class: className, ...rest }: IconButt
       title={label}
       onPointerDown={startRipple}
     >
-      <Icon glyph={glyph} />
+      <Icon glyph={glyph} size={iconSize} class={iconClass} />
     </button>
   );
 }

@@ -20,6 +20,8 @@ export function Chip({ label, selected = false, icon, onClick, class: className 
       onPointerDown={startRipple}
       onClick={onClick}
     >
+      {/* The chip's touch target reaches past its drawn box, so the ink has a layer of its own. */}
+      <span class="md-ripple-layer" aria-hidden="true" />
       {icon && <Icon glyph={icon} size={18} />}
       {label}
     </button>

@@ -73,12 +73,14 @@ export interface DialogLayoutProps {
   title?: ComponentChildren;
   children?: ComponentChildren;
   actions?: ComponentChildren;
+  class?: string;
+  dir?: "rtl" | "ltr";
 }
 
 /** The Material 3 basic dialog: title, content, actions at the end. */
-export function DialogLayout({ title, children, actions }: DialogLayoutProps) {
+export function DialogLayout({ title, children, actions, class: className, dir }: DialogLayoutProps) {
   return (
-    <div class="md-dialog__layout">
+    <div class={`md-dialog__layout${className ? ` ${className}` : ""}`} dir={dir}>
       {title !== undefined && <h2 class="md-dialog__title">{title}</h2>}
       <div class="md-dialog__content">{children}</div>
       {actions !== undefined && <div class="md-dialog__actions">{actions}</div>}

@@ -1,8 +1,12 @@
 import type { TargetedPointerEvent } from "preact";
 
-/** Starts an ink ripple at the pointer inside the pressed element (which clips it). */
+/**
+ * Starts an ink ripple at the pointer inside the pressed element, which clips it; an element whose
+ * touch target reaches past its drawn box clips the ink in its own ripple layer instead.
+ */
 export function startRipple(event: TargetedPointerEvent<HTMLElement>): void {
-  const host = event.currentTarget;
+  const pressed = event.currentTarget;
+  const host = pressed.querySelector<HTMLElement>(":scope > .md-ripple-layer") ?? pressed;
   const rect = host.getBoundingClientRect();
   const size = Math.hypot(rect.width, rect.height) * 2;
   const ink = document.createElement("span");

@@ -17,10 +17,10 @@ export interface AuthMeasures {
   readonly buttonLabelSize: number;
 }
 
-export const WIDE_FROM = 600;
+export const wideFrom = 600;
 
 export function authMeasures(screenWidth: number): AuthMeasures {
-  const compact = screenWidth < WIDE_FROM;
+  const compact = screenWidth < wideFrom;
   return compact
     ? {
         compact,

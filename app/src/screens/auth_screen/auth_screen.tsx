@@ -3,8 +3,8 @@ import { useEffect, useRef } from "preact/hooks";
 import { showMessage } from "../../shell/messenger";
 import { useScreenState } from "../../shell/screen_state";
 import { useViewportWidth } from "../../shell/use_viewport_width";
+import { Button } from "../../ui/button";
 import { Icon } from "../../ui/icon";
-import { startRipple } from "../../ui/ripple";
 import { CircularProgress } from "../../ui/spinner";
 import { type AuthMeasures, authMeasures, badgeDiameter } from "./auth_measures";
 import { AuthScreenState } from "./auth_screen_state";
@@ -84,18 +84,17 @@ export function AuthScreen({ onAuthenticated }: AuthScreenProps): JSX.Element {
           {isAuthenticating ? (
             <CircularProgress />
           ) : (
-            <button
+            <Button
               type="submit"
-              class="md-state auth-button"
+              class="auth-button"
               style={{
                 blockSize: `${measures.buttonHeight}px`,
                 borderRadius: `${measures.cornerRadius}px`,
                 fontSize: `${measures.buttonLabelSize}px`,
               }}
-              onPointerDown={startRipple}
             >
               ورود
-            </button>
+            </Button>
           )}
         </div>
       </form>
@@ -158,14 +157,9 @@ function CodeField({ code, measures, busy, onCode, onResend }: CodeFieldProps): 
           }}
         />
       </label>
-      <button
-        type="button"
-        class="md-button md-button--text md-state auth-resend"
-        disabled={busy}
-        onClick={onResend}
-      >
+      <Button variant="text" class="auth-resend" disabled={busy} onClick={onResend}>
         ارسال دوباره کد
-      </button>
+      </Button>
     </div>
   );
 }

@@ -6,15 +6,15 @@ import { errorText } from "../../shell/error_text";
 import { ScreenState } from "../../shell/screen_state";
 import { codeFieldText, codeForService } from "./one_time_code";
 
-export const EMPTY_PHONE_MESSAGE = "لطفاً شماره موبایل خود را وارد کنید.";
-export const INCOMPLETE_CODE_MESSAGE = "لطفاً کد تأیید را کامل وارد کنید.";
-export const FAILURE_PREFIX = "خطا: ";
-const MESSAGE_MS = 4000;
+export const emptyPhoneMessage = "لطفاً شماره موبایل خود را وارد کنید.";
+export const incompleteCodeMessage = "لطفاً کد تأیید را کامل وارد کنید.";
+export const failurePrefix = "خطا: ";
+const messageMs = 4000;
 
 /** "phone" asks for the number; "code" also asks for the one-time code the service sent to it. */
 export type AuthStep = "phone" | "code";
 
-export interface AuthState {
+export interface AuthScreenData {
   phone: string;
   code: string;
   step: AuthStep;
@@ -23,7 +23,7 @@ export interface AuthState {
 
 export type ShowMessage = (text: string, options?: { durationMs?: number }) => void;
 
-export class AuthScreenState extends ScreenState<AuthState> {
+export class AuthScreenState extends ScreenState<AuthScreenData> {
   /** The number the pending code was sent to; editing the number away from it asks for a new code. */
   private codeSentTo: string | null = null;
 
@@ -64,14 +64,14 @@ export class AuthScreenState extends ScreenState<AuthState> {
     this.setState({ isAuthenticating: true });
     const phone = this.state.phone;
     if (phone === "") {
-      this.finishEarly(EMPTY_PHONE_MESSAGE);
+      this.finishEarly(emptyPhoneMessage);
       return;
     }
     let code: string | undefined;
     if (this.state.step === "code" && !resend) {
       code = codeForService(this.state.code) ?? undefined;
       if (code === undefined) {
-        this.finishEarly(INCOMPLETE_CODE_MESSAGE);
+        this.finishEarly(incompleteCodeMessage);
         return;
       }
     }
@@ -87,7 +87,7 @@ export class AuthScreenState extends ScreenState<AuthState> {
         settleQuietly(this.onAuthenticated(answer.id));
       } catch (error) {
         // A page closed while its answer was on the way reports nothing over the page below.
-        if (!this.disposed) this.showMessage(FAILURE_PREFIX + errorText(error), { durationMs: MESSAGE_MS });
+        if (!this.disposed) this.showMessage(failurePrefix + errorText(error), { durationMs: messageMs });
       }
     } finally {
       this.setState({ isAuthenticating: false });
@@ -96,7 +96,7 @@ export class AuthScreenState extends ScreenState<AuthState> {
 
   private finishEarly(message: string): void {
     try {
-      this.showMessage(message, { durationMs: MESSAGE_MS });
+      this.showMessage(message, { durationMs: messageMs });
     } finally {
       this.setState({ isAuthenticating: false });
     }

@@ -11,7 +11,7 @@ import { LazyList } from "../../ui/lazy_list";
 import { CircularProgress } from "../../ui/spinner";
 import { TextField } from "../../ui/text_field";
 import "./city_selection_screen.css";
-import { CitySelectionState } from "./city_selection_screen_state";
+import { CitySelectionScreenState } from "./city_selection_screen_state";
 
 const title = "انتخاب شهر";
 const searchHint = "جستجوی شهر...";
@@ -21,33 +21,33 @@ const rowHeight = 72;
 
 /** The first screen: the searchable list of cities; a tap opens the city's map. */
 export function CitySelectionScreen() {
-  const screen = useScreenState(() => new CitySelectionState());
+  const screen = useScreenState(() => new CitySelectionScreenState());
   const navigator = useNavigator();
   const scroller = useRef<HTMLElement>(null);
   // No bar of its own: the status bar takes the page's colour, with dark icons.
   useStatusBarColor("--md-sys-color-surface");
-  const display = screen.display();
-  const listShown = display.kind === "list";
+  const { cities } = screen.state;
+  const listShown = cities.kind === "ready" && cities.value.length > 0;
   useEffect(() => {
     if (listShown) prefetchNextScreens();
   }, [listShown]);
 
-  if (display.kind === "loading") {
+  if (cities.kind === "loading") {
     return (
       <main class="screen-center">
         <CircularProgress />
       </main>
     );
   }
-  if (display.kind === "error" || display.kind === "empty") {
+  if (!listShown) {
     return (
       <main class="screen-center">
-        <p class="city-screen__message">{display.kind === "error" ? display.text : emptyText}</p>
+        <p class="city-screen__message">{screen.failureText() ?? emptyText}</p>
       </main>
     );
   }
 
-  const cities = display.cities;
+  const rows = screen.rows();
   const open = (city: City) => {
     void navigator.pushNamed("/map", screen.mapArgumentsFor(city));
   };
@@ -69,17 +69,17 @@ export function CitySelectionScreen() {
         }
       />
       <LazyList
-        itemCount={cities.length}
+        itemCount={rows.length}
         itemHeight={rowHeight}
         scroller={scroller}
-        itemKey={(i) => cities[i].id}
-        renderItem={(i) => _buildCityListItem(cities[i], open)}
+        itemKey={(i) => rows[i].id}
+        renderItem={(i) => buildCityListItem(rows[i], open)}
       />
     </main>
   );
 }
 
-function _buildCityListItem(city: City, open: (city: City) => void) {
+function buildCityListItem(city: City, open: (city: City) => void) {
   return (
     <Card class="city-row" onClick={() => open(city)}>
       <span class="city-row__content">

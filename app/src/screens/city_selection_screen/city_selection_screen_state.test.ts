@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiService } from "../../services/api_service";
 import { type LoopbackServer, type Reply, start } from "../../test_support/loopback_server";
-import { CitySelectionState } from "./city_selection_screen_state";
+import { CitySelectionScreenState } from "./city_selection_screen_state";
 
 const citiesPath = "/doctor/api/get_cities.php";
 const city = (id: number, name: string, latitude = "35.6892", longitude = "51.389") => ({
@@ -12,7 +12,7 @@ const city = (id: number, name: string, latitude = "35.6892", longitude = "51.38
 });
 
 let server: LoopbackServer | null = null;
-const states: CitySelectionState[] = [];
+const states: CitySelectionScreenState[] = [];
 
 afterEach(async () => {
   for (const state of states.splice(0)) state.dispose();
@@ -21,27 +21,28 @@ afterEach(async () => {
 });
 
 /** A set-up screen state whose one request goes to a loopback server answering `reply`. */
-async function screenWith(reply: Reply): Promise<{ state: CitySelectionState; server: LoopbackServer }> {
+async function screenWith(
+  reply: Reply,
+): Promise<{ state: CitySelectionScreenState; server: LoopbackServer }> {
   server = await start({ handler: (request) => (request.url === citiesPath ? reply : { status: 404 }) });
-  const state = new CitySelectionState(new ApiService(server.baseUrl));
+  const state = new CitySelectionScreenState(new ApiService(server.baseUrl));
   states.push(state);
   state.setUp();
   await state.citiesFuture?.catch(() => {});
   return { state, server };
 }
 
-function names(state: CitySelectionState): string[] {
-  const display = state.display();
-  return display.kind === "list" ? display.cities.map((c) => c.name) : [];
+function names(state: CitySelectionScreenState): string[] {
+  return state.rows().map((c) => c.name);
 }
 
 describe("display states", () => {
   it("is loading until the reply arrives", async () => {
     server = await start({ handler: [{ delayMs: 300, json: [city(1, "تهران")] }] });
-    const state = new CitySelectionState(new ApiService(server.baseUrl));
+    const state = new CitySelectionScreenState(new ApiService(server.baseUrl));
     states.push(state);
     state.setUp();
-    expect(state.display()).toEqual({ kind: "loading" });
+    expect(state.state.cities.kind).toBe("loading");
     await state.citiesFuture;
     expect(names(state)).toEqual(["تهران"]);
   });
@@ -64,14 +65,14 @@ describe("display states", () => {
     },
   ])("$name", async ({ reply, text }) => {
     const { state } = await screenWith(reply);
-    const display = state.display();
-    expect(display.kind).toBe("error");
-    if (display.kind === "error") expect(display.text).toMatch(text);
+    expect(state.state.cities.kind).toBe("failed");
+    expect(state.failureText()).toMatch(text);
   });
 
   it("shows the empty state for an empty list", async () => {
     const { state } = await screenWith({ json: [] });
-    expect(state.display()).toEqual({ kind: "empty" });
+    expect(state.state.cities).toEqual({ kind: "ready", value: [] });
+    expect(state.failureText()).toBeNull();
   });
 
   it("shows every city in the service's order, the rows being the loaded list itself", async () => {
@@ -137,14 +138,14 @@ describe("lifecycle", () => {
     state.setUp();
     for (const text of ["t", "", "x", ""]) {
       state.searchController.text = text;
-      state.display();
+      state.rows();
     }
     expect(server.requests.map((r) => r.url)).toEqual([citiesPath]);
   });
 
   it("ignores a reply that arrives after disposal", async () => {
     server = await start({ handler: [{ delayMs: 200, json: [city(1, "Tehran")] }] });
-    const state = new CitySelectionState(new ApiService(server.baseUrl));
+    const state = new CitySelectionScreenState(new ApiService(server.baseUrl));
     state.setUp();
     let redraws = 0;
     state.subscribe(() => {
@@ -153,7 +154,7 @@ describe("lifecycle", () => {
     state.dispose();
     await state.citiesFuture;
     expect(redraws).toBe(0);
-    expect(state.display()).toEqual({ kind: "loading" });
+    expect(state.state.cities.kind).toBe("loading");
     // The released field no longer filters.
     state.searchController.text = "t";
     expect(redraws).toBe(0);
@@ -161,9 +162,7 @@ describe("lifecycle", () => {
 
   it("builds the map argument from the tapped city, latitude first", async () => {
     const { state } = await screenWith({ json: [city(7, "رشت", "37.2808", "49.5832")] });
-    const display = state.display();
-    if (display.kind !== "list") throw new Error(`expected the list, got ${display.kind}`);
-    expect(state.mapArgumentsFor(display.cities[0])).toEqual({
+    expect(state.mapArgumentsFor(state.rows()[0])).toEqual({
       cityId: 7,
       cityName: "رشت",
       cityCenter: { latitude: 37.2808, longitude: 49.5832 },

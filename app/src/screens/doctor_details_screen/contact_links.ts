@@ -1,16 +1,6 @@
+import { westernDigits } from "../../shell/digits";
+
 // Where the address and phone rows lead: the phone's dialler and a map app.
-
-const EASTERN_ZEROS = [0x06f0, 0x0660];
-
-function westernDigits(text: string): string {
-  let out = "";
-  for (const char of text) {
-    const code = char.codePointAt(0) ?? 0;
-    const zero = EASTERN_ZEROS.find((z) => code >= z && code <= z + 9);
-    out += zero === undefined ? char : String(code - zero);
-  }
-  return out;
-}
 
 /** A tel: address for a listed number, or null when it holds no digit to dial. */
 export function dialUrl(phone: string): string | null {

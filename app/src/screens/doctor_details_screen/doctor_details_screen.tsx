@@ -31,7 +31,7 @@ export function DoctorDetailsScreen({ doctorId }: DoctorDetailsScreenProps): JSX
   }, []);
   const { profile, profileRequest } = screen.state;
   // The page sets right to left itself, whatever surrounds it.
-  if (profile.kind === "waiting") {
+  if (profile.kind === "loading") {
     return (
       <main class="dd-page dd-centred" dir="rtl">
         <CircularProgress />
@@ -46,7 +46,7 @@ export function DoctorDetailsScreen({ doctorId }: DoctorDetailsScreenProps): JSX
     );
   }
   // A fresh key per request starts a reloaded profile at the top.
-  return <ProfilePage key={profileRequest} details={profile.details} screen={screen} />;
+  return <ProfilePage key={profileRequest} details={profile.value} screen={screen} />;
 }
 
 function createState(doctorId: number, navigator: AppNavigator): DoctorDetailsScreenState {

@@ -87,7 +87,7 @@ describe("set-up", () => {
     if (storeFirst) {
       openGate();
       await until(() => screen.state.userId === 41);
-      expect(screen.state.profile.kind).toBe("waiting");
+      expect(screen.state.profile.kind).toBe("loading");
       profile.release(profileJson([]));
     } else {
       profile.release(profileJson([]));
@@ -137,7 +137,7 @@ describe("review flow", () => {
     expect(stack.messages).toEqual([{ text: "نظر شما با موفقیت ثبت شد.", durationMs: 4000 }]);
     expect(stack.kinds).toEqual(["cities", "details"]);
     expect(screen.draft.state).toEqual({ selectedRating: 5, comment: "", isSubmitting: false });
-    expect(screen.state.profile.kind).toBe("waiting");
+    expect(screen.state.profile.kind).toBe("loading");
     await until(() => screen.state.profile.kind === "ready");
     expect(requestsTo(DETAILS)).toHaveLength(2);
   });

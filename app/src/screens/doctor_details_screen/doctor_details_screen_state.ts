@@ -4,20 +4,16 @@ import { getKeyValueStore, type KeyValueStore } from "../../services/key_value_s
 import { ServiceError } from "../../services/service_error";
 import { forgetSession, readSession } from "../../services/session";
 import { errorText } from "../../shell/error_text";
+import { failed, type Loadable, loading, ready } from "../../shell/loadable";
 import { ScreenState } from "../../shell/screen_state";
-import { INITIAL_DRAFT, ReviewDraftState } from "./review_draft_state";
+import { initialDraft, ReviewDraftState } from "./review_draft_state";
 
-export const REVIEW_SENT_MESSAGE = "نظر شما با موفقیت ثبت شد.";
-export const REVIEW_FAILED_PREFIX = "خطا در ثبت نظر: ";
-const MESSAGE_MS = 4000;
+export const reviewSentMessage = "نظر شما با موفقیت ثبت شد.";
+export const reviewFailedPrefix = "خطا در ثبت نظر: ";
+const messageMs = 4000;
 
-export type Profile =
-  | { readonly kind: "waiting" }
-  | { readonly kind: "failed"; readonly error: unknown }
-  | { readonly kind: "ready"; readonly details: DoctorDetails };
-
-export interface DoctorDetailsState {
-  profile: Profile;
+export interface DoctorDetailsScreenData {
+  profile: Loadable<DoctorDetails>;
   /** Who is signed in on this device, as far as this page knows. */
   userId: number | null;
   /** Counts profile requests; a new one starts the page again at the top. */
@@ -41,7 +37,7 @@ export interface ReviewFlowHost {
   showMessage(text: string, options?: { durationMs?: number }): void;
 }
 
-export class DoctorDetailsScreenState extends ScreenState<DoctorDetailsState> {
+export class DoctorDetailsScreenState extends ScreenState<DoctorDetailsScreenData> {
   readonly draft = new ReviewDraftState();
   private dialog: ReviewDialogHandle | null = null;
   private signInOpen = false;
@@ -52,7 +48,7 @@ export class DoctorDetailsScreenState extends ScreenState<DoctorDetailsState> {
     private readonly api: ApiService = new ApiService(),
     private readonly openStore: () => Promise<KeyValueStore> = getKeyValueStore,
   ) {
-    super({ profile: { kind: "waiting" }, userId: null, profileRequest: 0 });
+    super({ profile: loading(), userId: null, profileRequest: 0 });
   }
 
   override setUp(): void {
@@ -103,7 +99,7 @@ export class DoctorDetailsScreenState extends ScreenState<DoctorDetailsState> {
           const token = await this.readToken();
           await this.api.submitReview(userId, this.doctorId, selectedRating, comment, token);
           if (this.disposed) return;
-          this.host.showMessage(REVIEW_SENT_MESSAGE, { durationMs: MESSAGE_MS });
+          this.host.showMessage(reviewSentMessage, { durationMs: messageMs });
           this.loadProfile();
         } catch (error) {
           if (error instanceof ServiceError && error.sessionExpired) {
@@ -111,12 +107,12 @@ export class DoctorDetailsScreenState extends ScreenState<DoctorDetailsState> {
             await this.dropSession();
           }
           if (!this.disposed) {
-            this.host.showMessage(REVIEW_FAILED_PREFIX + errorText(error), { durationMs: MESSAGE_MS });
+            this.host.showMessage(reviewFailedPrefix + errorText(error), { durationMs: messageMs });
           }
         }
       }
     } finally {
-      this.draft.setState(INITIAL_DRAFT);
+      this.draft.setState(initialDraft);
       this.closeDialog();
       if (signInAgain) this.openReviewForm();
     }
@@ -124,14 +120,14 @@ export class DoctorDetailsScreenState extends ScreenState<DoctorDetailsState> {
 
   private loadProfile(): void {
     const request = this.state.profileRequest + 1;
-    this.setState({ profile: { kind: "waiting" }, profileRequest: request });
+    this.setState({ profile: loading(), profileRequest: request });
     // Only the latest request may fill the page.
-    const settle = (profile: Profile) => {
+    const settle = (profile: Loadable<DoctorDetails>) => {
       if (this.state.profileRequest === request) this.setState({ profile });
     };
     this.api.getDoctorDetails(this.doctorId).then(
-      (details) => settle({ kind: "ready", details }),
-      (error: unknown) => settle({ kind: "failed", error }),
+      (details) => settle(ready(details)),
+      (error: unknown) => settle(failed(error)),
     );
   }
 

@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
 import { useStateOf } from "../../shell/use_state_of";
-import { Icon } from "../../ui/icon";
+import { Button, IconButton } from "../../ui/button";
+import { DialogLayout } from "../../ui/dialog";
 import { CircularProgress } from "../../ui/spinner";
 import type { DoctorDetailsScreenState } from "./doctor_details_screen_state";
 
@@ -11,54 +12,49 @@ import type { DoctorDetailsScreenState } from "./doctor_details_screen_state";
 export function ReviewDialog({ screen }: { screen: DoctorDetailsScreenState }): JSX.Element {
   const { selectedRating, comment, isSubmitting } = useStateOf(screen.draft);
   return (
-    <div class="dd-dialog" dir="rtl">
-      <div class="dd-dialog-content">
-        <h2 class="dd-dialog-title">امتیاز شما</h2>
-        {/* Star 0 is the leftmost: these fill from the left, unlike the review cards. */}
-        <div class="dd-dialog-stars" dir="ltr">
-          {[0, 1, 2, 3, 4].map((i) => (
-            <button
-              key={i}
-              type="button"
-              class="md-icon-button md-state dd-star-button"
-              aria-label={`${i + 1} ستاره`}
-              aria-pressed={i < selectedRating}
-              onClick={() => screen.draft.pressStar(i)}
-            >
-              <Icon glyph={i < selectedRating ? "star" : "starOutline"} size={36} class="dd-amber" />
-            </button>
-          ))}
-        </div>
-        <textarea
-          class="dd-comment"
-          rows={4}
-          dir="rtl"
-          placeholder="نظر خود را اینجا بنویسید..."
-          aria-label="نظر شما"
-          value={comment}
-          onInput={(event) => screen.draft.setComment(event.currentTarget.value)}
-        />
+    <DialogLayout
+      class="dd-dialog"
+      dir="rtl"
+      actions={
+        <>
+          <Button variant="text" class="dd-cancel" onClick={() => screen.cancelReview()}>
+            انصراف
+          </Button>
+          {isSubmitting ? (
+            <CircularProgress />
+          ) : (
+            <Button class="dd-submit" onClick={() => void screen.submitReview()}>
+              ثبت نظر
+            </Button>
+          )}
+        </>
+      }
+    >
+      <h2 class="dd-dialog-title">امتیاز شما</h2>
+      {/* Star 0 is the leftmost: these fill from the left, unlike the review cards. */}
+      <div class="dd-dialog-stars" dir="ltr">
+        {[0, 1, 2, 3, 4].map((i) => (
+          <IconButton
+            key={i}
+            class="dd-star-button"
+            glyph={i < selectedRating ? "star" : "starOutline"}
+            iconSize={36}
+            iconClass="dd-amber"
+            label={`${i + 1} ستاره`}
+            aria-pressed={i < selectedRating}
+            onClick={() => screen.draft.pressStar(i)}
+          />
+        ))}
       </div>
-      <div class="dd-dialog-actions">
-        <button
-          type="button"
-          class="md-button md-button--text md-state dd-cancel"
-          onClick={() => screen.cancelReview()}
-        >
-          انصراف
-        </button>
-        {isSubmitting ? (
-          <CircularProgress />
-        ) : (
-          <button
-            type="button"
-            class="md-button md-button--filled md-state dd-submit"
-            onClick={() => void screen.submitReview()}
-          >
-            ثبت نظر
-          </button>
-        )}
-      </div>
-    </div>
+      <textarea
+        class="dd-comment"
+        rows={4}
+        dir="rtl"
+        placeholder="نظر خود را اینجا بنویسید..."
+        aria-label="نظر شما"
+        value={comment}
+        onInput={(event) => screen.draft.setComment(event.currentTarget.value)}
+      />
+    </DialogLayout>
   );
 }

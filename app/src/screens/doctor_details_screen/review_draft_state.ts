@@ -1,6 +1,6 @@
 import { ScreenState } from "../../shell/screen_state";
 
-export interface ReviewDraft {
+export interface ReviewDraftData {
   /** 1 to 5; 5 until the user picks otherwise. */
   selectedRating: number;
   /** The comment exactly as typed. */
@@ -8,15 +8,15 @@ export interface ReviewDraft {
   isSubmitting: boolean;
 }
 
-export const INITIAL_DRAFT: ReviewDraft = { selectedRating: 5, comment: "", isSubmitting: false };
+export const initialDraft: ReviewDraftData = { selectedRating: 5, comment: "", isSubmitting: false };
 
 /**
  * The review dialog's own state, apart from the page's, so a star press or a keystroke
  * redraws only the dialog.
  */
-export class ReviewDraftState extends ScreenState<ReviewDraft> {
+export class ReviewDraftState extends ScreenState<ReviewDraftData> {
   constructor() {
-    super(INITIAL_DRAFT);
+    super(initialDraft);
   }
 
   /** Star button i (0 to 4) chooses i + 1 stars. */

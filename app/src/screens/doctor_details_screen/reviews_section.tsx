@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
 import type { DoctorDetails } from "../../models/doctor_details";
 import type { Review } from "../../models/review";
+import { Button } from "../../ui/button";
 import { Icon } from "../../ui/icon";
 
 export interface ReviewsSectionProps {
@@ -14,14 +15,9 @@ export function ReviewsSection({ details, onNewReview }: ReviewsSectionProps): J
     <section class="dd-reviews" aria-labelledby="dd-reviews-heading">
       <div class="dd-ends">
         <h2 id="dd-reviews-heading" class="dd-reviews-heading">{`نظرات کاربران (${reviews.length})`}</h2>
-        <button
-          type="button"
-          class="md-button md-button--filled md-state dd-new-review"
-          onClick={onNewReview}
-        >
-          <Icon glyph="newReview" size={20} />
+        <Button class="dd-new-review" icon="newReview" iconSize={20} onClick={onNewReview}>
           ثبت نظر جدید
-        </button>
+        </Button>
       </div>
       {reviews.length === 0 ? (
         <p class="dd-no-reviews">هنوز نظری ثبت نشده است.</p>

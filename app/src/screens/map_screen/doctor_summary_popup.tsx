@@ -1,7 +1,8 @@
 import type { Doctor } from "../../models/doctor";
 import type { AppNavigator } from "../../shell/navigator";
 import { doctorDetailsPath, doctorDetailsScreen } from "../../shell/screens";
-import { Icon } from "../../ui/icon";
+import { Button } from "../../ui/button";
+import { DialogLayout } from "../../ui/dialog";
 
 const DoctorDetailsScreen = doctorDetailsScreen.Screen;
 
@@ -37,13 +38,18 @@ interface DoctorSummaryCardProps {
 function DoctorSummaryCard({ doctor, onOpenDetails }: DoctorSummaryCardProps) {
   return (
     <div class="velmora-doctor-popup__backdrop">
-      <div class="velmora-doctor-popup__card" dir="rtl">
-        <h2 class="velmora-doctor-popup__name">{doctor.name}</h2>
-        <p class="velmora-doctor-popup__specialty">{doctor.specialty_name}</p>
-        <button type="button" class="velmora-doctor-popup__button" onClick={onOpenDetails}>
-          <Icon glyph="info" size={24} />
-          <span>مشاهده جزئیات</span>
-        </button>
+      <div class="velmora-doctor-popup__card">
+        <DialogLayout
+          dir="rtl"
+          title={<span class="velmora-doctor-popup__name">{doctor.name}</span>}
+          actions={
+            <Button class="velmora-doctor-popup__button" icon="info" iconSize={24} onClick={onOpenDetails}>
+              مشاهده جزئیات
+            </Button>
+          }
+        >
+          <p class="velmora-doctor-popup__specialty">{doctor.specialty_name}</p>
+        </DialogLayout>
       </div>
     </div>
   );

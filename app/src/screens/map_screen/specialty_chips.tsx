@@ -1,4 +1,5 @@
 import type { Specialty } from "../../models/specialty";
+import { Chip } from "../../ui/chip";
 import { isSelectedChip } from "./map_screen_state";
 
 export interface SpecialtyChipsProps {
@@ -14,19 +15,17 @@ export function SpecialtyChips({ specialties, selectedSpecialtyId, onChosen }: S
       {specialties.map((specialty, index) => {
         const selected = isSelectedChip(specialty, selectedSpecialtyId);
         return (
-          <button
+          <Chip
             // Specialties without an id can repeat, so the place is part of the key.
             key={`${index}:${specialty.id ?? ""}`}
-            type="button"
-            class={selected ? "velmora-chip velmora-chip--selected" : "velmora-chip"}
-            aria-pressed={selected}
+            class="velmora-chip"
+            label={specialty.name}
+            selected={selected}
             // Tapping the selected chip would only deselect it; that is ignored.
             onClick={() => {
               if (!selected) onChosen(specialty.id ?? null);
             }}
-          >
-            {specialty.name}
-          </button>
+          />
         );
       })}
     </div>
