@@ -8,18 +8,26 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { fastifyTrust, type TrustedProxies } from "./client_address.js";
 import { errorHandler, notFoundHandler } from "./error_handler.js";
-import { repositoryLimitStore } from "./request_limits.js";
+import { defaultServerLimits, guardLoad, type ServerLimits, serverOptions } from "./load_guards.js";
+import { Metrics } from "./metrics.js";
+import { OutageLog } from "./outage_log.js";
+import { addRequestHooks } from "./request_hooks.js";
+import { requestIds } from "./request_ids.js";
+import { limitNameOf, repositoryLimitStore } from "./request_limits.js";
 import { appFiles, hasAppBuild } from "./routes/app_files.js";
 import { directoryRoutes } from "./routes/directory.js";
 import { imageRoutes } from "./routes/images.js";
+import { probeRoutes } from "./routes/probes.js";
 import { reviewRoutes } from "./routes/reviews.js";
 import { signInRoutes } from "./routes/sign_in.js";
 import { contentSecurityPolicy } from "./security_policy.js";
 import { defaultSignInLimits, type SignInLimits, SignInService } from "./sign_in/sign_in_service.js";
 import { LogSmsSender, type SmsSender } from "./sign_in/sms_sender.js";
 import { openRepository } from "./store/open_repository.js";
+import type { PostgresSettings } from "./store/postgres.js";
 import type { Repository } from "./store/repository.js";
 import { type DirectorySeed, demoSeed, prepareStore } from "./store/seed/prepare_store.js";
+import { sweepNowAndThen } from "./sweeper.js";
 
 export interface BuildOptions {
   /** Folder of the embedded database and the image files; default "./data". */
@@ -48,6 +56,12 @@ export interface BuildOptions {
   rateLimits?: { signIn?: number; reviews?: number };
   /** Proxies in front of the service: their count, or their addresses and ranges; none by default. */
   trustProxy?: TrustedProxies;
+  /** Pool size and timeouts of the store (the embedded file uses the lock timeout only). */
+  store?: Partial<PostgresSettings>;
+  /** Client timeouts, the connection cap and the overload thresholds. */
+  server?: Partial<ServerLimits>;
+  /** How often expired sessions, codes and limit counts are deleted; default 10 minutes. */
+  sweepEveryMs?: number;
   bodyLimit?: number;
   /** How long a doctor list reply is reused before the store is read again; default 10 s, 0 turns it off. */
   listCacheMs?: number;
@@ -67,16 +81,27 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const appDir = options.appDir === null ? null : resolve(options.appDir ?? "app/dist");
   const now = options.now ?? Date.now;
 
+  const limits = { ...defaultServerLimits, ...options.server };
+  const trustProxy = options.trustProxy ?? 0;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? 32 * 1024,
-    trustProxy: fastifyTrust(options.trustProxy ?? 0),
+    trustProxy: fastifyTrust(trustProxy),
+    genReqId: requestIds(trustProxy !== 0),
+    ...serverOptions(limits),
     // Query values stay text (checked by pattern) and bodies keep their JSON kinds.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     return503OnClosing: true,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const repository = options.repository ?? openRepository({ databaseUrl: options.databaseUrl, dataDir });
+  const storeOutages = new OutageLog(app.log, "store not answering");
+  const repository =
+    options.repository ??
+    openRepository({
+      databaseUrl: options.databaseUrl,
+      dataDir,
+      settings: { ...options.store, onPoolError: (error) => storeOutages.report(error) },
+    });
   app.addHook("onClose", async () => repository.close());
   try {
     const seed = options.seed !== undefined ? options.seed : repository.engine === "sqlite" ? demoSeed : null;
@@ -87,15 +112,20 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     throw error;
   }
 
+  const metrics = new Metrics(repository);
   const signIn = new SignInService(
     repository,
     options.smsSender ?? new LogSmsSender(app.log),
     { ...defaultSignInLimits, ...options.signInLimits },
     now,
     options.fixedOtp,
+    metrics,
   );
+  sweepNowAndThen(app, repository, now, options.sweepEveryMs ?? 600_000);
 
-  app.setErrorHandler(errorHandler);
+  app.setErrorHandler(errorHandler(storeOutages));
+  addRequestHooks(app, metrics);
+  await guardLoad(app, limits);
   app.setNotFoundHandler(notFoundHandler(appDir !== null && hasAppBuild(appDir) ? appDir : null));
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -122,7 +152,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // A city's doctor list and the map's code are several times smaller compressed, which
   // counts most on the slow mobile links the app is used over.
   await app.register(compress, { global: true, encodings: ["br", "gzip"], threshold: 1024 });
-  await app.register(rateLimit, { global: false, store: repositoryLimitStore(repository, now) });
+  await app.register(rateLimit, {
+    global: false,
+    store: repositoryLimitStore(repository, now),
+    onExceeded: (_request, key) => metrics.refused(limitNameOf(key)),
+  });
+  await app.register(probeRoutes, { repository, metrics });
   await app.register(fastifyStatic, { root: imagesDir, serve: false });
 
   await app.register(

@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
 import { messages, Refusal } from "./messages.js";
+import type { OutageLog } from "./outage_log.js";
 import { hasAppBuild, isAppPath } from "./routes/app_files.js";
+import { isStoreUnavailable } from "./store/unavailable.js";
 
 const fieldMessages: Record<string, string> = {
   city_id: messages.invalidCityId,
@@ -31,28 +33,33 @@ function validationMessage(issue: Validation | undefined): string {
   return fieldMessages[field] ?? messages.invalidRequest;
 }
 
-/** Every failure leaves as {"error": Persian sentence}; internals go to the log only. */
-export function errorHandler(
-  error: FastifyError,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): FastifyReply {
-  if (error instanceof Refusal) {
-    if (error.retryAfterSeconds !== undefined) reply.header("retry-after", error.retryAfterSeconds);
-    return reply.code(error.statusCode).send({ error: error.message });
-  }
-  if (error.validation !== undefined) {
-    const config = request.routeOptions.config as { validationStatus?: number };
-    const status = config.validationStatus ?? 400;
-    const message = status === 404 ? messages.notFound : validationMessage(error.validation[0]);
-    return reply.code(status).send({ error: message });
-  }
-  const status = typeof error.statusCode === "number" ? error.statusCode : 500;
-  if (status >= 500 || status < 400) {
-    request.log.error({ err: error }, "request failed");
-    return reply.code(500).send({ error: messages.internal });
-  }
-  return reply.code(status).send({ error: statusMessages[status] ?? messages.invalidRequest });
+/**
+ * Every failure leaves as {"error": Persian sentence}; internals go to the log only. A store
+ * that does not answer gives 503, logged once per outage rather than once per request.
+ */
+export function errorHandler(storeOutages: OutageLog) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    if (error instanceof Refusal) {
+      if (error.retryAfterSeconds !== undefined) reply.header("retry-after", error.retryAfterSeconds);
+      return reply.code(error.statusCode).send({ error: error.message });
+    }
+    if (error.validation !== undefined) {
+      const config = request.routeOptions.config as { validationStatus?: number };
+      const status = config.validationStatus ?? 400;
+      const message = status === 404 ? messages.notFound : validationMessage(error.validation[0]);
+      return reply.code(status).send({ error: message });
+    }
+    if (isStoreUnavailable(error)) {
+      storeOutages.report(error);
+      return reply.code(503).header("retry-after", 5).send({ error: messages.storeUnavailable });
+    }
+    const status = typeof error.statusCode === "number" ? error.statusCode : 500;
+    if (status >= 500 || status < 400) {
+      request.log.error({ err: error }, "request failed");
+      return reply.code(500).send({ error: messages.internal });
+    }
+    return reply.code(status).send({ error: statusMessages[status] ?? messages.invalidRequest });
+  };
 }
 
 export function notFoundHandler(appDir: string | null) {

@@ -26,6 +26,9 @@ export const messages = {
   notFound: "آدرس درخواستی یافت نشد.",
   forbidden: "دسترسی به این آدرس مجاز نیست.",
   internal: "خطای داخلی سرور. لطفاً بعداً دوباره تلاش کنید.",
+  storeUnavailable: "سرویس موقتاً در دسترس نیست. لطفاً کمی بعد دوباره تلاش کنید.",
+  overloaded: "سرور در حال حاضر شلوغ است. لطفاً کمی بعد دوباره تلاش کنید.",
+  invalidText: "متن ارسالی نویسه نامعتبر دارد.",
 } as const;
 
 /** A refusal the client should see: status code and a Persian sentence under "error". */

@@ -1,6 +1,6 @@
 // Process entry: reads the environment, starts the service, and shuts it down gracefully.
-import { buildApp } from "./app.js";
-import { parseTrustedProxies, type TrustedProxies } from "./client_address.js";
+import { type BuildOptions, buildApp } from "./app.js";
+import { readSettings } from "./settings.js";
 import { HttpSmsSender, type SmsSender } from "./sign_in/sms_sender.js";
 import { demoSeed } from "./store/seed/prepare_store.js";
 
@@ -22,9 +22,9 @@ const seedSetting = env.VELMORA_SEED ?? "";
 if (!["", "demo", "none"].includes(seedSetting))
   fail(`VELMORA_SEED must be "demo" or "none", not "${seedSetting}"`);
 
-let trustProxy: TrustedProxies = 0;
+let settings: Partial<BuildOptions> = {};
 try {
-  trustProxy = parseTrustedProxies(env.VELMORA_TRUST_PROXY);
+  settings = readSettings(env);
 } catch (error) {
   fail((error as Error).message);
 }
@@ -53,7 +53,7 @@ const app = await buildApp({
   // The app was built from the same settings (npm start passes one environment to both).
   appServiceBaseUrl: env.VELMORA_SERVICE_BASE_URL,
   appTileUrlTemplate: env.VELMORA_TILE_URL_TEMPLATE,
-  trustProxy,
+  ...settings,
   logger: { level: env.LOG_LEVEL ?? "info" },
 }).catch((error: unknown) => fail(`cannot start: ${error instanceof Error ? error.message : String(error)}`));
 if (smsSender === undefined) app.log.warn("no SMS gateway configured: sign-in codes are written to this log");

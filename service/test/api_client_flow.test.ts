@@ -65,7 +65,7 @@ describe.each([
     await api.submitReview(Number(user.id), doctor.id, 3, "نوبت‌دهی سریع بود", token);
     const after = await api.getDoctorDetails(doctor.id);
     expect(after.reviews[0]).toMatchObject({
-      user_phone: "0936***4567",
+      user_phone: "*******4567",
       rating: 3,
       comment: "نوبت‌دهی سریع بود",
     });

@@ -156,12 +156,12 @@ describe("doctor profile", () => {
     });
     expect(details.reviews.map((r) => ({ ...r }))).toEqual([
       {
-        user_phone: "0935***0002",
+        user_phone: "*******0002",
         rating: 3,
         comment: "زمان انتظار طولانی بود",
       },
       {
-        user_phone: "0912***0001",
+        user_phone: "*******0001",
         rating: 5,
         comment: "بسیار دقیق و با حوصله",
       },

@@ -29,6 +29,8 @@ export interface Instances {
   sms: CapturingSms;
   clock: { now: number };
   dataDir: string;
+  /** The PostgreSQL database, when on that engine. */
+  databaseUrl: string | undefined;
   close(): Promise<void>;
 }
 
@@ -60,6 +62,7 @@ export async function startInstances(engine: Engine, count: number, options: Bui
     sms,
     clock,
     dataDir,
+    databaseUrl: store.databaseUrl,
     async close() {
       await Promise.all(apps.map((app) => app.close()));
       await store.drop();

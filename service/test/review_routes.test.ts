@@ -30,7 +30,7 @@ describe("posting a review", () => {
     expect(JSON.parse(reply.body)).toEqual({ success: true, replaced: false });
     const after = await profile(3);
     expect(after.reviews).toHaveLength(before.reviews.length + 1);
-    expect(after.reviews[0]).toMatchObject({ user_phone: "0912***4567", rating: 4, comment: "خیلی خوب بود" });
+    expect(after.reviews[0]).toMatchObject({ user_phone: "*******4567", rating: 4, comment: "خیلی خوب بود" });
 
     service.clock.now += 60_000;
     const second = await post({ ...body, rating: 2, comment: "" });
@@ -38,7 +38,7 @@ describe("posting a review", () => {
     expect(JSON.parse(second.body)).toEqual({ success: true, replaced: true });
     const replaced = await profile(3);
     expect(replaced.reviews).toHaveLength(before.reviews.length + 1);
-    expect(replaced.reviews[0]).toMatchObject({ user_phone: "0912***4567", rating: 2, comment: "" });
+    expect(replaced.reviews[0]).toMatchObject({ user_phone: "*******4567", rating: 2, comment: "" });
   });
 
   it("keeps a comment of exactly 2,000 characters, Persian letters and all", async () => {

@@ -12,6 +12,7 @@ import {
 import { maskPhoneNumber } from "../sign_in/phone_number.js";
 import type { Repository } from "../store/repository.js";
 import { doctorListJson } from "./doctor_list_json.js";
+import { PackedReply } from "./packed_reply.js";
 import { ReplyCache } from "./reply_cache.js";
 import { sqlTime } from "./sql_time.js";
 
@@ -30,7 +31,7 @@ export interface DirectoryRouteOptions {
 
 export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRouteOptions> = async (api, options) => {
   const { repository } = options;
-  const doctorLists = new ReplyCache(options.listCacheMs, options.now);
+  const doctorLists = new ReplyCache<PackedReply>(options.listCacheMs, options.now);
   api.get("/get_cities.php", { schema: { response: { 200: Type.Array(CityReply) } } }, async () => {
     const cities = await repository.listCities();
     // The client reads id and coordinates only from strings of decimal text.
@@ -60,11 +61,11 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRouteOptions> =
       const specialty = request.query.specialty_id;
       const specialtyId = specialty === undefined ? undefined : storedId(specialty);
       if (cityId === null || specialtyId === null) return [];
-      const text = await doctorLists.get(`${cityId}:${specialtyId ?? ""}`, async () =>
-        doctorListJson(await repository.listDoctors(cityId, specialtyId)),
+      const packed = await doctorLists.get(
+        `${cityId}:${specialtyId ?? ""}`,
+        async () => new PackedReply(doctorListJson(await repository.listDoctors(cityId, specialtyId))),
       );
-      // A string body with a JSON type goes out as it is (already serialised above).
-      return reply.type("application/json; charset=utf-8").send(text as unknown as []);
+      return packed.send(request, reply);
     },
   );
 

@@ -2,8 +2,8 @@
  * Serialised replies kept for a short time. Doctor lists change only when an operator edits
  * the directory, and they are the heaviest reads; a few seconds of staleness is the price.
  */
-export class ReplyCache {
-  private readonly entries = new Map<string, { expires: number; text: Promise<string> }>();
+export class ReplyCache<T = string> {
+  private readonly entries = new Map<string, { expires: number; text: Promise<T> }>();
 
   constructor(
     private readonly lifetimeMs: number,
@@ -11,7 +11,7 @@ export class ReplyCache {
     private readonly maxEntries = 2000,
   ) {}
 
-  get(key: string, make: () => Promise<string>): Promise<string> {
+  get(key: string, make: () => Promise<T>): Promise<T> {
     if (this.lifetimeMs <= 0) return make();
     const now = this.now();
     const hit = this.entries.get(key);

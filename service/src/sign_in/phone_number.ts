@@ -21,8 +21,8 @@ export function normalisePhoneNumber(input: string): string | null {
   return /^09[0-9]{9}$/.test(text) ? text : null;
 }
 
-/** How other users see a reviewer: "0912***6789". */
+/** How other users see a reviewer: "*******6789"; four digits alone name nobody. */
 export function maskPhoneNumber(phone: string): string {
   if (phone.length < 8) return "***";
-  return `${phone.slice(0, 4)}***${phone.slice(-4)}`;
+  return `${"*".repeat(phone.length - 4)}${phone.slice(-4)}`;
 }

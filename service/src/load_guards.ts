@@ -1,0 +1,62 @@
+import type { Server } from "node:http";
+import { getHeapStatistics } from "node:v8";
+import underPressure from "@fastify/under-pressure";
+import type { FastifyHttpOptions, FastifyInstance } from "fastify";
+import { messages, Refusal } from "./messages.js";
+
+/** How long a client may take, and how many may be connected, before the server cuts it off. */
+export interface ServerLimits {
+  /** A whole request, body included, from its first byte. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** An idle connection between two requests. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing at all arrives. */
+  idleTimeoutMs: number;
+  maxConnections: number;
+  /** Event loop delay past which requests get 503. */
+  maxEventLoopDelayMs: number;
+  /** Heap in use past which requests get 503; 0 means 90 % of the heap limit. */
+  maxHeapUsedBytes: number;
+  /** How often load is measured. */
+  sampleIntervalMs: number;
+}
+
+export const defaultServerLimits: ServerLimits = {
+  requestTimeoutMs: 15_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 10_000,
+  idleTimeoutMs: 30_000,
+  maxConnections: 2_000,
+  maxEventLoopDelayMs: 1_000,
+  maxHeapUsedBytes: 0,
+  sampleIntervalMs: 1_000,
+};
+
+/** Fastify's options for these limits; Node checks them every second instead of every 30. */
+export function serverOptions(limits: ServerLimits): FastifyHttpOptions<Server> {
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1_000, limits.requestTimeoutMs),
+    },
+  };
+}
+
+/** The connection cap, and 503 with a Persian "error" while the process is overloaded. */
+export async function guardLoad(app: FastifyInstance, limits: ServerLimits): Promise<void> {
+  app.server.maxConnections = limits.maxConnections;
+  await app.register(underPressure, {
+    maxEventLoopDelay: limits.maxEventLoopDelayMs,
+    maxHeapUsedBytes: limits.maxHeapUsedBytes || Math.floor(getHeapStatistics().heap_size_limit * 0.9),
+    sampleInterval: limits.sampleIntervalMs,
+    pressureHandler: async (request) => {
+      // The probes and metrics still answer, to tell an overloaded instance from a dead one.
+      if ((request.routeOptions.config as { probe?: boolean }).probe === true) return;
+      throw new Refusal(503, messages.overloaded, 10);
+    },
+  });
+}

@@ -1,0 +1,28 @@
+import type { FastifyPluginAsync } from "fastify";
+import { messages } from "../messages.js";
+import type { Metrics } from "../metrics.js";
+import type { Repository } from "../store/repository.js";
+
+// Marks routes that answer even under overload (see load_guards.ts).
+const config = { probe: true };
+
+/** Liveness, readiness and metrics, for the orchestrator and the monitoring. */
+export const probeRoutes: FastifyPluginAsync<{ repository: Repository; metrics: Metrics }> = async (
+  app,
+  { repository, metrics },
+) => {
+  app.get("/healthz", { config }, async () => ({ status: "ok" }));
+
+  app.get("/readyz", { config }, async (_request, reply) => {
+    try {
+      await repository.ping();
+      return { status: "ready" };
+    } catch {
+      return reply.code(503).send({ status: "unavailable", error: messages.storeUnavailable });
+    }
+  });
+
+  app.get("/metrics", { config }, async (_request, reply) =>
+    reply.type(metrics.registry.contentType).send(await metrics.registry.metrics()),
+  );
+};

@@ -1,0 +1,67 @@
+import { connect, type Socket } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { engines, type Instances, startInstances } from "./instances.js";
+import { postgresSkipNote, postgresUrl } from "./postgres_database.js";
+
+/** Opens a connection that sends a request's head and then one body byte every `everyMs`. */
+function trickle(port: number, everyMs: number) {
+  const socket: Socket = connect(port, "127.0.0.1");
+  let answer = "";
+  socket.on("data", (chunk) => {
+    answer += chunk.toString("latin1");
+  });
+  socket.on("error", () => {});
+  const closed = new Promise<void>((resolve) => socket.on("close", () => resolve()));
+  socket.on("connect", () => {
+    socket.write(
+      "POST /doctor/api/authenticate.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n",
+    );
+  });
+  const timer = setInterval(() => {
+    if (!socket.destroyed) socket.write("{");
+  }, everyMs);
+  closed.then(() => clearInterval(timer));
+  return { closed, answer: () => answer, destroy: () => socket.destroy() };
+}
+
+describe.each(engines)("slow clients on $name", (engine) => {
+  let cluster: Instances;
+  let port: number;
+  beforeAll(async () => {
+    if (engine.skip) return;
+    cluster = await startInstances(engine, 1, {
+      server: { requestTimeoutMs: 1000, headersTimeoutMs: 500, maxConnections: 40 },
+      // The request limit would answer these before their bodies arrive.
+      rateLimits: { signIn: 10_000 },
+    });
+    port = Number(new URL(cluster.bases[0]).port);
+  });
+  afterAll(() => cluster?.close());
+
+  it.skipIf(engine.skip)("cuts slow-body connections and serves a fresh client meanwhile", async () => {
+    const slow = Array.from({ length: 30 }, () => trickle(port, 100));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const fresh = await fetch(`${cluster.bases[0]}/doctor/api/get_cities.php`);
+    expect(fresh.status).toBe(200);
+    // Every slow request is answered 408 and its connection closed by the request timeout.
+    await Promise.all(slow.map((s) => s.closed));
+    expect(new Set(slow.map((s) => s.answer().slice(0, 12)))).toEqual(new Set(["HTTP/1.1 408"]));
+  });
+
+  it.skipIf(engine.skip)(
+    "refuses connections past the cap, and takes new ones once slow ones are cut",
+    async () => {
+      const slow = Array.from({ length: 45 }, () => trickle(port, 100));
+      await Promise.all(slow.map((s) => s.closed));
+      // Those past the cap were closed without an answer; the others got their 408.
+      const unanswered = slow.filter((s) => s.answer() === "").length;
+      expect(unanswered).toBeGreaterThanOrEqual(5);
+      expect(slow.filter((s) => s.answer().startsWith("HTTP/1.1 408")).length).toBeGreaterThan(0);
+      expect((await fetch(`${cluster.bases[0]}/healthz`)).status).toBe(200);
+    },
+  );
+});
+
+describe.skipIf(postgresUrl !== "")("PostgreSQL", () => {
+  it.skip(postgresSkipNote, () => {});
+});
