@@ -14,9 +14,9 @@ export interface ServerLimits {
   /** A connection on which nothing at all arrives. */
   idleTimeoutMs: number;
   maxConnections: number;
-  /** Event loop delay past which requests get 503. */
+  /** Event loop delay past which requests get 503; 0 checks none. */
   maxEventLoopDelayMs: number;
-  /** Heap in use past which requests get 503; 0 means 90 % of the heap limit. */
+  /** Heap in use past which requests get 503; 0 checks none. */
   maxHeapUsedBytes: number;
   /** How often load is measured. */
   sampleIntervalMs: number;
@@ -28,10 +28,20 @@ export const defaultServerLimits: ServerLimits = {
   keepAliveTimeoutMs: 10_000,
   idleTimeoutMs: 30_000,
   maxConnections: 2_000,
-  maxEventLoopDelayMs: 1_000,
+  // Off for apps built in tests and benchmarks, where a busy shared machine is no overload;
+  // the service process turns them on (see overloadDefaults).
+  maxEventLoopDelayMs: 0,
   maxHeapUsedBytes: 0,
   sampleIntervalMs: 1_000,
 };
+
+/** The overload thresholds of a running service: a second of event loop delay, 90 % of the heap. */
+export function overloadDefaults(): Pick<ServerLimits, "maxEventLoopDelayMs" | "maxHeapUsedBytes"> {
+  return {
+    maxEventLoopDelayMs: 1_000,
+    maxHeapUsedBytes: Math.floor(getHeapStatistics().heap_size_limit * 0.9),
+  };
+}
 
 /** Fastify's options for these limits; Node checks them every second instead of every 30. */
 export function serverOptions(limits: ServerLimits): FastifyHttpOptions<Server> {
@@ -51,7 +61,7 @@ export async function guardLoad(app: FastifyInstance, limits: ServerLimits): Pro
   app.server.maxConnections = limits.maxConnections;
   await app.register(underPressure, {
     maxEventLoopDelay: limits.maxEventLoopDelayMs,
-    maxHeapUsedBytes: limits.maxHeapUsedBytes || Math.floor(getHeapStatistics().heap_size_limit * 0.9),
+    maxHeapUsedBytes: limits.maxHeapUsedBytes,
     sampleInterval: limits.sampleIntervalMs,
     pressureHandler: async (request) => {
       // The probes and metrics still answer, to tell an overloaded instance from a dead one.

@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { overloadDefaults } from "./load_guards.js";
 import { readSettings } from "./settings.js";
 
 describe("settings from the environment", () => {
-  it("leaves every unset value to its default", () => {
+  it("leaves every unset value to its default, and guards the process against overload", () => {
     expect(readSettings({})).toEqual({
       trustProxy: 0,
       store: {},
-      server: {},
+      server: overloadDefaults(),
       rateLimits: {},
       signInLimits: {},
     });
@@ -25,7 +26,7 @@ describe("settings from the environment", () => {
     expect(settings).toEqual({
       trustProxy: 1,
       store: { poolSize: 25, statementTimeoutMs: 3000 },
-      server: { requestTimeoutMs: 20000, maxConnections: 5000 },
+      server: { ...overloadDefaults(), requestTimeoutMs: 20000, maxConnections: 5000 },
       rateLimits: { signIn: 40 },
       signInLimits: { codesPerPhonePerDay: 12 },
     });

@@ -1,5 +1,6 @@
 import type { BuildOptions } from "./app.js";
 import { parseTrustedProxies } from "./client_address.js";
+import { overloadDefaults } from "./load_guards.js";
 
 type Env = Record<string, string | undefined>;
 
@@ -24,7 +25,7 @@ function given<T extends Record<string, number | undefined>>(values: T): Partial
 const second = 1000;
 const hour = 3600 * second;
 
-/** The proxy, pool, timeout and limit settings; throws with a readable reason for a bad one. */
+/** The proxy, pool, timeout, overload and limit settings; throws with a readable reason for a bad one. */
 export function readSettings(env: Env): Partial<BuildOptions> {
   return {
     trustProxy: parseTrustedProxies(env.VELMORA_TRUST_PROXY),
@@ -34,15 +35,18 @@ export function readSettings(env: Env): Partial<BuildOptions> {
       statementTimeoutMs: whole(env, "VELMORA_DB_STATEMENT_TIMEOUT_MS", 100, 300 * second),
       lockTimeoutMs: whole(env, "VELMORA_DB_LOCK_TIMEOUT_MS", 10, 300 * second),
     }),
-    server: given({
-      requestTimeoutMs: whole(env, "VELMORA_REQUEST_TIMEOUT_MS", 1000, 600 * second),
-      headersTimeoutMs: whole(env, "VELMORA_HEADERS_TIMEOUT_MS", 1000, 600 * second),
-      keepAliveTimeoutMs: whole(env, "VELMORA_KEEP_ALIVE_TIMEOUT_MS", 1000, 600 * second),
-      idleTimeoutMs: whole(env, "VELMORA_IDLE_TIMEOUT_MS", 1000, 3600 * second),
-      maxConnections: whole(env, "VELMORA_MAX_CONNECTIONS", 1, 1_000_000),
-      maxEventLoopDelayMs: whole(env, "VELMORA_MAX_EVENT_LOOP_DELAY_MS", 10, 60 * second),
-      maxHeapUsedBytes: whole(env, "VELMORA_MAX_HEAP_BYTES", 0, Number.MAX_SAFE_INTEGER),
-    }),
+    server: {
+      ...overloadDefaults(),
+      ...given({
+        requestTimeoutMs: whole(env, "VELMORA_REQUEST_TIMEOUT_MS", 1000, 600 * second),
+        headersTimeoutMs: whole(env, "VELMORA_HEADERS_TIMEOUT_MS", 1000, 600 * second),
+        keepAliveTimeoutMs: whole(env, "VELMORA_KEEP_ALIVE_TIMEOUT_MS", 1000, 600 * second),
+        idleTimeoutMs: whole(env, "VELMORA_IDLE_TIMEOUT_MS", 1000, 3600 * second),
+        maxConnections: whole(env, "VELMORA_MAX_CONNECTIONS", 1, 1_000_000),
+        maxEventLoopDelayMs: whole(env, "VELMORA_MAX_EVENT_LOOP_DELAY_MS", 10, 60 * second),
+        maxHeapUsedBytes: whole(env, "VELMORA_MAX_HEAP_BYTES", 0, Number.MAX_SAFE_INTEGER),
+      }),
+    },
     rateLimits: given({
       signIn: whole(env, "VELMORA_SIGN_IN_REQUESTS_PER_MINUTE", 1, 1_000_000),
       reviews: whole(env, "VELMORA_REVIEW_REQUESTS_PER_MINUTE", 1, 1_000_000),

@@ -26,7 +26,7 @@ describe("my reviews", () => {
   it("lists only the signed-in user's reviews, newest first, each with its doctor", async () => {
     const me = await signIn(service, "09121112222");
     const other = await signIn(service, "09351113333");
-    expect(appJson((await getMine(me.token)).body)).toEqual({ user_phone: "0912***2222", reviews: [] });
+    expect(appJson((await getMine(me.token)).body)).toEqual({ user_phone: "*******2222", reviews: [] });
     for (const [doctorId, rating] of [
       [7, 5],
       [8, 2],
