@@ -1,17 +1,30 @@
-// Load on the busiest read (Tehran's doctor list) against the same bytes served as a static file
-// by the same process, on each engine; then 200 review posts at once, all of which must be stored.
+// Load on the busiest read (Tehran's doctor list) as browsers ask for it (compressed) and plain,
+// beside a plain Node server holding the same bytes in memory and the service's own static file
+// handler, on each engine; then 200 review posts at once, all of which must be stored.
+// BENCH_SECONDS per target (default 15), in BENCH_ROUNDS interleaved slices (default 3), from
+// BENCH_WORKERS load processes (default 4) with 100 connections in all.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { buildApp } from "../../service/src/app.ts";
 import { demoSeed } from "../../service/src/store/seed/prepare_store.ts";
-import { type LoadFigures, load } from "./load.ts";
+import { browserHeaders, interleaved, type LoadFigures, type LoadTarget } from "./load.ts";
+import { capture, startMemoryServer } from "./memory_server.ts";
 import { postgresForBench } from "./postgres_cluster.ts";
+import { concurrentReviews } from "./reviews.ts";
 
-const seconds = Number(process.env.BENCH_SECONDS ?? "20");
-const connections = 100;
-const reviewPosts = 200;
-const goal = 0.5;
+const shape = {
+  connections: 100,
+  workers: Number(process.env.BENCH_WORKERS ?? "4"),
+  seconds: Number(process.env.BENCH_SECONDS ?? "15"),
+  rounds: Number(process.env.BENCH_ROUNDS ?? "3"),
+};
+const goal = 0.9;
+const fixedOtp = "123456";
+const unlimited = 1e9;
+
+const inflate: Record<string, (bytes: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
 
 async function engineRun(engine: string, databaseUrl: string | undefined): Promise<boolean> {
   const dataDir = mkdtempSync(join(tmpdir(), "velmora-bench-"));
@@ -23,39 +36,71 @@ async function engineRun(engine: string, databaseUrl: string | undefined): Promi
     databaseUrl,
     appDir: null,
     seed: demoSeed,
-    fixedOtp: "123456",
-    signInLimits: { codesPerAddressPerHour: 1e6 },
-    rateLimits: { signIn: 1e6, reviews: 1e6 },
+    fixedOtp,
+    signInLimits: {
+      codesPerAddressPerHour: unlimited,
+      codesPerPhonePerDay: unlimited,
+      codesPerAddressAndPhonePerDay: unlimited,
+      resendWaitMs: 0,
+    },
+    rateLimits: { signIn: unlimited, reviews: unlimited },
   });
   const staticDir = join(dataDir, "static");
   app.get("/bench/tehran.json", (_request, reply) => reply.sendFile("tehran.json", staticDir));
   const base = await app.listen({ host: "127.0.0.1", port: 0 });
-  const doctorsUrl = `${base}/doctor/api/get_doctors.php?city_id=1`;
-  const bytes = Buffer.from(await (await fetch(doctorsUrl)).arrayBuffer());
+  const listUrl = `${base}/doctor/api/get_doctors.php?city_id=1`;
+  const plain = await capture(listUrl, {});
+  const packed = await capture(listUrl, browserHeaders);
+  const encoding = packed.headers["content-encoding"] ?? "none";
+  const sameInside = inflate[encoding]?.(packed.body).equals(plain.body) ?? false;
   mkdirSync(staticDir);
-  writeFileSync(join(staticDir, "tehran.json"), bytes);
+  writeFileSync(join(staticDir, "tehran.json"), plain.body);
+  const memory = await startMemoryServer(plain, packed);
   process.stdout.write(
-    `${engine}: Tehran's list is ${bytes.length} bytes; ${connections} connections, ${seconds} s each\n`,
+    `${engine}: Tehran's list is ${plain.body.length} bytes, ${packed.body.length} as ${encoding}; ` +
+      `${shape.connections} connections from ${shape.workers} load processes; ${shape.seconds} s per target ` +
+      `in ${shape.rounds} interleaved rounds\n`,
   );
 
-  const file = await load(`${base}/bench/tehran.json`, connections, seconds);
-  const api = await load(doctorsUrl, connections, seconds);
-  const direct = await load(`${uncachedBase}/doctor/api/get_doctors.php?city_id=1`, connections, seconds);
+  const target = (name: string, url: string, headers: Record<string, string>): LoadTarget => ({
+    name,
+    url,
+    headers,
+  });
+  const targets = {
+    memoryPacked: target("in-memory server, browser headers", memory.url, browserHeaders),
+    memoryPlain: target("in-memory server, plain", memory.url, {}),
+    packed: target("get_doctors.php, browser headers", listUrl, browserHeaders),
+    plain: target("get_doctors.php, plain", listUrl, {}),
+    file: target("static file handler, plain (earlier baseline)", `${base}/bench/tehran.json`, {}),
+    uncached: target(
+      "get_doctors.php, list cache off, browser headers",
+      `${uncachedBase}/doctor/api/get_doctors.php?city_id=1`,
+      browserHeaders,
+    ),
+  };
+  const figures = await interleaved(Object.values(targets), shape);
   await uncached.close();
-  const ratio = api.requestsPerSecond / file.requestsPerSecond;
-  print(engine, "static file (baseline)", file);
-  print(engine, "get_doctors.php Tehran", api);
-  print(engine, "get_doctors.php Tehran, list cache off", direct);
+  await memory.close();
+  const of = (t: LoadTarget) => figures.get(t) as LoadFigures;
+  for (const t of Object.values(targets)) print(engine, t.name, of(t));
+
+  const rate = (t: LoadTarget) => of(t).requestsPerSecond;
+  const ratio = rate(targets.packed) / rate(targets.plain);
+  const ratios = [
+    `compressed list / in-memory compressed ${(rate(targets.packed) / rate(targets.memoryPacked)).toFixed(2)}`,
+    `plain list / in-memory plain ${(rate(targets.plain) / rate(targets.memoryPlain)).toFixed(2)}`,
+    `plain list / static file ${(rate(targets.plain) / rate(targets.file)).toFixed(2)}`,
+  ];
+  process.stdout.write(`${engine}: ${ratios.join("; ")}\n`);
+  const errors = Object.values(targets).reduce((sum, t) => sum + of(t).errors, 0);
+  const readOk = ratio >= goal && errors === 0 && sameInside;
   process.stdout.write(
-    `${engine}: list cache off: ratio to static ${(direct.requestsPerSecond / file.requestsPerSecond).toFixed(2)}\n`,
-  );
-  const same = Buffer.from(await (await fetch(doctorsUrl)).arrayBuffer()).equals(bytes);
-  const readOk = ratio >= goal && api.errors === 0 && file.errors === 0 && same;
-  process.stdout.write(
-    `${engine}: ratio to static ${ratio.toFixed(2)} (goal >= ${goal}, zero errors): ${readOk ? "met" : "NOT met"}\n`,
+    `${engine}: compressed list / plain list ${ratio.toFixed(2)} (goal >= ${goal}, zero errors, ` +
+      `same bytes inside): ${readOk ? "met" : "NOT met"}${sameInside ? "" : " (compressed reply differs)"}\n`,
   );
 
-  const postsOk = await concurrentReviews(engine, base);
+  const postsOk = await concurrentReviews(engine, base, fixedOtp);
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
   return readOk && postsOk;
@@ -63,61 +108,9 @@ async function engineRun(engine: string, databaseUrl: string | undefined): Promi
 
 function print(engine: string, what: string, f: LoadFigures): void {
   process.stdout.write(
-    `${engine}: ${what}: ${Math.round(f.requestsPerSecond)} req/s, p99 ${f.p99Ms} ms, errors ${f.errors}\n`,
+    `${engine}: ${what}: ${Math.round(f.requestsPerSecond)} req/s, ${Math.round(f.bytesPerRequest)} B each, ` +
+      `p99 ${f.p99Ms} ms, errors ${f.errors}\n`,
   );
-}
-
-async function post(
-  base: string,
-  path: string,
-  body: unknown,
-  token?: string,
-): Promise<{ status: number; json: Record<string, unknown> }> {
-  const headers: Record<string, string> = { "content-type": "application/json; charset=utf-8" };
-  if (token !== undefined) headers.authorization = `Bearer ${token}`;
-  const reply = await fetch(`${base}/doctor/api/${path}`, {
-    method: "POST",
-    headers,
-    body: JSON.stringify(body),
-  });
-  return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
-}
-
-/** 200 users sign in, then all post a review of one doctor at the same moment. */
-async function concurrentReviews(engine: string, base: string): Promise<boolean> {
-  const doctorId = 2;
-  const reviewsOf = async () => {
-    const reply = await fetch(`${base}/doctor/api/get_doctor_details.php?doctor_id=${doctorId}`);
-    return ((await reply.json()) as { reviews: unknown[] }).reviews.length;
-  };
-  const users: { id: number; token: string }[] = [];
-  for (let i = 0; i < reviewPosts; i++) {
-    const phone = `0938${String(i).padStart(7, "0")}`;
-    await post(base, "authenticate.php", { phone_number: phone });
-    const signedIn = await post(base, "authenticate.php", { phone_number: phone, code: "123456" });
-    const user = signedIn.json.user as { id: number };
-    users.push({ id: user.id, token: signedIn.json.token as string });
-  }
-  const before = await reviewsOf();
-  const started = performance.now();
-  const replies = await Promise.all(
-    users.map((u, i) =>
-      post(
-        base,
-        "submit_review.php",
-        { user_id: u.id, doctor_id: doctorId, rating: 1 + (i % 5), comment: `نظر شماره ${i}` },
-        u.token,
-      ),
-    ),
-  );
-  const elapsed = performance.now() - started;
-  const accepted = replies.filter((r) => r.status === 200 && r.json.success === true).length;
-  const stored = (await reviewsOf()) - before;
-  const ok = accepted === reviewPosts && stored === reviewPosts;
-  process.stdout.write(
-    `${engine}: ${reviewPosts} concurrent review posts in ${Math.round(elapsed)} ms: ${accepted} accepted, ${stored} stored: ${ok ? "none lost" : "LOST SOME"}\n`,
-  );
-  return ok;
 }
 
 let allOk = await engineRun("SQLite", undefined);
