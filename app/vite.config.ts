@@ -1,11 +1,12 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { seedColor, themeTokens, tokensCss } from "./scripts/theme_tokens";
+import { themeTokens, tokensCss } from "./scripts/theme_tokens";
+import { defaultTileUrlTemplate } from "./src/shell/config";
+import { seedColor } from "./src/shell/seed_color";
 
 const serviceBaseUrl = process.env.VELMORA_SERVICE_BASE_URL ?? "";
 const tileUrlTemplate = process.env.VELMORA_TILE_URL_TEMPLATE ?? "";
-const defaultTiles = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
 
 /**
  * The generated colour roles as a CSS module ("virtual:md-sys-color.css", imported first by
@@ -19,6 +20,16 @@ function themePlugin(): Plugin {
     name: "velmora-theme-tokens",
     resolveId: (source) => (source === id ? resolved : null),
     load: async (source) => (source === resolved ? tokensCss(await themeTokens(seedColor)) : null),
+  };
+}
+
+/** The browser's bar takes the seed colour from the first paint, before any page sets its own. */
+function themeColorPlugin(): Plugin {
+  return {
+    name: "velmora-theme-color",
+    transformIndexHtml: () => [
+      { tag: "meta", attrs: { name: "theme-color", content: seedColor }, injectTo: "head" },
+    ],
   };
 }
 
@@ -63,6 +74,7 @@ export default defineConfig({
   plugins: [
     preact({ devToolsEnabled: false, prefreshEnabled: false }),
     themePlugin(),
+    themeColorPlugin(),
     fontPreloadPlugin(),
     VitePWA({
       registerType: "autoUpdate",
@@ -108,7 +120,7 @@ export default defineConfig({
             },
           },
           {
-            urlPattern: tilePattern(tileUrlTemplate || defaultTiles),
+            urlPattern: tilePattern(tileUrlTemplate || defaultTileUrlTemplate),
             handler: "CacheFirst",
             options: {
               cacheName: "velmora-tiles",

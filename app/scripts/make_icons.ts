@@ -1,9 +1,10 @@
 // Draws the app icons (a white cross on a location pin over the seed blue) as PNG files.
 // Run once with `npx tsx app/scripts/make_icons.ts`; the results live in app/public/icons.
 import { mkdirSync, writeFileSync } from "node:fs";
-import { crc32, deflateSync } from "node:zlib";
+import { encodePng } from "../../service/src/store/seed/png";
+import { seedColor } from "../src/shell/seed_color";
 
-const blue = [0x44, 0x8a, 0xff] as const;
+const blue = [1, 3, 5].map((i) => Number.parseInt(seedColor.slice(i, i + 2), 16));
 const white = [0xff, 0xff, 0xff] as const;
 
 type Shape = (x: number, y: number) => boolean;
@@ -66,34 +67,7 @@ function render(size: number, maskable: boolean): Uint8Array {
       pixels[i + 3] = Math.round((cover / (samples * samples)) * 255);
     }
   }
-  return encodePng(size, size, pixels);
-}
-
-function encodePng(width: number, height: number, rgba: Uint8Array): Uint8Array {
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0;
-    Buffer.from(rgba.buffer, y * width * 4, width * 4).copy(raw, y * (width * 4 + 1) + 1);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(raw, { level: 9 })),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
+  return encodePng(size, size, pixels, 4);
 }
 
 const out = new URL("../public/icons/", import.meta.url);

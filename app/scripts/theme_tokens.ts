@@ -1,10 +1,9 @@
 // Material 3 colour roles for the one light theme, generated from the seed colour at build time.
 // The colour library has extensionless imports inside, so it is loaded through tsx, not plain Node.
 import { tsImport } from "tsx/esm/api";
+import { seedColor } from "../src/shell/seed_color";
 
 type ColorUtilities = typeof import("@material/material-color-utilities");
-
-export const seedColor = "#448AFF";
 
 /** `--md-sys-color-<role>` custom properties of the tonal-spot light scheme, contrast 0. */
 export async function themeTokens(seed: string = seedColor): Promise<Record<string, string>> {
@@ -22,6 +21,8 @@ export async function themeTokens(seed: string = seedColor): Promise<Record<stri
     if (color.name.endsWith("_palette_key_color")) continue;
     tokens[`--md-sys-color-${color.name.replaceAll("_", "-")}`] = m.hexFromArgb(color.getArgb(scheme));
   }
+  // The app bar shows the seed itself, not a colour of the scheme.
+  tokens["--velmora-seed-color"] = seed;
   return tokens;
 }
 

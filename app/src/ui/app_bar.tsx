@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useContext } from "preact/hooks";
 import { NavigatorContext, usePageIndex } from "../shell/navigator";
+import { seedColor } from "../shell/seed_color";
 import { useStatusBarColor } from "../shell/status_bar";
 import { IconButton } from "./button";
 import { toolkitTexts } from "./toolkit_texts";
@@ -13,13 +14,11 @@ export interface AppBarProps {
   class?: string;
 }
 
-export const appBarColor = "#448AFF";
-
 /** The app's top bar: seed blue, white icons, white bold 20 px title. */
 export function AppBar({ title, leading, actions, class: className }: AppBarProps) {
   const navigator = useContext(NavigatorContext);
   const pageIndex = usePageIndex();
-  useStatusBarColor(appBarColor);
+  useStatusBarColor(seedColor);
   const back =
     navigator !== null && pageIndex > 0 ? (
       <IconButton glyph="back" label={toolkitTexts.back} onClick={() => navigator.pop()} />
