@@ -70,7 +70,7 @@ describe("parseJson accepts", () => {
     },
     {
       name: "an escaped name, then the same name plain",
-      text: '[{"\u0061":1},{"a":2}]',
+      text: '[{"\\u0061":1},{"a":2}]',
       value: [{ a: 1n }, { a: 2n }],
     },
     { name: "the empty name", text: '[{"":1},{"":2,"x":3}]', value: [{ "": 1n }, { "": 2n, x: 3n }] },

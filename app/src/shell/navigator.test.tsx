@@ -108,7 +108,7 @@ describe("page stack", () => {
     expect(screen.queryByText("second 0")).toBeNull();
     // The bottom page is never popped.
     act(() => navigator.pop());
-    expect(screen.getByText("base 0")).toBeTruthy();
+    expect(pageOf(/^base 0$/).hidden).toBe(false);
     expect(navigator.stack).toHaveLength(1);
   });
 
@@ -188,7 +188,8 @@ describe("dialogs", () => {
     expect(dialog.open).toBe(false);
     act(() => navigator.pop());
     expect(dialog.open).toBe(true);
-    expect(screen.getByText("inside 1")).toBeTruthy();
+    // The uncovered dialog is the same one, its count kept.
+    expect(dialog.textContent).toContain("inside 1");
   });
 
   it("a cancel (Escape) closes through the navigator", async () => {

@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiService } from "../../services/api_service";
 import { byPath, type LoopbackServer, type Reply, start } from "../../test_support/loopback_server";
-import { allSpecialtiesName, doctorsFailedText, loadFailedText, MapScreenState } from "./map_screen_state";
+import { MapScreenState } from "./map_screen_state";
+
+// The texts as the user reads them; the chip name has a zero-width non-joiner before its last two letters.
+const allSpecialtiesName = "همه تخصص\u200cها";
+const loadFailedText = "خطا در دریافت اطلاعات. لطفاً دوباره تلاش کنید.";
+const doctorsFailedText = "خطا در دریافت دکترها. لطفاً دوباره تلاش کنید.";
 
 const specialtiesPath = "/doctor/api/get_specialties.php";
 const doctorsPath = "/doctor/api/get_doctors.php";
@@ -94,7 +99,6 @@ describe("MapScreenState first load", () => {
       [1, "قلب"],
       [2, "پوست"],
     ]);
-    expect(allSpecialtiesName.codePointAt(allSpecialtiesName.length - 3)).toBe(0x200c);
     expect(ids(state)).toEqual([11, 12]);
     // Nothing half-filled is ever shown: chips and doctors arrive with the end of loading.
     expect(seen).toEqual([

@@ -27,22 +27,36 @@ describe("fetchTile", () => {
       replies: [{ status: 503 }],
       requests: 4,
       ok: false,
+      error: "tile answered 503",
     },
-    { name: "a missing tile is not asked again", replies: [{ status: 404 }, png], requests: 1, ok: false },
-    { name: "a server error is not asked again", replies: [{ status: 500 }, png], requests: 1, ok: false },
+    {
+      name: "a missing tile is not asked again",
+      replies: [{ status: 404 }, png],
+      requests: 1,
+      ok: false,
+      error: "tile answered 404",
+    },
+    {
+      name: "a server error is not asked again",
+      replies: [{ status: 500 }, png],
+      requests: 1,
+      ok: false,
+      error: "tile answered 500",
+    },
     {
       name: "a dropped connection is not asked again",
       replies: [{ fault: "reset" }, png],
       requests: 1,
       ok: false,
+      error: "fetch failed",
     },
-  ] satisfies { name: string; replies: Reply[]; requests: number; ok: boolean }[])(
+  ] satisfies { name: string; replies: Reply[]; requests: number; ok: boolean; error?: string }[])(
     "$name",
-    async ({ replies, requests, ok }) => {
+    async ({ replies, requests, ok, error }) => {
       server = await start({ handler: replies });
       const result = fetchTile(`${server.baseUrl}/tiles/13/1/2.png`, new AbortController().signal);
       if (ok) expect((await result).size).toBe(4);
-      else await expect(result).rejects.toThrow();
+      else await expect(result).rejects.toThrow(error);
       expect(server.requests).toHaveLength(requests);
     },
     10_000,
@@ -53,7 +67,7 @@ describe("fetchTile", () => {
     const controller = new AbortController();
     const result = fetchTile(`${server.baseUrl}/tiles/1/0/0.png`, controller.signal);
     setTimeout(() => controller.abort(), 100);
-    await expect(result).rejects.toThrow();
+    await expect(result).rejects.toMatchObject({ name: "AbortError" });
     await new Promise((resolve) => setTimeout(resolve, 700));
     expect(server.requests).toHaveLength(1);
   });
