@@ -124,7 +124,7 @@ describe("review journey against the reference service", () => {
     const card = page.locator(".dd-review", { hasText: comment });
     await card.waitFor();
     expect(await starsLeftToRight(card.locator(".dd-stars"))).toEqual([false, false, false, true, true]);
-    expect(await card.locator(".dd-review-phone").textContent()).toMatch(/^0912\*+4567$/);
+    expect(await card.locator(".dd-review-phone").textContent()).toMatch(/^\*+4567$/);
     await saveScreenshot(page, "details_after_review");
   });
 
