@@ -3,9 +3,9 @@
 // number 4. Records need that difference to apply their decoding rules.
 export { JsonSyntaxError, maxNestingDepth, parseJson } from "./json_reader";
 
-export type JsonValue = null | boolean | string | number | bigint | JsonValue[] | JsonObject;
-/** Objects have a null prototype, so keys such as "__proto__" or "toString" are plain members. */
-export type JsonObject = { [key: string]: JsonValue };
+import type { JsonObject, JsonValue } from "./json_value";
+
+export type { JsonObject, JsonValue } from "./json_value";
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);

@@ -1,7 +1,7 @@
 // The reader behind parseJson: a hand-written scanner over char codes, because
 // JSON.parse cannot tell 4 from 4.0 nor keep 64-bit integers exact.
 import { DecodingError } from "./decoding_error";
-import type { JsonObject, JsonValue } from "./json";
+import type { JsonObject, JsonValue } from "./json_value";
 
 /** Invalid JSON text. A decoding failure like any other, so callers may catch either. */
 export class JsonSyntaxError extends DecodingError {
