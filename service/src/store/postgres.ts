@@ -159,7 +159,8 @@ export class PostgresRepository implements Repository {
   async importDirectory<T extends DirectoryWrites>(plan: (current: DirectorySnapshot) => T): Promise<T> {
     const sql = importStatements((n) => `$${n}`);
     let writes: T | undefined;
-    await this.transaction(async (client) => {
+    // A maintenance connection: a large directory may take longer than a request's statements.
+    await this.maintenance(async (client) => {
       // The seed's lock: an import and a seed of a fresh store never run side by side.
       await client.query("SELECT pg_advisory_xact_lock($1)", [migrationLock + 1]);
       const rows = async (text: string) => (await client.query(text)).rows;
