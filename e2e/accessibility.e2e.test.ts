@@ -1,19 +1,36 @@
 // Accessibility of every screen and dialog in a phone-sized Chromium against the reference service:
 // axe, Persian names on every control, finger-sized targets, focus into dialogs and back, the whole
 // journey by keyboard alone, and every screen at 200 % zoom.
-import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seriousViolations, smallTargets, unnamed, unusable, visibleControls } from "./accessibility_checks";
-import { CITY, mainControls, PHONE, screens, walkScreens } from "./accessibility_screens";
-import { trapViolations, violations } from "./page_traps";
+import type { Locator, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
-  type BrowserSession,
   e2eFixedOtp,
   launchBrowser,
   type ReferenceService,
+  referenceWithPhone,
   saveScreenshot,
-  startReferenceService,
 } from "./support";
+import {
+  seriousViolations,
+  smallTargets,
+  unnamed,
+  unusable,
+  visibleControls,
+} from "./support/accessibility_checks";
+import { CITY, mainControls, PHONE, screens, walkScreens } from "./support/accessibility_screens";
+import {
+  cityRows,
+  doctorMarkers,
+  newReview,
+  phoneField,
+  postButton,
+  reviewCard,
+  reviewDialog,
+  searchField,
+  sentMessage,
+  summaryButton,
+} from "./support/app_pages";
+import { trapViolations, violations } from "./support/page_traps";
 
 /**
  * Targets allowed below 48 × 48 px, each for a reason:
@@ -54,13 +71,13 @@ const focused = (page: Page) =>
 const focusInside = (page: Page, selector: string) =>
   page.evaluate((sel) => document.querySelector(sel)?.contains(document.activeElement) ?? false, selector);
 
-/** Presses Tab until the focused element matches, as a keyboard user would; fails after 60 presses. */
-async function tabTo(page: Page, selector: string): Promise<void> {
+/** Presses Tab until focus is on one of `target`'s elements, as a keyboard user would; fails after 60 presses. */
+async function tabTo(page: Page, target: Locator): Promise<void> {
   for (let i = 0; i < 60; i += 1) {
     await page.keyboard.press("Tab");
-    if (await page.evaluate((sel) => document.activeElement?.matches(sel) ?? false, selector)) return;
+    if (await target.evaluateAll((els) => els.some((el) => el === document.activeElement))) return;
   }
-  throw new Error(`Tab never reached ${selector}; last focus: ${await focused(page)}`);
+  throw new Error(`Tab never reached ${target}; last focus: ${await focused(page)}`);
 }
 
 /** The one doctor of a city, as the service lists it. */
@@ -80,28 +97,19 @@ async function onlyDoctorOf(
 }
 
 describe("accessibility against the reference service", () => {
-  let service: ReferenceService;
-  let browser: BrowserSession;
-
-  beforeAll(async () => {
-    service = await startReferenceService();
-    browser = await launchBrowser();
-    await trapViolations(browser.page);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const session = referenceWithPhone();
+  beforeAll(() => trapViolations(session.page));
 
   it("passes axe, names every control in Persian and sizes targets for a finger on every screen", async () => {
     const reports: ScreenReport[] = [];
-    await walkScreens(browser.page, service, async (screen) => {
-      reports.push(await check(browser.page, screen));
+    const { page, service } = session;
+    await walkScreens(page, service, async (screen) => {
+      reports.push(await check(page, screen));
     });
     expect(reports.map((r) => r.screen)).toEqual(screens);
     expect(reports).toEqual(reports.map((r) => clean(r.screen)));
     // Sign-in and the review dialog included, nothing of the app is refused by the page's policy.
-    expect(await violations(browser.page)).toEqual([]);
+    expect(await violations(page)).toEqual([]);
   });
 
   it("keeps every screen usable at 200 % zoom", async () => {
@@ -110,6 +118,7 @@ describe("accessibility against the reference service", () => {
     // sizes its text in px, so the font-size setting (CDP Page.setFontSizes) would change nothing
     // and pinch zoom (Emulation.setPageScaleFactor) reflows nothing: the half-size viewport is the
     // setting's real effect.
+    const { service } = session;
     const zoomed = await launchBrowser({ viewport: { width: 180, height: 400 } });
     try {
       const { page } = zoomed;
@@ -129,23 +138,24 @@ describe("accessibility against the reference service", () => {
   });
 
   it("goes from the city list to a posted review with the keyboard alone; focus enters dialogs and returns", async () => {
+    const { service } = session;
     const keyboardOnly = await launchBrowser();
     try {
       const { page } = keyboardOnly;
       await page.goto(`${service.baseUrl}/`);
-      await page.locator(".city-row").first().waitFor();
+      await cityRows(page).first().waitFor();
 
       // City list: the search field, then the row, opened with Enter.
-      await tabTo(page, "[aria-label='جستجوی شهر...']");
+      await tabTo(page, searchField(page));
       await page.keyboard.type(CITY);
-      await expect.poll(() => page.locator(".city-row").count()).toBe(1);
-      await tabTo(page, ".city-row");
+      await expect.poll(() => cityRows(page).count()).toBe(1);
+      await tabTo(page, cityRows(page));
       await page.keyboard.press("Enter");
 
       // Map: the marker is a button in the tab order, named by the doctor and the specialty.
-      await page.locator(".velmora-marker").waitFor({ timeout: 20_000 });
+      await doctorMarkers(page).first().waitFor({ timeout: 20_000 });
       const doctor = await onlyDoctorOf(service, CITY);
-      await tabTo(page, ".velmora-marker");
+      await tabTo(page, doctorMarkers(page));
       expect(await focused(page)).toBe(`${doctor.name}، ${doctor.specialty_name}`);
       await page.keyboard.press("Enter");
 
@@ -157,24 +167,24 @@ describe("accessibility against the reference service", () => {
       expect(await focused(page)).toBe(`${doctor.name}، ${doctor.specialty_name}`);
       await page.keyboard.press("Enter");
       await page.getByRole("dialog").waitFor();
-      await tabTo(page, ".velmora-doctor-popup__button");
+      await tabTo(page, summaryButton(page));
       await page.keyboard.press("Enter");
 
       // Profile: the new-review button leads to sign-in; phone and code typed, each sent with Enter.
       await page.getByRole("heading", { level: 1, name: doctor.name }).waitFor();
-      await tabTo(page, ".dd-new-review");
+      await tabTo(page, newReview(page));
       await page.keyboard.press("Enter");
       await page.getByRole("heading", { name: "احراز هویت" }).waitFor();
-      await tabTo(page, "[aria-label='شماره موبایل']");
+      await tabTo(page, phoneField(page));
       await page.keyboard.type(PHONE);
       await page.keyboard.press("Enter");
       await page.getByRole("textbox", { name: "کد تأیید" }).waitFor();
-      await tabTo(page, "[aria-label='کد تأیید']");
+      await tabTo(page, page.getByRole("textbox", { name: "کد تأیید" }));
       await page.keyboard.type(e2eFixedOtp);
       await page.keyboard.press("Enter");
 
       // The review dialog has focus; Escape closes it and focus is back on its opener.
-      const dialog = page.getByRole("dialog", { name: "امتیاز شما" });
+      const dialog = reviewDialog(page);
       await dialog.waitFor();
       expect(await focusInside(page, "dialog[open]")).toBe(true);
       await page.keyboard.press("Escape");
@@ -185,14 +195,14 @@ describe("accessibility against the reference service", () => {
       await page.keyboard.press("Enter");
       await dialog.waitFor();
       expect(await focusInside(page, "dialog[open]")).toBe(true);
-      await tabTo(page, "[aria-label='2 ستاره']");
+      await tabTo(page, dialog.getByRole("button", { name: "2 ستاره" }));
       await page.keyboard.press("Enter");
-      await tabTo(page, "textarea");
+      await tabTo(page, dialog.getByRole("textbox", { name: "نظر شما" }));
       await page.keyboard.type("با صفحه‌کلید نوشته شد.");
-      await tabTo(page, ".dd-submit");
+      await tabTo(page, postButton(page));
       await page.keyboard.press("Enter");
-      await page.getByText("نظر شما با موفقیت ثبت شد.", { exact: true }).waitFor();
-      await page.locator(".dd-review", { hasText: "با صفحه‌کلید نوشته شد." }).waitFor();
+      await sentMessage(page).waitFor();
+      await reviewCard(page, "با صفحه‌کلید نوشته شد.").waitFor();
       await saveScreenshot(page, "a11y_keyboard_posted");
     } finally {
       await keyboardOnly.close();

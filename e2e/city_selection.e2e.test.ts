@@ -1,37 +1,19 @@
 // The first screen in a phone-sized Chromium: loading, failure, empty list, the list itself,
 // typing to filter, and a tap onto the map and back.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  apiPath,
-  type BrowserSession,
-  launchBrowser,
-  type ReferenceService,
-  type StubService,
-  saveScreenshot,
-  startReferenceService,
-  startStubService,
-} from "./support";
+import { describe, expect, it } from "vitest";
+import { apiPath, openStubWithPhone, referenceWithPhone, saveScreenshot, stubWithPhone } from "./support";
+import { cityRow, cityRows, mapTitle, progress, rowNames, searchField } from "./support/app_pages";
 
 const citiesPath = apiPath("get_cities.php");
-const searchField = (page: Page) => page.getByRole("textbox", { name: "جستجوی شهر..." });
-const rowNames = (page: Page) => page.locator(".city-row__name").allTextContents();
+/** The city list's scrolling page. */
+const listPage = (page: Page) => page.getByRole("main");
 
 describe("city list against the reference service", () => {
-  let service: ReferenceService;
-  let browser: BrowserSession;
-
-  beforeAll(async () => {
-    service = await startReferenceService();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const session = referenceWithPhone();
 
   it("shows the cities right to left in Vazirmatn, builds only the rows near the screen", async () => {
-    const { page } = browser;
+    const { page, service } = session;
     await page.goto(`${service.baseUrl}/`);
     await expect.poll(() => rowNames(page)).toContain("تهران");
 
@@ -43,7 +25,7 @@ describe("city list against the reference service", () => {
 
     const look = await page.evaluate(async () => {
       await document.fonts.ready;
-      const name = document.querySelector(".city-row__name") as HTMLElement;
+      const name = document.querySelector("main ul button") as HTMLElement;
       return {
         dir: getComputedStyle(name).direction,
         htmlDir: document.documentElement.dir,
@@ -65,10 +47,11 @@ describe("city list against the reference service", () => {
     expect(look.primary.trim()).toBe("#445e91");
 
     // Row content runs right to left: pin, name, end mark.
-    const row = page.locator(".city-row").first();
+    const row = cityRows(page).first();
+    const icons = row.locator("svg");
     const [pin, name, end] = await Promise.all(
-      [".city-row__pin", ".city-row__name", ".city-row__end"].map(async (sel) => {
-        const box = await row.locator(sel).boundingBox();
+      [icons.first(), row.getByText("تهران", { exact: true }), icons.last()].map(async (part) => {
+        const box = await part.boundingBox();
         return box ? box.x : Number.NaN;
       }),
     );
@@ -77,30 +60,30 @@ describe("city list against the reference service", () => {
     await saveScreenshot(page, "city_list");
 
     // Scrolling far down builds the last rows and pins the header at 116 px.
-    await page.locator(".city-screen").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await listPage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => rowNames(page)).toContain("یاسوج");
-    const header = await page.locator(".md-collapsing-header").boundingBox();
+    const header = await listPage(page).locator("header").boundingBox();
     expect(header && Math.round(header.y + header.height)).toBe(116);
     expect(await rowNames(page)).not.toContain("تهران");
     await saveScreenshot(page, "city_list_scrolled");
   });
 
   it("filters as the user types, opens the map on a tap and comes back unchanged", async () => {
-    const { page } = browser;
+    const { page, service } = session;
     await page.goto(`${service.baseUrl}/`);
     await searchField(page).fill("کرمان");
     await expect.poll(() => rowNames(page)).toEqual(["کرمانشاه", "کرمان"]);
     await saveScreenshot(page, "city_list_filtered");
 
     const requestsBefore = service.requests.filter((r) => r.url.startsWith(citiesPath)).length;
-    await page.getByRole("button", { name: "کرمان", exact: true }).click();
-    await expect.poll(() => page.locator(".md-app-bar").count()).toBe(1);
+    await cityRow(page, "کرمان").click();
+    await expect.poll(() => mapTitle(page).count()).toBe(1);
     await saveScreenshot(page, "city_tapped_map");
     const statusBar = () => page.locator('meta[name="theme-color"]').getAttribute("content");
     expect(await statusBar()).toBe("#448AFF");
 
     await page.goBack();
-    await expect.poll(() => page.locator(".md-app-bar:visible").count()).toBe(0);
+    await expect.poll(() => mapTitle(page).count()).toBe(0);
     expect(await searchField(page).inputValue()).toBe("کرمان");
     expect(await rowNames(page)).toEqual(["کرمانشاه", "کرمان"]);
     const requestsAfter = service.requests.filter((r) => r.url.startsWith(citiesPath)).length;
@@ -111,13 +94,13 @@ describe("city list against the reference service", () => {
 
     // The list keeps its scroll position under the map page too.
     await searchField(page).fill("");
-    await page.locator(".city-screen").evaluate((el) => el.scrollTo(0, 900));
+    await listPage(page).evaluate((el) => el.scrollTo(0, 900));
     await expect.poll(() => rowNames(page)).toContain("یزد");
-    await page.getByRole("button", { name: "یزد", exact: true }).click();
-    await expect.poll(() => page.locator(".md-app-bar:visible").count()).toBe(1);
+    await cityRow(page, "یزد").click();
+    await expect.poll(() => mapTitle(page).count()).toBe(1);
     await page.goBack();
-    await expect.poll(() => page.locator(".md-app-bar:visible").count()).toBe(0);
-    expect(await page.locator(".city-screen").evaluate((el) => el.scrollTop)).toBe(900);
+    await expect.poll(() => mapTitle(page).count()).toBe(0);
+    expect(await listPage(page).evaluate((el) => el.scrollTop)).toBe(900);
     // Focus returns to the row that was tapped.
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("یزد");
 
@@ -132,12 +115,12 @@ describe("city list against the reference service", () => {
 
 describe("a device set to English and dark mode", () => {
   it("still shows Persian right to left in the one light theme, with the blue app bar", async () => {
-    const stub = await startStubService({
-      [citiesPath]: { json: [{ id: "1", name: "تهران", latitude: "35.6", longitude: "51.3" }] },
-    });
-    const browser = await launchBrowser({ locale: "en-US", colorScheme: "dark", serviceWorkers: "block" });
+    const session = await openStubWithPhone(
+      { [citiesPath]: { json: [{ id: "1", name: "تهران", latitude: "35.6", longitude: "51.3" }] } },
+      { locale: "en-US", colorScheme: "dark", serviceWorkers: "block" },
+    );
     try {
-      const { page } = browser;
+      const { page, service: stub } = session;
       await page.goto(`${stub.baseUrl}/`);
       await expect.poll(() => rowNames(page)).toEqual(["تهران"]);
       expect(await page.evaluate(() => navigator.language)).toBe("en-US");
@@ -148,8 +131,8 @@ describe("a device set to English and dark mode", () => {
       }));
       expect(root).toEqual({ lang: "fa", dir: "rtl", background: "rgb(249, 249, 255)" });
 
-      await page.getByRole("button", { name: "تهران", exact: true }).click();
-      const title = page.locator(".md-app-bar__title");
+      await cityRow(page, "تهران").click();
+      const title = mapTitle(page);
       await title.waitFor();
       const bar = await title.evaluate((el) => {
         const style = getComputedStyle(el);
@@ -171,20 +154,18 @@ describe("a device set to English and dark mode", () => {
       expect(bar.font).toContain("Vazirmatn");
       await saveScreenshot(page, "map_on_english_dark_device");
     } finally {
-      await browser.close();
-      await stub.close();
+      await session.close();
     }
   });
 });
 
 describe("second start without network", () => {
   it("opens the app shell from the service worker's cache, up to the first request", async () => {
-    const stub = await startStubService({
+    const session = await openStubWithPhone({
       [citiesPath]: { json: [{ id: "1", name: "تهران", latitude: "35.6", longitude: "51.3" }] },
     });
-    const browser = await launchBrowser();
     try {
-      const { page, context } = browser;
+      const { page, context, service: stub } = session;
       await page.goto(`${stub.baseUrl}/`);
       await expect.poll(() => rowNames(page)).toEqual(["تهران"]);
       await page.evaluate(async () => {
@@ -201,35 +182,24 @@ describe("second start without network", () => {
       expect(await page.evaluate(() => document.fonts.check('14px "Vazirmatn Variable"', "خطا"))).toBe(true);
       await saveScreenshot(page, "city_list_offline_start");
     } finally {
-      await browser.close();
-      await stub.close();
+      await session.close();
     }
   });
 });
 
 describe("city list against scripted replies", () => {
-  let stub: StubService;
-  let browser: BrowserSession;
-
-  beforeAll(async () => {
-    stub = await startStubService();
-    browser = await launchBrowser({ serviceWorkers: "block" });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stub?.close();
-  });
+  const session = stubWithPhone({}, { serviceWorkers: "block" });
 
   const city = (id: number, name: string) => ({ id: String(id), name, latitude: "35.5", longitude: "51.25" });
 
   it("shows a spinner while the list is on its way", async () => {
+    const { page, service: stub } = session;
     stub.reset({ [citiesPath]: { delayMs: 1500, json: [city(1, "تهران")] } });
-    const { page } = browser;
     await page.goto(`${stub.baseUrl}/`);
-    await page.getByRole("progressbar").waitFor();
+    await progress(page).waitFor();
     await saveScreenshot(page, "city_list_loading");
     await expect.poll(() => rowNames(page), { timeout: 5000 }).toEqual(["تهران"]);
-    expect(await page.getByRole("progressbar").count()).toBe(0);
+    expect(await progress(page).count()).toBe(0);
   });
 
   it.each([
@@ -241,8 +211,8 @@ describe("city list against scripted replies", () => {
     },
     { name: "an empty list", reply: { json: [] }, text: "شهری یافت نشد.", shot: "city_list_empty" },
   ])("shows the text for $name with no header or field", async ({ reply, text, shot }) => {
+    const { page, service: stub } = session;
     stub.reset({ [citiesPath]: reply });
-    const { page } = browser;
     await page.goto(`${stub.baseUrl}/`);
     await page.getByText(text, { exact: true }).waitFor();
     expect(await searchField(page).count()).toBe(0);
@@ -251,8 +221,8 @@ describe("city list against scripted replies", () => {
   });
 
   it("reports a dropped connection with the error's own text", async () => {
+    const { page, service: stub } = session;
     stub.reset({ [citiesPath]: { fault: "reset" } });
-    const { page } = browser;
     await page.goto(`${stub.baseUrl}/`);
     const message = page.getByText(/^خطا در دریافت لیست شهرها: /);
     await message.waitFor();
@@ -260,8 +230,8 @@ describe("city list against scripted replies", () => {
   });
 
   it("matches Latin letters in any case and keeps a trailing space", async () => {
+    const { page, service: stub } = session;
     stub.reset({ [citiesPath]: { json: [city(1, "New York"), city(2, "Newark"), city(3, "NEW DELHI")] } });
-    const { page } = browser;
     await page.goto(`${stub.baseUrl}/`);
     await expect.poll(() => rowNames(page)).toHaveLength(3);
     await searchField(page).fill("new ");

@@ -3,6 +3,8 @@
 // their reply arrives.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Reply } from "./fixtures/stub_service";
+import { type StubService, startStubService } from "./support";
 import {
   chip,
   cityList,
@@ -16,18 +18,27 @@ import {
   openMap,
   openProfile,
   openProfileFromMap,
+  phone,
+  phoneField,
   postButton,
+  profileProgress,
+  profileShown,
+  progress,
+  reviewCard,
+  reviewComments,
   reviewDialog,
   sentMessage,
+  signInButton,
+  signInPage,
   until,
-} from "./app_pages";
+} from "./support/app_pages";
 import {
   doctorsRoute,
   heldReply,
   type MapState,
   recordMapStates,
   sameList,
-} from "./completion_order_support";
+} from "./support/completion_order_support";
 import {
   doctorsOf,
   healthyScript,
@@ -36,10 +47,8 @@ import {
   profile,
   queryParam,
   specialties,
-} from "./fault_matrix_data";
-import type { Reply } from "./fixtures/stub_service";
-import { launchSharedBrowser, phoneContext, watchErrors } from "./shared_browser";
-import { type StubService, startStubService } from "./support";
+} from "./support/fault_matrix_data";
+import { launchSharedBrowser, phoneContext, watchErrors } from "./support/shared_browser";
 
 describe("orders of completion", () => {
   let browser: Browser;
@@ -88,7 +97,7 @@ describe("orders of completion", () => {
 
     expect(await markersShown(page)).toEqual(markerNames(2).sort());
     expect(await chip(page, specialties[1].name).getAttribute("aria-pressed")).toBe("true");
-    expect(await page.locator(".velmora-map-screen__progress").count()).toBe(0);
+    expect(await progress(page).count()).toBe(0);
     expect(await messageBar(page).count()).toBe(0);
     // At no moment did the map show one specialty's doctors under another chip.
     const states = await page.evaluate(() => (window as unknown as { mapStates: MapState[] }).mapStates);
@@ -138,17 +147,17 @@ describe("orders of completion", () => {
     // The post ends: reported, the dialog closed, and during the reload no button offers a second post.
     await sentMessage(page).waitFor();
     await until(async () => (await reviewDialog(page).count()) === 0, "the dialog to close");
-    await page.locator("main.dd-page [role=progressbar]").waitFor();
+    await profileProgress(page).waitFor();
     expect(await newReview(page).count()).toBe(0);
     await firstReload.answered;
-    await page.locator(".dd-review", { hasText: "اولی" }).waitFor();
+    await reviewCard(page, "اولی").waitFor();
 
     // The second post, then its own reload.
     await newReview(page).click();
     await reviewDialog(page).getByRole("textbox", { name: "نظر شما" }).fill("دومی");
     await postButton(page).click();
-    await page.locator(".dd-review", { hasText: "دومی" }).waitFor();
-    expect(await page.locator(".dd-review-comment").allTextContents()).toEqual(["بسیار خوب", "اولی", "دومی"]);
+    await reviewCard(page, "دومی").waitFor();
+    expect(await reviewComments(page)).toEqual(["بسیار خوب", "اولی", "دومی"]);
     const posted = stub.requestsTo(paths.submitReview).map((r) => JSON.parse(r.bodyText).comment);
     expect(posted).toEqual(["اولی", "دومی"]);
     expect(stub.requestsTo(paths.details)).toHaveLength(3);
@@ -196,7 +205,7 @@ describe("orders of completion", () => {
       reply,
       async open(p: Page, base: string) {
         await openProfileFromMap(p, base, true);
-        await p.locator(".dd-info").waitFor();
+        await profileShown(p).waitFor();
         await newReview(p).click();
         await postButton(p).click();
         await reviewDialog(p).getByRole("progressbar").waitFor();
@@ -215,15 +224,15 @@ describe("orders of completion", () => {
       reply,
       async open(p: Page, base: string) {
         await openProfileFromMap(p, base, false);
-        await p.locator(".dd-info").waitFor();
+        await profileShown(p).waitFor();
         await newReview(p).click();
-        await p.getByRole("textbox", { name: "شماره موبایل" }).fill("09121234567");
-        await p.getByRole("button", { name: "ورود", exact: true }).click();
-        await p.locator("main.auth-page").getByRole("progressbar").waitFor();
+        await phoneField(p).fill(phone);
+        await signInButton(p).click();
+        await signInPage(p).getByRole("progressbar").waitFor();
       },
       async left(p: Page) {
         // The profile it came from stays, with no dialog opened for it.
-        await p.locator(".dd-info").waitFor();
+        await profileShown(p).waitFor();
         expect(await reviewDialog(p).count()).toBe(0);
       },
     })),

@@ -2,8 +2,8 @@
 // journey runs under it without a single refusal, and script smuggled into the page is refused.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { start } from "../app/src/test_support/loopback_server";
-import { trapViolations, violations } from "./page_traps";
 import { type BrowserSession, launchBrowser, type ReferenceService, startReferenceService } from "./support";
+import { trapViolations, violations } from "./support/page_traps";
 
 function parsePolicy(header: string): Map<string, string[]> {
   const directives = new Map<string, string[]>();

@@ -5,11 +5,11 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { type JsonValue, parseJson, textForm } from "../app/src/models/json";
 import { TransportError } from "../app/src/services/transport_error";
-import { healthyScript } from "./fault_matrix_data";
-import { type Operation, operations } from "./fault_matrix_operations";
 import type { RecordedRequest, Reply } from "./fixtures/stub_service";
-import { launchSharedBrowser, phoneContext, watchErrors } from "./shared_browser";
 import { type StubScript, saveScreenshot, startStubService } from "./support";
+import { healthyScript } from "./support/fault_matrix_data";
+import { type Operation, operations } from "./support/fault_matrix_operations";
+import { launchSharedBrowser, phoneContext, watchErrors } from "./support/shared_browser";
 
 type Outcome = { readonly failure: string } | "success";
 

@@ -5,6 +5,13 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  type BrowserSession,
+  launchBrowser,
+  type StubService,
+  saveScreenshot,
+  startStubService,
+} from "./support";
+import {
   bidi,
   details,
   doctorNames,
@@ -16,15 +23,8 @@ import {
   pictureNames,
   reviews,
   specialtyNames,
-} from "./hostile_data";
-import { trapViolations } from "./page_traps";
-import {
-  type BrowserSession,
-  launchBrowser,
-  type StubService,
-  saveScreenshot,
-  startStubService,
-} from "./support";
+} from "./support/hostile_data";
+import { trapViolations } from "./support/page_traps";
 
 const searchField = (page: Page) => page.getByRole("textbox", { name: "جستجوی شهر..." });
 

@@ -2,16 +2,26 @@
 // chips, tabs, markers and lines, tile retries and gaps, the summary popup, and touch
 // gestures sent through CDP.
 import type { CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { pan, pinch, rotate } from "../bench/map_markers/touch_gestures";
+import { apiPath, type StubService, saveScreenshot, stubWithPhone } from "./support";
 import {
-  apiPath,
-  type BrowserSession,
-  launchBrowser,
-  type StubService,
-  saveScreenshot,
-  startStubService,
-} from "./support";
+  animationsDone,
+  chip,
+  chipStrip,
+  chips,
+  cityRow,
+  doctorMarkers,
+  mapRegion,
+  mapSettled,
+  mapTitle,
+  marker,
+  message,
+  progress,
+  runningPulses,
+  selectedChip,
+  summaryButton,
+} from "./support/app_pages";
 
 const center = { latitude: 35.7, longitude: 51.4 };
 const specialties = [
@@ -50,6 +60,9 @@ const allDoctors = [
 ];
 
 const doctorsPath = apiPath("get_doctors.php");
+// Leaflet draws each line as an SVG path carrying its stroke as attributes.
+const lineSelector = "path[stroke-linecap]";
+const lines = (page: Page) => mapRegion(page).locator(lineSelector);
 const red = "rgb(244, 67, 54)";
 const green = "rgb(76, 175, 80)";
 
@@ -96,21 +109,21 @@ function script(stub: StubService, doctorsDelayMs = 0): void {
   });
 }
 
-const markers = (page: Page) => page.locator(".velmora-marker");
-const chip = (page: Page, name: string) => page.locator(".velmora-chip", { hasText: name });
-const progress = (page: Page) => page.locator(".velmora-map-screen__progress [role=progressbar]");
+const markers = doctorMarkers;
+/** Pages of the navigator's stack under the one on top: kept mounted, hidden and inert. */
+const coveredPages = (page: Page) => page.locator("section[hidden][inert]");
 
 async function openMap(page: Page, stub: StubService): Promise<void> {
   await page.goto(`${stub.baseUrl}/`);
-  await page.getByText("تهران", { exact: true }).click();
-  await page.locator(".velmora-map").waitFor();
+  await cityRow(page, "تهران").click();
+  await mapRegion(page).waitFor();
 }
 
 /** Centre of each marker on screen, by doctor name. */
 function markerCentres(page: Page): Promise<Record<string, { x: number; y: number; width: number }>> {
-  return page.evaluate(() => {
+  return markers(page).evaluateAll((els) => {
     const out: Record<string, { x: number; y: number; width: number }> = {};
-    for (const el of document.querySelectorAll(".velmora-marker")) {
+    for (const el of els) {
       const r = el.getBoundingClientRect();
       out[(el.getAttribute("aria-label") ?? "").split("،")[0]] = {
         x: r.x + r.width / 2,
@@ -124,13 +137,14 @@ function markerCentres(page: Page): Promise<Record<string, { x: number; y: numbe
 
 /** For each line end, the distance in px to the nearest marker centre. */
 function lineEndGaps(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const centres = [...document.querySelectorAll(".velmora-marker")].map((el) => {
+  return markers(page).evaluateAll((els, selector) => {
+    const centres = els.map((el) => {
       const r = el.getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
     });
     const gaps: number[] = [];
-    for (const path of document.querySelectorAll<SVGPathElement>("path.velmora-doctor-line")) {
+    const map = document.querySelector("[aria-label='نقشه']");
+    for (const path of map?.querySelectorAll<SVGPathElement>(selector) ?? []) {
       const m = path.getScreenCTM();
       if (!m) continue;
       for (const at of [0, path.getTotalLength()]) {
@@ -141,15 +155,18 @@ function lineEndGaps(page: Page): Promise<number[]> {
       }
     }
     return gaps;
-  });
+  }, lineSelector);
 }
 
 /** Where each running pulse is in its 1.4 s cycle, as a share of the cycle, beside the shared clock's. */
 function pulsePhases(page: Page): Promise<{ phases: number[]; clock: number; duration: number[] }> {
   return page.evaluate(() => {
-    const pulses = document
-      .getAnimations()
-      .filter((a) => (a as CSSAnimation).animationName === "velmora-marker-pulse");
+    // The pulses are the endless animations inside the map.
+    const map = document.querySelector("[aria-label='نقشه']");
+    const pulses = document.getAnimations().filter((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY && target && map?.contains(target);
+    });
     return {
       phases: pulses.map((a) => a.effect?.getComputedTiming().progress ?? Number.NaN),
       duration: pulses.map((a) => Number(a.effect?.getComputedTiming().duration)),
@@ -162,27 +179,20 @@ function pulsePhases(page: Page): Promise<{ phases: number[]; clock: number; dur
 const phaseGap = (a: number, b: number) => Math.min(Math.abs(a - b), 1 - Math.abs(a - b));
 
 describe("doctor map against the stub service", () => {
+  const session = stubWithPhone({}, { serviceWorkers: "block" });
   let stub: StubService;
-  let browser: BrowserSession;
   let page: Page;
-
-  beforeAll(async () => {
-    stub = await startStubService();
-    browser = await launchBrowser({ serviceWorkers: "block" });
-    page = browser.page;
+  beforeEach(() => {
+    ({ service: stub, page } = session);
+    script(stub);
   });
-  afterAll(async () => {
-    await browser?.close();
-    await stub?.close();
-  });
-  beforeEach(() => script(stub));
 
   it("loads specialties then doctors, draws chips right to left, markers over coloured lines", async () => {
     script(stub, 1200);
     await openMap(page, stub);
     // While the doctors load: the indicator over the map and an empty strip.
     await expect.poll(() => progress(page).count()).toBe(1);
-    expect(await page.locator(".velmora-chip").count()).toBe(0);
+    expect(await chips(page).count()).toBe(0);
     await expect.poll(() => markers(page).count(), { timeout: 5000 }).toBe(6);
     expect(await progress(page).count()).toBe(0);
     const order = stub.requests
@@ -190,9 +200,8 @@ describe("doctor map against the stub service", () => {
       .filter((u) => u.startsWith("/doctor/api/") && !u.includes("cities"));
     expect(order).toEqual([apiPath("get_specialties.php"), `${doctorsPath}?city_id=7`]);
 
-    expect(await page.locator(".md-app-bar__title").textContent()).toBe("پزشکان تهران");
-    const chips = await page.locator(".velmora-chip").allTextContents();
-    expect(chips).toEqual(["همه تخصص\u200Cها", "قلب", "پوست", "اطفال"]);
+    expect(await mapTitle(page).textContent()).toBe("پزشکان تهران");
+    expect(await chips(page).allTextContents()).toEqual(["همه تخصص\u200Cها", "قلب", "پوست", "اطفال"]);
     const [all, heart] = await Promise.all([
       chip(page, "همه").boundingBox(),
       chip(page, "قلب").boundingBox(),
@@ -213,14 +222,14 @@ describe("doctor map against the stub service", () => {
     expect(await page.getByRole("button", { name: "دکتر 1، قلب" }).locator("img").count()).toBe(1);
 
     // A: doctors 1 and 3 in red; B: 2, 4, 5 in green; the single C gets no line.
-    const lines = await page.locator("path.velmora-doctor-line").evaluateAll((paths) =>
+    const drawn = await lines(page).evaluateAll((paths) =>
       paths.map((p) => ({
         stroke: getComputedStyle(p).stroke,
         width: getComputedStyle(p).strokeWidth,
         cap: p.getAttribute("stroke-linecap"),
       })),
     );
-    expect(lines).toEqual([
+    expect(drawn).toEqual([
       { stroke: red, width: "4px", cap: "round" },
       { stroke: green, width: "4px", cap: "round" },
     ]);
@@ -228,7 +237,7 @@ describe("doctor map against the stub service", () => {
     // Lines lie under the markers: a marker's centre hits the marker.
     const centres = await markerCentres(page);
     const hit = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.closest(".velmora-marker")?.getAttribute("aria-label"),
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest("button")?.getAttribute("aria-label"),
       centres["دکتر 3"],
     );
     expect(hit).toBe("دکتر 3، قلب");
@@ -246,19 +255,24 @@ describe("doctor map against the stub service", () => {
     await chip(page, "قلب").click();
     await expect.poll(() => markers(page).count()).toBe(2);
     expect(stub.requestsTo(doctorsPath).at(-1)?.url).toBe(`${doctorsPath}?city_id=7&specialty_id=1`);
-    expect(await page.locator("path.velmora-doctor-line").count()).toBe(1);
+    expect(await lines(page).count()).toBe(1);
 
-    // Tapping the chip that is already selected sends nothing.
+    // Tapping the chip that is already selected sends nothing: the next request is the skin chip's.
     const before = stub.requestsTo(doctorsPath).length;
     await chip(page, "قلب").click();
-    await page.waitForTimeout(300);
-    expect(stub.requestsTo(doctorsPath).length).toBe(before);
 
     // The service fails for the skin chip: red bar, new chip selected, heart doctors kept.
     await chip(page, "پوست").click();
-    const bar = page.locator(".message-bar--error");
-    await expect.poll(() => bar.textContent()).toBe("خطا در دریافت دکترها. لطفاً دوباره تلاش کنید.");
-    expect(await chip(page, "پوست").getAttribute("aria-pressed")).toBe("true");
+    const bar = message(page, "خطا در دریافت دکترها. لطفاً دوباره تلاش کنید.");
+    await bar.waitFor();
+    expect(stub.requestsTo(doctorsPath).map((r) => r.url)).toEqual([
+      ...stub
+        .requestsTo(doctorsPath)
+        .slice(0, before)
+        .map((r) => r.url),
+      `${doctorsPath}?city_id=7&specialty_id=2`,
+    ]);
+    expect(await selectedChip(page).textContent()).toBe("پوست");
     expect(await markers(page).count()).toBe(2);
     expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(red);
 
@@ -273,26 +287,26 @@ describe("doctor map against the stub service", () => {
     await expect.poll(() => markers(page).count()).toBe(6);
     const session = await page.context().newCDPSession(page);
     await pan(session, { x: 180, y: 450 }, { x: -60, y: 40 });
-    await page.waitForTimeout(400);
+    await mapSettled(page);
     const moved = await markerCentres(page);
 
     // A slow chip load, then the search tab: no strip, no indicator, just the word.
     await chip(page, "اطفال").click();
     await expect.poll(() => progress(page).count()).toBe(1);
     await page.getByRole("tab", { name: "جستجو" }).click();
-    expect(await page.locator(".velmora-chip-strip").count()).toBe(0);
+    expect(await chipStrip(page).count()).toBe(0);
     expect(await progress(page).count()).toBe(0);
     expect(await page.getByText("جستجو", { exact: true }).first().isVisible()).toBe(true);
     expect(await page.getByRole("tab", { name: "جستجو" }).getAttribute("aria-selected")).toBe("true");
     // The map's pulses stop while it is hidden.
-    expect(await page.locator(".velmora-markers-paused").count()).toBe(1);
-    await page.waitForTimeout(350);
+    expect(await runningPulses(page)).toBe(0);
+    await animationsDone(page);
     await saveScreenshot(page, "map_tab_search");
 
     // Back on the map during the load: the indicator again, the camera where it was.
     await page.getByRole("tab", { name: "خانه" }).click();
     expect(await progress(page).count()).toBe(1);
-    expect(await page.locator(".velmora-chip-strip").count()).toBe(1);
+    expect(await chipStrip(page).count()).toBe(1);
     await expect.poll(() => markers(page).count(), { timeout: 5000 }).toBe(1);
     const after = await markerCentres(page);
     expect(Math.abs(after["دکتر 6"].x - moved["دکتر 6"].x)).toBeLessThan(1);
@@ -311,19 +325,19 @@ describe("doctor map against the stub service", () => {
       .toEqual([503, 503, 200]);
     // Up to three new requests after a 503, then the square is left as it is.
     await expect.poll(() => stub.tiles.requestsFor(13, x - 1, y).length, { timeout: 10_000 }).toBe(4);
-    await page.waitForTimeout(1500);
+    // Every tile has settled, drawn or given up: no request is still to come.
+    await mapSettled(page);
     expect(stub.tiles.requestsFor(13, x - 1, y).length).toBe(4);
     expect(stub.tiles.requestsFor(13, x, y + 1).map((r) => r.status)).toEqual([404]);
     // Tile requests carry the page's address as referrer.
     expect(stub.tiles.requestsFor(13, x, y)[0]?.referer).toMatch(new RegExp(`^${stub.baseUrl}/`));
 
     // Find the squares on screen by their offset from the centre tile.
-    const tiles = await page.evaluate(() => {
-      const map = document.querySelector(".velmora-map") as HTMLElement;
+    const tiles = await mapRegion(page).evaluate((map) => {
       const box = map.getBoundingClientRect();
       const cx = box.x + box.width / 2;
       const cy = box.y + box.height / 2;
-      return [...document.querySelectorAll<HTMLImageElement>(".velmora-map img.leaflet-tile")].map((img) => {
+      return [...map.querySelectorAll<HTMLImageElement>("img.leaflet-tile")].map((img) => {
         const r = img.getBoundingClientRect();
         return {
           left: r.x,
@@ -354,49 +368,51 @@ describe("doctor map against the stub service", () => {
   it("opens the summary on a marker tap; outside taps do nothing, back closes, the button opens the profile", async () => {
     await openMap(page, stub);
     await expect.poll(() => markers(page).count()).toBe(6);
-    await page.getByRole("button", { name: "دکتر 2، پوست" }).tap();
+    await marker(page, "دکتر 2، پوست").tap();
     const dialog = page.getByRole("dialog", { name: "دکتر 2" });
     await dialog.waitFor();
     expect(await dialog.getByRole("heading").textContent()).toBe("دکتر 2");
     expect(await dialog.getByText("پوست").isVisible()).toBe(true);
-    const look = await page.locator(".velmora-doctor-popup__backdrop").evaluate((el) => ({
-      blur: getComputedStyle(el).backdropFilter,
-      fill: getComputedStyle(el).backgroundColor,
-    }));
+    // The area beside the card, where the taps below land.
+    const look = await page.evaluate(() => {
+      const beside = document.elementFromPoint(20, 150) as Element;
+      return {
+        blur: getComputedStyle(beside).backdropFilter,
+        fill: getComputedStyle(beside).backgroundColor,
+      };
+    });
     expect(look).toEqual({ blur: "blur(5px)", fill: "rgba(0, 0, 0, 0.1)" });
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await saveScreenshot(page, "map_doctor_popup");
 
     // A tap on the blurred area beside the card changes nothing.
     await page.touchscreen.tap(20, 150);
     await page.touchscreen.tap(340, 700);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     expect(await dialog.isVisible()).toBe(true);
 
     await page.goBack();
-    await expect.poll(() => page.locator("dialog[open]").count()).toBe(0);
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
     expect(new URL(page.url()).pathname).not.toMatch(/^\/doctors\//);
 
-    await page.getByRole("button", { name: "دکتر 4، پوست" }).tap();
-    await page.getByRole("button", { name: "مشاهده جزئیات" }).tap();
+    await marker(page, "دکتر 4، پوست").tap();
+    await summaryButton(page).tap();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/doctors/4");
     await expect
       .poll(() => stub.requestsTo(apiPath("get_doctor_details.php")).at(-1)?.url)
       .toBe(`${apiPath("get_doctor_details.php")}?doctor_id=4`);
-    expect(await page.locator("dialog[open]").count()).toBe(0);
-    await expect
-      .poll(() => page.locator("section.nav-page").last().getByText("دکتر 4").first().isVisible())
-      .toBe(true);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    await page.getByRole("heading", { level: 1, name: "دکتر 4" }).waitFor();
     // The map page stays underneath, hidden, its pulses stopped.
-    expect(await page.locator("section.nav-page").count()).toBe(3);
-    expect(await page.locator(".velmora-map").isVisible()).toBe(false);
-    expect(await page.locator(".velmora-markers-paused").count()).toBe(1);
+    expect(await coveredPages(page).count()).toBe(2);
+    expect(await mapRegion(page).isVisible()).toBe(false);
+    expect(await runningPulses(page)).toBe(0);
     await saveScreenshot(page, "map_profile_on_top");
 
     await page.goBack();
-    await expect.poll(() => page.locator(".velmora-map").isVisible()).toBe(true);
-    expect(await page.locator(".velmora-markers-paused").count()).toBe(0);
-    expect(await page.locator("dialog[open]").count()).toBe(0);
+    await expect.poll(() => mapRegion(page).isVisible()).toBe(true);
+    await expect.poll(() => runningPulses(page)).toBe(6);
+    expect(await page.getByRole("dialog").count()).toBe(0);
   });
 
   it("pans, pinches and turns with two fingers; markers and lines move with the tiles", async () => {
@@ -408,7 +424,7 @@ describe("doctor map against the stub service", () => {
     expect(before.duration).toEqual([1400, 1400, 1400, 1400, 1400, 1400]);
 
     await pan(session, { x: 200, y: 500 }, { x: -50, y: 70 }, { durationMs: 500 });
-    await page.waitForTimeout(400);
+    await mapSettled(page);
     const panned = await markerCentres(page);
     expect(panned["دکتر 1"].x - start["دکتر 1"].x).toBeCloseTo(-50, -1);
     expect(panned["دکتر 1"].y - start["دکتر 1"].y).toBeCloseTo(70, -1);
@@ -421,19 +437,18 @@ describe("doctor map against the stub service", () => {
 
     const gap = (m: typeof start) => Math.hypot(m["دکتر 1"].x - m["دکتر 3"].x, m["دکتر 1"].y - m["دکتر 3"].y);
     await pinch(session, { x: 180, y: 420 }, 120, 240, { durationMs: 600 });
-    await page.waitForTimeout(600);
+    await mapSettled(page);
     const pinched = await markerCentres(page);
     expect(gap(pinched) / gap(panned)).toBeGreaterThan(1.5);
     expect(Math.max(...(await lineEndGaps(page)))).toBeLessThan(1.5);
 
     // A two-finger turn of 35 degrees turns tiles, lines and markers together.
     await rotate(session, { x: 180, y: 420 }, 35, 110, { durationMs: 700 });
-    await page.waitForTimeout(600);
-    const turned = await page.evaluate(() => {
-      const tile = document.querySelector(".velmora-map img.leaflet-tile-loaded") as HTMLElement;
-      const marker = document.querySelector(".velmora-marker") as HTMLElement;
-      return { tile: tile.getBoundingClientRect().width, marker: marker.getBoundingClientRect().width };
-    });
+    await mapSettled(page);
+    const turned = {
+      tile: (await mapRegion(page).locator("img.leaflet-tile-loaded").first().boundingBox())?.width ?? 0,
+      marker: (await markers(page).first().boundingBox())?.width ?? 0,
+    };
     // A square turned by 35° covers (cos + sin) times its side.
     expect(turned.tile / 256).toBeGreaterThan(1.25);
     expect(turned.marker / 60).toBeGreaterThan(1.25);

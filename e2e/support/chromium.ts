@@ -1,7 +1,7 @@
 import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 
 /** The system Chromium: CHROMIUM_PATH, else `chromium` on PATH. Nothing is ever downloaded. */
 export function findChromium(): string {
@@ -46,13 +46,9 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
-/** A phone-sized Chromium page (360 × 800, touch, fa-IR unless told) with a fresh profile. */
-export async function launchBrowser(options: LaunchOptions = {}): Promise<BrowserSession> {
-  const userDataDir = mkdtempSync(join(tmpdir(), "velmora-chromium-"));
-  const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: findChromium(),
-    headless: true,
-    args: chromiumFlags,
+/** The journeys' phone: 360 × 800 at twice the density, touch, fa-IR unless told. */
+export function phoneContextOptions(options: LaunchOptions = {}): BrowserContextOptions {
+  return {
     viewport: options.viewport ?? { width: 360, height: 800 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -60,6 +56,17 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
     locale: options.locale ?? "fa-IR",
     colorScheme: options.colorScheme ?? "light",
     serviceWorkers: options.serviceWorkers ?? "allow",
+  };
+}
+
+/** A phone-sized Chromium page with a fresh profile. */
+export async function launchBrowser(options: LaunchOptions = {}): Promise<BrowserSession> {
+  const userDataDir = mkdtempSync(join(tmpdir(), "velmora-chromium-"));
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    ...phoneContextOptions(options),
+    executablePath: findChromium(),
+    headless: true,
+    args: chromiumFlags,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return {

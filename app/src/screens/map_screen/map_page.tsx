@@ -3,6 +3,7 @@ import type { Doctor } from "../../models/doctor";
 import { tileUrlTemplate } from "../../shell/config";
 import type { GeoPoint } from "../../shell/geo_point";
 import { DoctorMarkerLayer } from "./doctor_marker_layer";
+import { markBusyWhileUpdating } from "./map_busy";
 import { createMap, L } from "./map_leaflet";
 import { buildPolylines } from "./polylines";
 import { PositionLayer } from "./position_layer";
@@ -41,6 +42,7 @@ export function MapPage(props: MapPageProps) {
     const lines = L.layerGroup().addTo(map);
     const markers = new DoctorMarkerLayer((doctor) => onTap.current(doctor)).addTo(map);
     parts.current = { map, lines, markers, position: new PositionLayer(map) };
+    markBusyWhileUpdating(map, container.current);
     // A covered or hidden page has no size; keep the camera and catch up when it shows again.
     const element = container.current;
     const resize = new ResizeObserver(() => {

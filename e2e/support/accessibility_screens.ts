@@ -1,7 +1,8 @@
 // The screens and dialogs of the review journey, walked in order against the reference service,
 // and the controls each of them cannot be used without.
 import type { Locator, Page } from "playwright-core";
-import { e2eFixedOtp, type ReferenceService } from "./support";
+import { chips, cityRow, cityRows, doctorMarkers, reviewCards, searchField } from "./app_pages";
+import { e2eFixedOtp, type ReferenceService } from "./reference_service";
 
 // Ilam has a single doctor in the seed data: one marker, found without panning.
 export const CITY = "ایلام";
@@ -26,12 +27,12 @@ export async function walkScreens(
   visit: (screen: Screen) => Promise<void>,
 ): Promise<void> {
   await page.goto(`${service.baseUrl}/`);
-  await page.locator(".city-row").first().waitFor();
+  await cityRows(page).first().waitFor();
   await visit("city_list");
 
-  await page.getByRole("textbox", { name: "جستجوی شهر..." }).fill(CITY);
-  await page.getByRole("button", { name: CITY, exact: true }).click();
-  const marker = page.locator(".velmora-marker");
+  await searchField(page).fill(CITY);
+  await cityRow(page, CITY).click();
+  const marker = doctorMarkers(page);
   await marker.waitFor({ timeout: 20_000 });
   await visit("map");
 
@@ -41,9 +42,9 @@ export async function walkScreens(
 
   await page.getByRole("button", { name: "مشاهده جزئیات" }).click();
   await page.getByRole("heading", { level: 1 }).waitFor();
-  await page.locator(".dd-review, .dd-no-reviews").first().waitFor();
+  await reviewCards(page).or(page.getByText("هنوز نظری ثبت نشده است.")).first().waitFor();
   await visit("details_expanded");
-  await page.locator(".dd-scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.getByRole("main").evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await visit("details_collapsed");
 
   await page.getByRole("button", { name: "ثبت نظر جدید" }).click();
@@ -71,11 +72,11 @@ const field =
 
 /** The controls each screen cannot be used without. */
 export const mainControls: Record<Screen, Find[]> = {
-  city_list: [field("جستجوی شهر..."), (page) => page.locator(".city-row").first()],
+  city_list: [field("جستجوی شهر..."), (page) => cityRows(page).first()],
   map: [
     button("برگشت"),
-    (page) => page.locator(".velmora-chip").first(),
-    (page) => page.locator(".velmora-marker"),
+    (page) => chips(page).first(),
+    doctorMarkers,
     (page) => page.getByRole("tab").first(),
   ],
   summary_popup: [button("مشاهده جزئیات")],

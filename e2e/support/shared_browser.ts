@@ -1,23 +1,15 @@
 // One Chromium for a whole file, with a fresh phone-sized context per case, so cases can run
 // side by side without sharing storage; and a watch on the page for uncaught errors.
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { chromiumFlags, findChromium } from "./support";
+import { chromiumFlags, findChromium, phoneContextOptions } from "./chromium";
 
 export function launchSharedBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumFlags });
 }
 
-/** A context like the journeys' phone: 360 × 800, touch, fa-IR; no service worker, so every request reaches the stub. */
+/** A context like the journeys' phone; no service worker, so every request reaches the stub. */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "fa-IR",
-    colorScheme: "light",
-    serviceWorkers: "block",
-  });
+  return browser.newContext(phoneContextOptions({ serviceWorkers: "block" }));
 }
 
 /**

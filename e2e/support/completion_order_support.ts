@@ -1,9 +1,9 @@
 // Scripted timing for the completion-order journeys: replies held back until a chosen moment,
 // and a record of what the map showed at every change.
 import type { Page } from "playwright-core";
-import type { Handler } from "../app/src/test_support/loopback_server";
+import type { Handler } from "../../app/src/test_support/loopback_server";
+import type { Reply } from "../fixtures/stub_service";
 import { doctorsOf, queryParam } from "./fault_matrix_data";
-import type { Reply } from "./fixtures/stub_service";
 
 /** A reply held back for `ms`; `answered` settles once it has gone out. */
 export function heldReply(reply: Reply, ms: number): { handler: Handler; answered: Promise<void> } {
@@ -45,8 +45,9 @@ export async function recordMapStates(page: Page): Promise<void> {
     const states: { chip: string; markers: string[] }[] = [];
     (window as unknown as { mapStates: typeof states }).mapStates = states;
     const take = () => {
-      const chip = document.querySelector(".velmora-chip[aria-pressed=true]")?.textContent ?? "";
-      const markers = [...document.querySelectorAll(".velmora-marker")]
+      // The chosen chip of the strip, and the doctor markers ("<doctor>، <specialty>") of the map.
+      const chip = document.querySelector("[role=toolbar] button[aria-pressed=true]")?.textContent ?? "";
+      const markers = [...document.querySelectorAll("[aria-label='نقشه'] button[aria-label*='، ']")]
         .map((el) => el.getAttribute("aria-label") ?? "")
         .sort();
       const last = states[states.length - 1];

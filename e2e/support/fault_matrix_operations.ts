@@ -2,9 +2,11 @@
 // where the screen shows the outcome, and what proves the app still works afterwards.
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { isJsonObject, type JsonValue } from "../app/src/models/json";
+import { isJsonObject, type JsonValue } from "../../app/src/models/json";
+import type { RecordedRequest } from "../fixtures/stub_service";
 import {
   chip,
+  chips,
   cityRow,
   expectMarkers,
   mapProgress,
@@ -15,7 +17,12 @@ import {
   openProfile,
   phone,
   phoneField,
+  postButton,
+  profileProgress,
+  profileShown,
+  progress,
   reviewDialog,
+  sentMessage,
   signInButton,
   signInPage,
   until,
@@ -33,7 +40,6 @@ import {
   signedIn,
   specialties,
 } from "./fault_matrix_data";
-import type { RecordedRequest } from "./fixtures/stub_service";
 
 export interface Operation {
   readonly name: string;
@@ -80,7 +86,7 @@ const mapFirstLoad = {
   // The map's message never carries the error's own text.
   failureText: () => "خطا در دریافت اطلاعات. لطفاً دوباره تلاش کنید.",
   async afterFailure(page: Page) {
-    expect(await page.locator(".velmora-chip").count()).toBe(0);
+    expect(await chips(page).count()).toBe(0);
     expect(await markersShown(page)).toEqual([]);
   },
   async shown(page: Page) {
@@ -106,8 +112,8 @@ export const operations: readonly Operation[] = [
     refusal: () => "Failed to load cities",
     wrongShape: listShape("city"),
     start: (page, base) => page.goto(`${base}/`).then(() => {}),
-    busy: (page) => page.locator("main.screen-center [role=progressbar]"),
-    message: (page) => page.locator(".city-screen__message"),
+    busy: progress,
+    message: (page) => page.getByText(/^خطا در دریافت لیست شهرها: /),
     failureText: (text) => `خطا در دریافت لیست شهرها: ${text}`,
     async afterFailure(page) {
       expect(await page.getByRole("textbox").count()).toBe(0);
@@ -187,11 +193,11 @@ export const operations: readonly Operation[] = [
       text: "DecodingError: DoctorDetails.reviews: expected an array, got an object",
     },
     start: (page, base) => openProfile(page, base, false),
-    busy: (page) => page.locator("main.dd-page [role=progressbar]"),
-    message: (page) => page.locator(".dd-failure"),
+    busy: profileProgress,
+    message: (page) => page.getByText(/^خطا در دریافت اطلاعات: /),
     failureText: (text) => `خطا در دریافت اطلاعات: ${text}`,
     async afterFailure(page) {
-      expect(await page.locator(".dd-header").count()).toBe(0);
+      expect(await page.getByRole("heading", { level: 1 }).count()).toBe(0);
     },
     shown: (page) => page.getByRole("heading", { level: 1, name: profileName }).waitFor(),
     stillUsable: backToListAndMap,
@@ -248,25 +254,25 @@ export const operations: readonly Operation[] = [
       await openProfile(page, base, true);
       await newReview(page).click();
       await reviewDialog(page).getByRole("textbox", { name: "نظر شما" }).fill("خوب بود");
-      await reviewDialog(page).getByRole("button", { name: "ثبت نظر", exact: true }).click();
+      await postButton(page).click();
     },
     busy: (page) => reviewDialog(page).getByRole("progressbar"),
     message: messageBar,
     failureText: (text) => `خطا در ثبت نظر: ${text}`,
     async afterFailure(page) {
       await until(async () => (await reviewDialog(page).count()) === 0, "the dialog to close");
-      await page.locator(".dd-info").waitFor();
+      await profileShown(page).waitFor();
     },
     async shown(page) {
-      await page.getByText("نظر شما با موفقیت ثبت شد.", { exact: true }).waitFor({ timeout: 15_000 });
-      await page.locator(".dd-info").waitFor();
+      await sentMessage(page).waitFor({ timeout: 15_000 });
+      await profileShown(page).waitFor();
     },
     async stillUsable(page) {
       // Another post goes through, then back leads to the city list.
       await newReview(page).click();
-      await reviewDialog(page).getByRole("button", { name: "ثبت نظر", exact: true }).click();
+      await postButton(page).click();
       await until(async () => (await reviewDialog(page).count()) === 0, "the dialog to close");
-      await page.getByText("نظر شما با موفقیت ثبت شد.", { exact: true }).waitFor({ timeout: 15_000 });
+      await sentMessage(page).waitFor({ timeout: 15_000 });
       await page.goBack();
       await cityRow(page).waitFor();
     },
