@@ -1,6 +1,8 @@
+import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { shippedParts } from "./scripts/shipped_parts";
 import { themeTokens, tokensCss } from "./scripts/theme_tokens";
 import { defaultTileUrlTemplate } from "./src/shell/config";
 import { seedColor } from "./src/shell/seed_color";
@@ -52,6 +54,12 @@ function fontPreloadPlugin(): Plugin {
   };
 }
 
+/** The app package's version, shown on the settings page. */
+function appVersion(): string {
+  return (JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string })
+    .version;
+}
+
 /** Tile addresses of the configured template, for the runtime cache. */
 function tilePattern(template: string): RegExp {
   const escaped = template.replace(/[.*+?^$()|[\]\\]/g, "\\$&");
@@ -64,6 +72,9 @@ export default defineConfig({
   define: {
     __VELMORA_SERVICE_BASE_URL__: JSON.stringify(serviceBaseUrl),
     __VELMORA_TILE_URL_TEMPLATE__: JSON.stringify(tileUrlTemplate),
+    __VELMORA_APP_VERSION__: JSON.stringify(appVersion()),
+    __VELMORA_BUILD_DATE__: JSON.stringify(new Date().toISOString()),
+    __VELMORA_SHIPPED_PARTS__: JSON.stringify(shippedParts(import.meta.dirname)),
   },
   build: {
     outDir: process.env.VELMORA_OUT_DIR ?? "dist",

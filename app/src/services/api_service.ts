@@ -4,6 +4,7 @@ import { Doctor } from "../models/doctor";
 import { DoctorDetails } from "../models/doctor_details";
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from "../models/json";
 import { describeValue } from "../models/json_fields";
+import { MyReview } from "../models/my_review";
 import { Specialty } from "../models/specialty";
 import { requestTimeoutMs, serviceBaseUrl } from "../shell/config";
 import { ServiceError } from "./service_error";
@@ -101,8 +102,27 @@ export class ApiService {
     if (error !== null) throw new ServiceError(error, reply.status);
   }
 
-  private get(path: string): Promise<Response> {
-    return send(`${this.apiRoot}${path}`, { method: "GET" }, this.timeoutMs);
+  /** The signed-in user's own reviews, newest first. A plain directory service has no such read. */
+  async getMyReviews(token: string): Promise<MyReview[]> {
+    const reply = await this.get("/get_my_reviews.php", token);
+    if (reply.status !== 200) throw await refuse(reply, "Failed to load your reviews");
+    const body = parseJson(await bodyText(reply));
+    const error = errorMember(body);
+    if (error !== null) throw new ServiceError(error, reply.status);
+    return MyReview.listFromJson(body);
+  }
+
+  /** Asks the service to end the session of `token`. */
+  async signOut(token: string): Promise<void> {
+    const reply = await this.post("/sign_out.php", {}, token);
+    if (reply.status !== 200) throw await refuse(reply, "Failed to sign out");
+    await bodyText(reply);
+  }
+
+  private get(path: string, token: string | null = null): Promise<Response> {
+    // Reads carry no header of ours, except the session for the user's own data.
+    const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+    return send(`${this.apiRoot}${path}`, { method: "GET", headers }, this.timeoutMs);
   }
 
   private post(path: string, body: JsonObject, token: string | null): Promise<Response> {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
 import { createKeyValueStore, type KeyValueStore } from "./key_value_store";
-import { forgetSession, readSession, rememberSession } from "./session";
+import { forgetSession, readPhone, readSession, rememberPhone, rememberSession } from "./session";
 
 let store: KeyValueStore;
 const open = () => Promise.resolve(store);
@@ -31,8 +31,11 @@ describe("the session on the device", () => {
   it("is gone once forgotten, and nobody is signed in on a fresh device", async () => {
     expect(await readSession(open)).toBeNull();
     await rememberSession(41, "tok-41", open);
+    await rememberPhone("09121234567", open);
+    expect(await readPhone(open)).toBe("09121234567");
     await forgetSession(open);
     expect(await readSession(open)).toBeNull();
+    expect(await readPhone(open)).toBeNull();
     expect(localStorage.getItem("authToken")).toBeNull();
   });
 

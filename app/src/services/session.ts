@@ -4,6 +4,8 @@ import { getKeyValueStore, type KeyValueStore } from "./key_value_store";
 export const userIdKey = "userId";
 /** The service's session token, kept beside the id it was issued for. */
 export const authTokenKey = "authToken";
+/** The number the user signed in with: the user's own, shown (masked) on the account page. */
+export const phoneKey = "userPhone";
 
 export interface Session {
   userId: number;
@@ -39,7 +41,18 @@ export async function rememberSession(
 /** Drops the id and its token, e.g. once the service no longer knows the session. */
 export async function forgetSession(openStore: StoreOpener = getKeyValueStore): Promise<void> {
   const store = await openStore();
-  await Promise.all([store.remove(userIdKey), store.remove(authTokenKey)]);
+  await Promise.all([store.remove(userIdKey), store.remove(authTokenKey), store.remove(phoneKey)]);
+}
+
+/** Keeps the number the session was signed in with; settles as rememberSession does. */
+export async function rememberPhone(phone: string, openStore: StoreOpener = getKeyValueStore): Promise<void> {
+  const store = await openStore();
+  settleQuietly(store.setString(phoneKey, phone));
+}
+
+/** The number the signed-in user signed in with; null when not kept. */
+export async function readPhone(openStore: StoreOpener = getKeyValueStore): Promise<string | null> {
+  return (await openStore()).getString(phoneKey);
 }
 
 /** Nobody waits for these; a late failure must not surface as an unhandled rejection. */

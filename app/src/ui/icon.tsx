@@ -3,6 +3,7 @@ import bookmark from "@material-symbols/svg-400/outlined/bookmark.svg?raw";
 import bookmarked from "@material-symbols/svg-400/outlined/bookmark-fill.svg?raw";
 import phone from "@material-symbols/svg-400/outlined/call.svg?raw";
 import rowEnd from "@material-symbols/svg-400/outlined/chevron_left.svg?raw";
+import deleteData from "@material-symbols/svg-400/outlined/delete.svg?raw";
 import home from "@material-symbols/svg-400/outlined/home-fill.svg?raw";
 import info from "@material-symbols/svg-400/outlined/info.svg?raw";
 import locationOn from "@material-symbols/svg-400/outlined/location_on.svg?raw";
@@ -34,7 +35,7 @@ import type { JSX } from "preact";
 // Toolkit glyphs: star -> star-fill, starOutline -> star, person -> person-fill, info -> info,
 // back -> arrow_forward (the back arrow points right in right-to-left pages), showOnMap -> map,
 // locate -> my_location, nearMe -> near_me, bookmark / bookmarked -> bookmark / bookmark-fill,
-// signOut -> logout.
+// signOut -> logout, delete -> delete.
 const sources = {
   home,
   search,
@@ -56,6 +57,7 @@ const sources = {
   bookmark,
   bookmarked,
   signOut,
+  delete: deleteData,
 } as const;
 
 export type GlyphName = keyof typeof sources;

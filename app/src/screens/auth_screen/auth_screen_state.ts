@@ -1,7 +1,7 @@
 import { SignInAnswer } from "../../models/sign_in_answer";
 import { ApiService } from "../../services/api_service";
 import { getKeyValueStore, type KeyValueStore } from "../../services/key_value_store";
-import { rememberSession } from "../../services/session";
+import { rememberPhone, rememberSession } from "../../services/session";
 import { errorText } from "../../shell/error_text";
 import { ScreenState } from "../../shell/screen_state";
 import { codeFieldText, codeForService } from "./one_time_code";
@@ -84,6 +84,7 @@ export class AuthScreenState extends ScreenState<AuthScreenData> {
           return;
         }
         await rememberSession(answer.id, answer.token, this.openStore);
+        await rememberPhone(phone, this.openStore);
         settleQuietly(this.onAuthenticated(answer.id));
       } catch (error) {
         // A page closed while its answer was on the way reports nothing over the page below.

@@ -1,9 +1,11 @@
 import type { Doctor } from "../../models/doctor";
 import type { AppNavigator } from "../../shell/navigator";
-import { doctorDetailsPath, doctorDetailsScreen } from "../../shell/screens";
+import { AccountTab } from "./account_tab";
 import type { MapScreenState } from "./map_screen_state";
+import { openDoctorDetails } from "./open_doctor";
 import type { PositionState } from "./position_state";
 import { SearchTab } from "./search_tab";
+import { SettingsTab } from "./settings_tab";
 
 export interface TabPageProps {
   index: number;
@@ -29,13 +31,11 @@ export function TabPage({ index, screen, position, navigator }: TabPageProps) {
           onShowOnMap={(doctor) => screen.showDoctorOnMap(doctor.id)}
         />
       );
+    case 2:
+      return <AccountTab navigator={navigator} active={selectedIndex === 2} />;
+    case 3:
+      return <SettingsTab navigator={navigator} />;
     default:
       return null;
   }
-}
-
-/** Opens a doctor's profile above the map, as the summary popup's button does. */
-export function openDoctorDetails(navigator: AppNavigator, doctorId: number): void {
-  const DoctorDetailsScreen = doctorDetailsScreen.Screen;
-  navigator.push(() => <DoctorDetailsScreen doctorId={doctorId} />, { path: doctorDetailsPath(doctorId) });
 }

@@ -1,0 +1,91 @@
+import { useEffect } from "preact/hooks";
+import { showMessage } from "../../shell/messenger";
+import type { AppNavigator } from "../../shell/navigator";
+import { useScreenState } from "../../shell/screen_state";
+import { Button } from "../../ui/button";
+import { Icon } from "../../ui/icon";
+import { CircularProgress } from "../../ui/spinner";
+import { type Account, AccountTabState } from "./account_tab_state";
+import { MyReviewsList } from "./my_reviews_list";
+import { openDoctorDetails, openSignIn } from "./open_doctor";
+import { maskedPhone } from "./phone_mask";
+import { SavedDoctorsList } from "./saved_doctors_list";
+import "./account_tab.css";
+
+export interface AccountTabProps {
+  navigator: AppNavigator;
+  /** The tab reads the device again each time it is shown: sign-ins and saves happen elsewhere. */
+  active: boolean;
+}
+
+/** "پروفایل": who is signed in on this device, their reviews and the saved doctors. */
+export function AccountTab({ navigator, active }: AccountTabProps) {
+  const screen = useScreenState(() => new AccountTabState({ showMessage: (text) => showMessage(text) }));
+  useEffect(() => {
+    if (active) void screen.load();
+  }, [active]);
+  const { account, reviews, saved, isSigningOut } = screen.state;
+  const openDoctor = (doctorId: number) => openDoctorDetails(navigator, doctorId);
+
+  return (
+    <div class="account-tab">
+      {account.kind === "loading" ? (
+        <div class="account-tab__card account-tab__center">
+          <CircularProgress />
+        </div>
+      ) : account.kind === "ready" && account.value ? (
+        <SignedInCard account={account.value} busy={isSigningOut} onSignOut={() => void screen.signOut()} />
+      ) : (
+        <SignedOutCard onSignIn={() => openSignIn(navigator, () => void screen.load())} />
+      )}
+      {reviews && <MyReviewsList reviews={reviews} onOpen={openDoctor} onRetry={() => void screen.load()} />}
+      <SavedDoctorsList saved={saved} onOpen={openDoctor} />
+    </div>
+  );
+}
+
+function SignedOutCard({ onSignIn }: { onSignIn: () => void }) {
+  return (
+    <section class="account-tab__card account-tab__signed-out" aria-label="حساب کاربری">
+      <span class="account-tab__avatar" aria-hidden="true">
+        <Icon glyph="person" size={40} />
+      </span>
+      <p class="account-tab__lead">وارد حساب کاربری نشده‌اید.</p>
+      <p class="account-tab__note">برای دیدن نظرهایی که نوشته‌اید، با شماره موبایل خود وارد شوید.</p>
+      <Button class="account-tab__sign-in" onClick={onSignIn}>
+        ورود
+      </Button>
+    </section>
+  );
+}
+
+interface SignedInCardProps {
+  account: Account;
+  busy: boolean;
+  onSignOut: () => void;
+}
+
+function SignedInCard({ account, busy, onSignOut }: SignedInCardProps) {
+  return (
+    <section class="account-tab__card account-tab__signed-in" aria-label="حساب کاربری">
+      <span class="account-tab__avatar" aria-hidden="true">
+        <Icon glyph="person" size={40} />
+      </span>
+      <span class="account-tab__who">
+        <span class="account-tab__label">شماره موبایل</span>
+        <span class="account-tab__phone" dir="ltr">
+          {account.phone === null ? "—" : maskedPhone(account.phone)}
+        </span>
+      </span>
+      <Button
+        variant="outlined"
+        icon="signOut"
+        class="account-tab__sign-out"
+        disabled={busy}
+        onClick={onSignOut}
+      >
+        خروج
+      </Button>
+    </section>
+  );
+}

@@ -1,0 +1,76 @@
+import type { MyReview } from "../../models/my_review";
+import { errorText } from "../../shell/error_text";
+import type { Loadable } from "../../shell/loadable";
+import { Button } from "../../ui/button";
+import { Card } from "../../ui/card";
+import { Icon } from "../../ui/icon";
+import { CircularProgress } from "../../ui/spinner";
+
+const dateFormat = new Intl.DateTimeFormat("fa-IR-u-nu-latn", { dateStyle: "medium" });
+
+export interface MyReviewsListProps {
+  reviews: Loadable<readonly MyReview[]>;
+  onOpen: (doctorId: number) => void;
+  onRetry: () => void;
+}
+
+/** The signed-in user's reviews, newest first; each opens its doctor. */
+export function MyReviewsList({ reviews, onOpen, onRetry }: MyReviewsListProps) {
+  return (
+    <section class="account-tab__section" aria-labelledby="account-reviews">
+      <h2 id="account-reviews" class="account-tab__title">
+        نظرهای من
+      </h2>
+      {reviews.kind === "loading" && (
+        <div class="account-tab__center">
+          <CircularProgress size={32} />
+        </div>
+      )}
+      {reviews.kind === "failed" && (
+        <div class="account-tab__failure">
+          <p>{`خطا در دریافت نظرهای شما: ${errorText(reviews.error)}`}</p>
+          <Button variant="text" onClick={onRetry}>
+            تلاش دوباره
+          </Button>
+        </div>
+      )}
+      {reviews.kind === "ready" && reviews.value.length === 0 && (
+        <p class="account-tab__empty">هنوز نظری ننوشته‌اید.</p>
+      )}
+      {reviews.kind === "ready" &&
+        reviews.value.map((review, index) => (
+          <Card
+            key={`${review.doctor_id}-${index}`}
+            class="account-review"
+            onClick={() => onOpen(review.doctor_id)}
+            label={`نظر شما درباره ${review.doctor_name}`}
+          >
+            <span class="account-review__head">
+              <span class="account-review__doctor">{review.doctor_name}</span>
+              <Stars rating={review.rating} />
+            </span>
+            {review.comment !== "" && <span class="account-review__comment">{review.comment}</span>}
+            {reviewDate(review.created_at) && (
+              <span class="account-review__date">{reviewDate(review.created_at)}</span>
+            )}
+          </Card>
+        ))}
+    </section>
+  );
+}
+
+function Stars({ rating }: { rating: number }) {
+  return (
+    <span class="account-review__stars" role="img" aria-label={`${rating} از 5 ستاره`}>
+      {[0, 1, 2, 3, 4].map((i) => (
+        <Icon key={i} glyph={i < rating ? "star" : "starOutline"} size={16} />
+      ))}
+    </span>
+  );
+}
+
+/** The service writes times as "YYYY-MM-DD hh:mm:ss"; anything else shows no date. */
+function reviewDate(text: string): string | null {
+  const time = Date.parse(text.replace(" ", "T"));
+  return Number.isNaN(time) ? null : dateFormat.format(time);
+}

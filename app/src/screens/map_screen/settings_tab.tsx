@@ -1,0 +1,128 @@
+import { ApiService } from "../../services/api_service";
+import { clearDeviceData } from "../../services/device_data";
+import { appVersion, buildDate, shippedParts } from "../../shell/build_info";
+import { defaultTileUrlTemplate, tileUrlTemplate } from "../../shell/config";
+import { showMessage } from "../../shell/messenger";
+import type { AppNavigator } from "../../shell/navigator";
+import { Button } from "../../ui/button";
+import { DialogLayout } from "../../ui/dialog";
+import "./settings_tab.css";
+
+export const clearLabel = "پاک کردن اطلاعات ذخیره‌شده";
+export const clearedText = "اطلاعات ذخیره‌شده پاک شد.";
+const osmCopyright = "https://www.openstreetmap.org/copyright";
+
+const dateFormat = new Intl.DateTimeFormat("fa-IR-u-nu-latn", { dateStyle: "long" });
+
+export interface SettingsTabProps {
+  navigator: AppNavigator;
+}
+
+/** About the app: version, map data, licences, and clearing what the device keeps. */
+export function SettingsTab({ navigator }: SettingsTabProps) {
+  const confirmClear = () => {
+    const dialog = navigator.showDialog(
+      () => (
+        <DialogLayout
+          title={`${clearLabel}؟`}
+          actions={
+            <>
+              <Button variant="text" onClick={() => dialog.close()}>
+                انصراف
+              </Button>
+              <Button
+                variant="text"
+                class="settings-tab__confirm"
+                onClick={() => {
+                  dialog.close();
+                  void clearDeviceData((token) => new ApiService().signOut(token)).then(() =>
+                    showMessage(clearedText),
+                  );
+                }}
+              >
+                پاک کردن
+              </Button>
+            </>
+          }
+        >
+          پزشکان ذخیره‌شده، اطلاعاتی که برای استفاده بدون اینترنت نگه داشته شده و ورود شما از این دستگاه پاک
+          می‌شود.
+        </DialogLayout>
+      ),
+      { label: clearLabel },
+    );
+  };
+
+  return (
+    <div class="settings-tab">
+      <section class="settings-tab__section" aria-labelledby="settings-about">
+        <h2 id="settings-about" class="settings-tab__title">
+          درباره برنامه
+        </h2>
+        <p class="settings-tab__app">Velmora</p>
+        <dl class="settings-tab__facts">
+          <dt>نسخه</dt>
+          <dd dir="ltr">{appVersion || "—"}</dd>
+          <dt>تاریخ ساخت</dt>
+          <dd>{buildDate ? dateFormat.format(new Date(buildDate)) : "—"}</dd>
+        </dl>
+      </section>
+
+      <section class="settings-tab__section" aria-labelledby="settings-map">
+        <h2 id="settings-map" class="settings-tab__title">
+          نقشه
+        </h2>
+        <p class="settings-tab__line">
+          داده‌های نقشه:{" "}
+          <a href={osmCopyright} target="_blank" rel="noopener" dir="ltr">
+            © OpenStreetMap contributors
+          </a>
+        </p>
+        <p class="settings-tab__line">
+          تصاویر نقشه: <span dir="ltr">{tileSource(tileUrlTemplate)}</span>
+        </p>
+      </section>
+
+      <section class="settings-tab__section" aria-labelledby="settings-licences">
+        <h2 id="settings-licences" class="settings-tab__title">
+          مجوز بخش‌های به‌کاررفته
+        </h2>
+        <ul class="settings-tab__parts">
+          {shippedParts.map((part) => (
+            <li key={part.name} class="settings-tab__part">
+              <a href={part.homepage || undefined} target="_blank" rel="noopener" dir="ltr">
+                {part.name} {part.version}
+              </a>
+              <span dir="ltr" class="settings-tab__license">
+                {part.license || "—"}
+              </span>
+            </li>
+          ))}
+        </ul>
+      </section>
+
+      <section class="settings-tab__section" aria-labelledby="settings-data">
+        <h2 id="settings-data" class="settings-tab__title">
+          اطلاعات این دستگاه
+        </h2>
+        <p class="settings-tab__line">
+          پزشکان ذخیره‌شده، اطلاعات نگه‌داشته برای استفاده بدون اینترنت و ورود شما روی همین دستگاه می‌ماند.
+        </p>
+        <Button variant="outlined" icon="delete" class="settings-tab__clear" onClick={confirmClear}>
+          {clearLabel}
+        </Button>
+      </section>
+    </div>
+  );
+}
+
+/** Who serves the map's images, as the settings page names it. */
+function tileSource(template: string): string {
+  if (template === defaultTileUrlTemplate) return "OpenStreetMap (tile.openstreetmap.org)";
+  try {
+    return new URL(template.replace(/\{[a-z]\}/g, "0")).host;
+  } catch {
+    // A template on the app's own origin ("/tiles/...").
+    return location.host;
+  }
+}
