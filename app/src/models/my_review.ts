@@ -4,9 +4,10 @@ import { lenientInteger, lenientText, requireArray, requireObject } from "./json
 export interface MyReviewFields {
   doctor_id: number;
   doctor_name: string;
+  specialty_name: string;
   rating: number;
   comment: string;
-  /** As the service writes it ("2026-05-01 09:30:00"); "" when it does not say. */
+  /** As the service writes it, in UTC ("2026-05-01 09:30:00"); "" when it does not say. */
   created_at: string;
 }
 
@@ -14,6 +15,7 @@ export interface MyReviewFields {
 export class MyReview implements MyReviewFields {
   readonly doctor_id: number;
   readonly doctor_name: string;
+  readonly specialty_name: string;
   readonly rating: number;
   readonly comment: string;
   readonly created_at: string;
@@ -21,6 +23,7 @@ export class MyReview implements MyReviewFields {
   constructor(fields: MyReviewFields) {
     this.doctor_id = fields.doctor_id;
     this.doctor_name = fields.doctor_name;
+    this.specialty_name = fields.specialty_name;
     this.rating = fields.rating;
     this.comment = fields.comment;
     this.created_at = fields.created_at;
@@ -32,6 +35,7 @@ export class MyReview implements MyReviewFields {
     return new MyReview({
       doctor_id: lenientInteger(object.doctor_id),
       doctor_name: lenientText(object.doctor_name),
+      specialty_name: lenientText(object.specialty_name),
       rating: lenientInteger(object.rating),
       comment: lenientText(object.comment),
       created_at: lenientText(object.created_at),

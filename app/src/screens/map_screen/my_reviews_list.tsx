@@ -49,6 +49,9 @@ export function MyReviewsList({ reviews, onOpen, onRetry }: MyReviewsListProps) 
               <span class="account-review__doctor">{review.doctor_name}</span>
               <Stars rating={review.rating} />
             </span>
+            {review.specialty_name !== "" && (
+              <span class="account-review__specialty">{review.specialty_name}</span>
+            )}
             {review.comment !== "" && <span class="account-review__comment">{review.comment}</span>}
             {reviewDate(review.created_at) && (
               <span class="account-review__date">{reviewDate(review.created_at)}</span>
@@ -69,8 +72,9 @@ function Stars({ rating }: { rating: number }) {
   );
 }
 
-/** The service writes times as "YYYY-MM-DD hh:mm:ss"; anything else shows no date. */
+/** The service writes times as "YYYY-MM-DD hh:mm:ss" in UTC; anything else shows no date. */
 function reviewDate(text: string): string | null {
-  const time = Date.parse(text.replace(" ", "T"));
+  if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text)) return null;
+  const time = Date.parse(`${text.replace(" ", "T")}Z`);
   return Number.isNaN(time) ? null : dateFormat.format(time);
 }
