@@ -150,3 +150,21 @@ describe("kept reads bounds", () => {
     expect(await deviceKeys("read:")).toEqual([]);
   });
 });
+
+describe("saved doctors in the directory reads", () => {
+  it("stand in once the kept read is past its age", async () => {
+    const { reads, kept, stop } = await readsOf({ json: profile });
+    const { saveDoctor, savedDoctor } = await import("./saved_doctors");
+    const first = await reads.getDoctorDetails(5);
+    await saveDoctor(5, first.value, clock);
+    await kept.idle();
+    await stop();
+
+    // Forty days on, the kept read is too old to show; the saved doctor is kept for good.
+    clock += 40 * day;
+    const offline = await reads.getDoctorDetails(5);
+    expect(offline).toEqual({ value: first.value, savedAt: 1_000_000 });
+    expect((await savedDoctor(5))?.savedAt).toBe(1_000_000);
+    await expect(reads.getDoctorDetails(6)).rejects.toBeInstanceOf(TransportError);
+  });
+});

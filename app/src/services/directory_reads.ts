@@ -5,6 +5,7 @@ import { Review } from "../models/review";
 import { Specialty } from "../models/specialty";
 import { ApiService, readPaths } from "./api_service";
 import { type KeptReads, keptReads } from "./kept_reads";
+import { renewSavedDoctor, savedDoctor } from "./saved_doctors";
 import { TransportError } from "./transport_error";
 
 /** A read's records, fresh from the service or kept from an earlier visit. */
@@ -49,19 +50,27 @@ export class DirectoryReads {
     );
   }
 
-  getDoctorDetails(doctorId: number): Promise<Fetched<DoctorDetails>> {
-    return this.read(
+  /** A saved doctor stands in too once the kept read is gone, and takes each fresh profile. */
+  async getDoctorDetails(doctorId: number): Promise<Fetched<DoctorDetails>> {
+    const fetched = await this.read(
       readPaths.doctorDetails(doctorId),
       () => this.api.getDoctorDetails(doctorId),
       (kept: DoctorDetailsFields) =>
         new DoctorDetails({ ...kept, reviews: kept.reviews.map((r) => new Review(r)) }),
+      async () => {
+        const saved = await savedDoctor(doctorId);
+        return saved && { value: saved.details, savedAt: saved.savedAt };
+      },
     );
+    if (fetched.savedAt === null) void renewSavedDoctor(doctorId, fetched.value).catch(() => undefined);
+    return fetched;
   }
 
   private async read<T, K>(
     path: string,
     fetch: () => Promise<T>,
     revive: (kept: K) => T,
+    standIn: () => Promise<Fetched<T> | null> = async () => null,
   ): Promise<Fetched<T>> {
     let value: T;
     try {
@@ -69,7 +78,11 @@ export class DirectoryReads {
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       const kept = await this.kept.recall(path);
-      if (kept === null) throw error;
+      if (kept === null) {
+        const other = await standIn().catch(() => null);
+        if (other === null) throw error;
+        return other;
+      }
       return { value: revive(kept.value as K), savedAt: kept.savedAt };
     }
     // Not waited for: the screen shows the reply while the device writes it.

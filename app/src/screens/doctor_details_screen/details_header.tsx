@@ -1,4 +1,4 @@
-import type { JSX } from "preact";
+import type { ComponentChild, JSX } from "preact";
 import { useState } from "preact/hooks";
 import { imageUrl } from "../../services/image_url";
 import { useNavigator } from "../../shell/navigator";
@@ -12,10 +12,12 @@ const pinnedHeight = 56;
 export interface DetailsHeaderProps {
   name: string;
   picture: string;
+  /** Sits at the bar's end, e.g. the bookmark. */
+  action?: ComponentChild;
 }
 
 /** The profile's header: the photo under a gradient, 300 high, collapsing to a 56 px white bar. */
-export function DetailsHeader({ name, picture }: DetailsHeaderProps): JSX.Element {
+export function DetailsHeader({ name, picture, action }: DetailsHeaderProps): JSX.Element {
   const navigator = useNavigator();
   const [photoFailed, setPhotoFailed] = useState(false);
   return (
@@ -41,7 +43,15 @@ export function DetailsHeader({ name, picture }: DetailsHeaderProps): JSX.Elemen
         </>
       }
       leading={
-        <IconButton class="dd-back" glyph="back" label={toolkitTexts.back} onClick={() => navigator.pop()} />
+        <>
+          <IconButton
+            class="dd-back"
+            glyph="back"
+            label={toolkitTexts.back}
+            onClick={() => navigator.pop()}
+          />
+          {action}
+        </>
       }
     />
   );

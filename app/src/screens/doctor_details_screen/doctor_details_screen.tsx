@@ -7,6 +7,7 @@ import { type AppNavigator, useNavigator } from "../../shell/navigator";
 import { useScreenState } from "../../shell/screen_state";
 import { authScreen } from "../../shell/screens";
 import { CircularProgress } from "../../ui/spinner";
+import { BookmarkButton } from "./bookmark_button";
 import { DetailsHeader } from "./details_header";
 import { DoctorDetailsScreenState } from "./doctor_details_screen_state";
 import { DoctorInfo } from "./doctor_info";
@@ -71,7 +72,11 @@ function ProfilePage({ details, screen }: ProfilePageProps): JSX.Element {
   return (
     <main class="dd-page dd-scroll" dir="rtl">
       <div class="dd-scroll-content">
-        <DetailsHeader name={details.name} picture={details.profile_picture} />
+        <DetailsHeader
+          name={details.name}
+          picture={details.profile_picture}
+          action={<BookmarkButton doctorId={screen.doctorId} details={details} />}
+        />
         <div class="dd-body">
           <DoctorInfo details={details} />
           <SectionTitle text="گالری عکس مطب" />
