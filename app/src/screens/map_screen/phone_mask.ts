@@ -1,7 +1,7 @@
 import { westernDigits } from "../../shell/digits";
 
 /**
- * The signed-in number as the service shows reviewers ("0912***4567"): reduced to the form
+ * The signed-in number as the service shows reviewers ("*******4567"): reduced to the form
  * the service keeps (Western digits, no spaces, "+98"/"0098" as "0"), then masked the same way.
  */
 export function maskedPhone(typed: string): string {
@@ -9,5 +9,5 @@ export function maskedPhone(typed: string): string {
   if (phone.startsWith("+98")) phone = `0${phone.slice(3)}`;
   else if (phone.startsWith("0098")) phone = `0${phone.slice(4)}`;
   if (phone.length < 8) return "***";
-  return `${phone.slice(0, 4)}***${phone.slice(-4)}`;
+  return `${"*".repeat(phone.length - 4)}${phone.slice(-4)}`;
 }
