@@ -17,7 +17,13 @@ import {
   unusable,
   visibleControls,
 } from "./support/accessibility_checks";
-import { CITY, mainControls, PHONE, screens, walkScreens } from "./support/accessibility_screens";
+import {
+  mainControls,
+  reviewCity,
+  reviewerPhone,
+  screens,
+  walkScreens,
+} from "./support/accessibility_screens";
 import {
   cityRows,
   doctorMarkers,
@@ -147,14 +153,14 @@ describe("accessibility against the reference service", () => {
 
       // City list: the search field, then the row, opened with Enter.
       await tabTo(page, searchField(page));
-      await page.keyboard.type(CITY);
+      await page.keyboard.type(reviewCity);
       await expect.poll(() => cityRows(page).count()).toBe(1);
       await tabTo(page, cityRows(page));
       await page.keyboard.press("Enter");
 
       // Map: the marker is a button in the tab order, named by the doctor and the specialty.
       await doctorMarkers(page).first().waitFor({ timeout: 20_000 });
-      const doctor = await onlyDoctorOf(service, CITY);
+      const doctor = await onlyDoctorOf(service, reviewCity);
       await tabTo(page, doctorMarkers(page));
       expect(await focused(page)).toBe(`${doctor.name}، ${doctor.specialty_name}`);
       await page.keyboard.press("Enter");
@@ -176,7 +182,7 @@ describe("accessibility against the reference service", () => {
       await page.keyboard.press("Enter");
       await page.getByRole("heading", { name: "احراز هویت" }).waitFor();
       await tabTo(page, phoneField(page));
-      await page.keyboard.type(PHONE);
+      await page.keyboard.type(reviewerPhone);
       await page.keyboard.press("Enter");
       await page.getByRole("textbox", { name: "کد تأیید" }).waitFor();
       await tabTo(page, page.getByRole("textbox", { name: "کد تأیید" }));

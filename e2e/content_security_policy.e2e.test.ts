@@ -59,7 +59,9 @@ describe("content security policy of the served app", () => {
     await marker.click();
     await page.getByRole("button", { name: "مشاهده جزئیات" }).click();
     await page.getByRole("heading", { level: 1 }).waitFor();
-    await expect.poll(() => page.locator(".dd-gallery img, .dd-header img").count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator(".velmora-gallery img, .velmora-details-header img").count())
+      .toBeGreaterThan(0);
     await page.evaluate(() => navigator.serviceWorker.ready);
     // Theme colours come from the stylesheet, not from an inline block the policy would refuse.
     const primary = await page.evaluate(() =>

@@ -107,20 +107,20 @@ describe("hostile directory data", () => {
   it("lists 10,000 hostile cities as plain text within the phone's width", async () => {
     const { page } = browser;
     await page.goto(`${stub.baseUrl}/`);
-    const names = page.locator(".city-row__name");
+    const names = page.locator(".velmora-city-row__name");
     await names.first().waitFor();
     const shown = await names.allTextContents();
     expect(shown.slice(0, 7)).toEqual([hostileCity, ...Object.values(markup)]);
     // Only the rows near the screen exist, however long the list.
     expect(shown.length).toBeLessThan(30);
     expect(await inspect(page)).toEqual(clean);
-    await expectWithinPhone(page, ".city-row__name");
+    await expectWithinPhone(page, ".velmora-city-row__name");
     await saveScreenshot(page, "hostile_city_list");
 
     // The long and bidi names further down: still one screen wide, the override closed inside its row.
     await searchField(page).fill(longPersian.slice(0, 50));
     await expect.poll(() => names.allTextContents()).toEqual([longPersian]);
-    await expectWithinPhone(page, ".city-row__name");
+    await expectWithinPhone(page, ".velmora-city-row__name");
     await saveScreenshot(page, "hostile_city_long_name");
     await searchField(page).fill("evil.exe");
     await expect.poll(() => names.allTextContents()).toEqual([bidi]);
@@ -189,12 +189,12 @@ describe("hostile directory data", () => {
     const title = page.getByRole("heading", { level: 1 });
     await title.waitFor();
     expect(await title.textContent()).toBe(details.name);
-    await page.locator(".dd-review").first().waitFor();
-    const body = await page.locator(".dd-body").textContent();
+    await page.locator(".velmora-review").first().waitFor();
+    const body = await page.locator(".velmora-details__body").textContent();
     for (const text of [details.address, details.description, longLatin, reviews[0].comment, longPersian]) {
       expect(body).toContain(text);
     }
-    const comments = await page.locator(".dd-review-comment").allTextContents();
+    const comments = await page.locator(".velmora-review__comment").allTextContents();
     expect(comments).toEqual(expect.arrayContaining(reviews.map((review) => review.comment)));
 
     // Links go only where the app sends them: the dialler with the digits, a map, the map search.
@@ -204,18 +204,24 @@ describe("hostile directory data", () => {
     expect(hrefs).toContain("tel:09121234567");
     for (const href of hrefs) expect(href).toMatch(/^(tel:|geo:|https:\/\/www\.openstreetmap\.org\/)/);
     const photoSources = await page
-      .locator(".dd-page img")
+      .locator(".velmora-details img")
       .evaluateAll((imgs) => imgs.map((img) => img.getAttribute("src")));
     for (const src of photoSources) {
       expect(pictureNames.map((name) => `/doctor/images/${name}`)).toContain(src);
     }
     expect(await inspect(page)).toEqual(clean);
-    const texts = [".dd-header-title", ".dd-specialty", ".dd-rating", ".dd-info-text", ".dd-description"];
-    for (const selector of [...texts, ".dd-review-phone", ".dd-review-comment"]) {
+    const texts = [
+      ".velmora-details-header__title",
+      ".velmora-doctor-info__specialty",
+      ".velmora-doctor-info__rating",
+      ".velmora-info-row__text",
+      ".velmora-details__description",
+    ];
+    for (const selector of [...texts, ".velmora-review__phone", ".velmora-review__comment"]) {
       await expectWithinPhone(page, selector);
     }
     await saveScreenshot(page, "hostile_details");
-    await page.locator(".dd-scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    await page.locator(".velmora-details--scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
     await saveScreenshot(page, "hostile_details_scrolled");
     expect(await inspect(page)).toEqual(clean);
   });
@@ -225,13 +231,13 @@ describe("hostile directory data", () => {
     await page.getByRole("button", { name: "برگشت" }).click();
     await page.getByRole("button", { name: `${markup.img}، ${specialtyNames[0]}`, exact: true }).click();
     await page.getByRole("button", { name: "مشاهده جزئیات" }).click();
-    const failure = page.locator(".dd-failure");
+    const failure = page.locator(".velmora-details__failure");
     await failure.waitFor();
     expect(await failure.textContent()).toBe(
       `خطا در دریافت اطلاعات: Exception: ${markup.img}${markup.script}`,
     );
     expect(await inspect(page)).toEqual(clean);
-    await expectWithinPhone(page, ".dd-failure");
+    await expectWithinPhone(page, ".velmora-details__failure");
     await saveScreenshot(page, "hostile_error_message");
   });
 

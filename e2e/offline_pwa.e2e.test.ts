@@ -20,7 +20,7 @@ import { e2eAppDir } from "./support/paths";
 
 const citiesPath = apiPath("get_cities.php");
 const cityFailure = /^خطا در دریافت لیست شهرها: /;
-const rowNames = (page: Page) => page.locator(".city-row__name").allTextContents();
+const rowNames = (page: Page) => page.locator(".velmora-city-row__name").allTextContents();
 
 const directory: StubScript = {
   [citiesPath]: { json: [{ id: "1", name: "تهران", latitude: "35.7", longitude: "51.4" }] },
@@ -153,7 +153,7 @@ describe("after one visit", () => {
       expect(response?.fromServiceWorker()).toBe(true);
       await tab.getByText(cityFailure).waitFor();
       expect(await tab.title()).toBe("Velmora");
-      expect(await tab.locator(".nav-page").count()).toBe(1);
+      expect(await tab.locator(".velmora-page").count()).toBe(1);
       await saveScreenshot(tab, "offline_new_tab");
     } finally {
       await browser.close();

@@ -17,8 +17,8 @@ import {
 } from "./support";
 
 // Ilam has a single doctor in the seed data, so its map holds exactly one marker.
-const CITY = "ایلام";
-const PHONE = "09121234567";
+const reviewCity = "ایلام";
+const reviewerPhone = "09121234567";
 
 const newReviewButton = (page: Page) => page.getByRole("button", { name: "ثبت نظر جدید" });
 const reviewDialog = (page: Page) => page.getByRole("dialog", { name: "امتیاز شما" });
@@ -57,8 +57,8 @@ describe("review journey against the reference service", () => {
     await page.goto(`${service.baseUrl}/`);
 
     // City list → map of Ilam → its one marker → the summary's button.
-    await page.getByRole("textbox", { name: "جستجوی شهر..." }).fill(CITY);
-    await page.getByRole("button", { name: CITY, exact: true }).click();
+    await page.getByRole("textbox", { name: "جستجوی شهر..." }).fill(reviewCity);
+    await page.getByRole("button", { name: reviewCity, exact: true }).click();
     const marker = page.locator(".velmora-marker");
     await marker.waitFor({ timeout: 20_000 });
     const doctorName = ((await marker.getAttribute("aria-label")) ?? "").split("،")[0];
@@ -73,23 +73,26 @@ describe("review journey against the reference service", () => {
     await expect.poll(() => title.evaluate((h) => getComputedStyle(h).transform)).toContain("matrix(1.5");
     const phoneLink = page.locator("a[href^='tel:']");
     expect(await phoneLink.textContent()).toMatch(/^شماره تماس: /);
-    expect(await page.locator(".dd-info a[href^='geo:']").count()).toBe(1);
+    expect(await page.locator(".velmora-doctor-info a[href^='geo:']").count()).toBe(1);
     await page.evaluate(() => document.fonts.ready);
     await saveScreenshot(page, "details_expanded");
-    reviewsBefore = await page.locator(".dd-review").count();
+    reviewsBefore = await page.locator(".velmora-review").count();
 
     // No id on this device yet: the button leads to sign-in first.
     await newReviewButton(page).click();
     await signInHeading(page).waitFor();
     // Every text of the page, the typed number included, is in the app's typeface.
     const fonts = await page.evaluate(() =>
-      [".auth-title", ".auth-subtitle", ".auth-input", ".auth-button"].map(
-        (selector) => getComputedStyle(document.querySelector(selector) as Element).fontFamily,
-      ),
+      [
+        ".velmora-auth__title",
+        ".velmora-auth__subtitle",
+        ".velmora-auth__input",
+        ".velmora-auth__button",
+      ].map((selector) => getComputedStyle(document.querySelector(selector) as Element).fontFamily),
     );
     for (const font of fonts) expect(font).toMatch(/^"Vazirmatn Variable"/);
     await saveScreenshot(page, "sign_in_360");
-    await page.getByRole("textbox", { name: "شماره موبایل" }).fill(PHONE);
+    await page.getByRole("textbox", { name: "شماره موبایل" }).fill(reviewerPhone);
     await page.getByRole("button", { name: "ورود", exact: true }).click();
 
     // The service sent a code: the same page asks for it; typed with Persian digits here.
@@ -107,7 +110,7 @@ describe("review journey against the reference service", () => {
     await dialog.waitFor();
     expect(await signInHeading(page).count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem("authToken"))).toMatch(/.{20,}/);
-    const dialogStars = dialog.locator(".dd-dialog-stars");
+    const dialogStars = dialog.locator(".velmora-review-dialog__stars");
     expect(await starsLeftToRight(dialogStars)).toEqual([true, true, true, true, true]);
 
     // Two stars fill from the left; a Persian comment.
@@ -121,10 +124,10 @@ describe("review journey against the reference service", () => {
     // Reported, dialog closed, profile reloaded with the review: its two filled stars on the right.
     await successMessage(page).waitFor();
     await expect.poll(() => reviewDialog(page).count()).toBe(0);
-    const card = page.locator(".dd-review", { hasText: comment });
+    const card = page.locator(".velmora-review", { hasText: comment });
     await card.waitFor();
-    expect(await starsLeftToRight(card.locator(".dd-stars"))).toEqual([false, false, false, true, true]);
-    expect(await card.locator(".dd-review-phone").textContent()).toMatch(/^\*+4567$/);
+    expect(await starsLeftToRight(card.locator(".velmora-stars"))).toEqual([false, false, false, true, true]);
+    expect(await card.locator(".velmora-review__phone").textContent()).toMatch(/^\*+4567$/);
     await saveScreenshot(page, "details_after_review");
   });
 
@@ -148,10 +151,10 @@ describe("review journey against the reference service", () => {
     await dialog.getByRole("textbox", { name: "نظر شما" }).fill(comment);
     await dialog.getByRole("button", { name: "ثبت نظر", exact: true }).click();
 
-    const card = page.locator(".dd-review", { hasText: comment });
+    const card = page.locator(".velmora-review", { hasText: comment });
     await card.waitFor();
-    expect(await starsLeftToRight(card.locator(".dd-stars"))).toEqual([true, true, true, true, true]);
-    expect(await page.locator(".dd-review").count()).toBe(reviewsBefore + 1);
+    expect(await starsLeftToRight(card.locator(".velmora-stars"))).toEqual([true, true, true, true, true]);
+    expect(await page.locator(".velmora-review").count()).toBe(reviewsBefore + 1);
     const heading = page.getByRole("heading", { name: `نظرات کاربران (${reviewsBefore + 1})` });
     expect(await heading.count()).toBe(1);
   });
@@ -160,22 +163,24 @@ describe("review journey against the reference service", () => {
     const { page } = browser;
     // Doctor 2 has reviews and photos: enough content to collapse the header completely.
     await page.goto(`${service.baseUrl}/doctors/2`);
-    await page.locator(".dd-info").waitFor();
-    const gallery = page.locator(".dd-gallery-slot");
+    await page.locator(".velmora-doctor-info").waitFor();
+    const gallery = page.locator(".velmora-gallery__slot");
     if ((await gallery.count()) > 1) {
       const [first, second] = [await gallery.nth(0).boundingBox(), await gallery.nth(1).boundingBox()];
       expect(first && second && first.x < second.x).toBe(true);
       expect(first && Math.round(first.width) === 200 && Math.round(first.height) === 150).toBe(true);
     }
-    await page.locator(".dd-scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.locator(".velmora-details--scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect
       .poll(async () => {
-        const box = await page.locator(".dd-header").boundingBox();
+        const box = await page.locator(".velmora-details-header").boundingBox();
         return box && Math.round(box.y + box.height);
       })
       .toBe(56);
     await expect
-      .poll(() => page.locator(".dd-header-title").evaluate((h) => getComputedStyle(h).transform))
+      .poll(() =>
+        page.locator(".velmora-details-header__title").evaluate((h) => getComputedStyle(h).transform),
+      )
       .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     await saveScreenshot(page, "details_collapsed");
     // Back from a shared link lands on the city list.
@@ -202,7 +207,7 @@ describe("sign-in page on a wide screen", () => {
     await page.goto(`${service.baseUrl}/doctors/1`);
     await newReviewButton(page).click();
     await signInHeading(page).waitFor();
-    const badge = await page.locator(".auth-badge").boundingBox();
+    const badge = await page.locator(".velmora-auth__badge").boundingBox();
     expect(badge && Math.round(badge.width)).toBe(128);
     const button = await page.getByRole("button", { name: "ورود", exact: true }).boundingBox();
     // 20% of 800 on each side leaves 480.
@@ -252,13 +257,13 @@ describe("review posting against scripted replies", () => {
       localStorage.setItem("authToken", "token-41");
     });
     await page.goto(`${stub.baseUrl}/doctors/5`);
-    await page.locator(".dd-info").waitFor();
+    await page.locator(".velmora-doctor-info").waitFor();
     return page;
   }
 
   it("draws an empty profile as drawn: zero counts, no gallery, one-line address", async () => {
     const page = await signedInProfile({ json: { success: true } });
-    expect(await page.locator(".dd-rating-text").textContent()).toBe("0.0 (0 نظر)");
+    expect(await page.locator(".velmora-doctor-info__rating-text").textContent()).toBe("0.0 (0 نظر)");
     await page.getByRole("heading", { name: "نظرات کاربران (0)" }).waitFor();
     await page.getByText("هنوز نظری ثبت نشده است.", { exact: true }).waitFor();
     const [gallery, about] = await Promise.all(
@@ -267,7 +272,7 @@ describe("review posting against scripted replies", () => {
     // Title, gap 10, an empty gallery, gap 20, the next title.
     expect(gallery && about && Math.round(about.y - (gallery.y + gallery.height))).toBe(30);
     const address = await page
-      .locator(".dd-info-text")
+      .locator(".velmora-info-row__text")
       .first()
       .evaluate((el) => ({
         cut: el.scrollWidth > el.clientWidth,
@@ -292,9 +297,9 @@ describe("review posting against scripted replies", () => {
     });
     const { page } = browser;
     await page.goto(`${stub.baseUrl}/doctors/6`);
-    await page.locator(".dd-info").waitFor();
-    const slots = page.locator(".dd-gallery-slot");
-    await expect.poll(() => page.locator(".dd-gallery-slot img").count()).toBe(2);
+    await page.locator(".velmora-doctor-info").waitFor();
+    const slots = page.locator(".velmora-gallery__slot");
+    await expect.poll(() => page.locator(".velmora-gallery__slot img").count()).toBe(2);
     const boxes = await Promise.all([0, 1, 2].map(async (i) => slots.nth(i).boundingBox()));
     const xs = boxes.map((box) => box?.x ?? Number.NaN);
     expect(xs[0]).toBeLessThan(xs[1]);
@@ -307,19 +312,25 @@ describe("review posting against scripted replies", () => {
     // The strip opens at its left end, inside the page's left inset.
     expect(Math.round(xs[0])).toBe(16 + 10);
     expect(await slots.nth(1).locator("img").count()).toBe(0);
-    expect(await page.locator(".dd-header-photo").count()).toBe(0);
+    expect(await page.locator(".velmora-details-header__photo").count()).toBe(0);
 
-    const cards = page.locator(".dd-review");
-    expect(await cards.locator(".dd-review-comment").allTextContents()).toEqual(["اول", "دوم"]);
-    expect(await starsLeftToRight(cards.nth(0).locator(".dd-stars"))).toEqual([
+    const cards = page.locator(".velmora-review");
+    expect(await cards.locator(".velmora-review__comment").allTextContents()).toEqual(["اول", "دوم"]);
+    expect(await starsLeftToRight(cards.nth(0).locator(".velmora-stars"))).toEqual([
       false,
       false,
       false,
       false,
       false,
     ]);
-    expect(await starsLeftToRight(cards.nth(1).locator(".dd-stars"))).toEqual([true, true, true, true, true]);
-    expect(await page.locator(".dd-rating-text").textContent()).toBe("3.5 (2 نظر)");
+    expect(await starsLeftToRight(cards.nth(1).locator(".velmora-stars"))).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(await page.locator(".velmora-doctor-info__rating-text").textContent()).toBe("3.5 (2 نظر)");
     await saveScreenshot(page, "details_photo_failed");
   });
 
@@ -339,7 +350,7 @@ describe("review posting against scripted replies", () => {
     await successMessage(page).waitFor();
     expect(stub.requestsTo(SUBMIT)[0].headers.authorization).toBe("Bearer token-41");
     await expect.poll(() => stub.requestsTo(DETAILS).length).toBe(2);
-    await page.locator(".dd-info").waitFor();
+    await page.locator(".velmora-doctor-info").waitFor();
     expect(new URL(page.url()).pathname).toBe("/doctors/5");
     expect(await page.getByRole("textbox", { name: "جستجوی شهر..." }).isVisible()).toBe(false);
   });

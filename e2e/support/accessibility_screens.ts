@@ -5,8 +5,8 @@ import { chips, cityRow, cityRows, doctorMarkers, reviewCards, searchField } fro
 import { e2eFixedOtp, type ReferenceService } from "./reference_service";
 
 // Ilam has a single doctor in the seed data: one marker, found without panning.
-export const CITY = "ایلام";
-export const PHONE = "09121234567";
+export const reviewCity = "ایلام";
+export const reviewerPhone = "09121234567";
 
 export const screens = [
   "city_list",
@@ -30,8 +30,8 @@ export async function walkScreens(
   await cityRows(page).first().waitFor();
   await visit("city_list");
 
-  await searchField(page).fill(CITY);
-  await cityRow(page, CITY).click();
+  await searchField(page).fill(reviewCity);
+  await cityRow(page, reviewCity).click();
   const marker = doctorMarkers(page);
   await marker.waitFor({ timeout: 20_000 });
   await visit("map");
@@ -50,7 +50,7 @@ export async function walkScreens(
   await page.getByRole("button", { name: "ثبت نظر جدید" }).click();
   await page.getByRole("heading", { name: "احراز هویت" }).waitFor();
   await visit("sign_in");
-  await page.getByRole("textbox", { name: "شماره موبایل" }).fill(PHONE);
+  await page.getByRole("textbox", { name: "شماره موبایل" }).fill(reviewerPhone);
   await page.getByRole("button", { name: "ورود", exact: true }).click();
   await page.getByRole("textbox", { name: "کد تأیید" }).waitFor();
   await visit("code_step");

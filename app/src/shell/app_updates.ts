@@ -51,7 +51,7 @@ export function reloadOnNewVersion(): () => void {
  * user nothing but a redraw of the city list.
  */
 export function isSafeToReload(): boolean {
-  if (document.querySelectorAll(".nav-page").length > 1) return false;
+  if (document.querySelectorAll(".velmora-page").length > 1) return false;
   if (document.querySelector("dialog") !== null) return false;
   const active = document.activeElement;
   if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return false;

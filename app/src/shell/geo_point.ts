@@ -10,7 +10,7 @@ export function isGeoPoint(value: unknown): value is GeoPoint {
   return typeof latitude === "number" && typeof longitude === "number";
 }
 
-const EARTH_RADIUS_M = 6_371_008.8;
+const earthRadiusM = 6_371_008.8;
 
 /** Great-circle distance in metres (haversine), close enough for "how far" in a city. */
 export function distanceMetres(a: GeoPoint, b: GeoPoint): number {
@@ -20,5 +20,5 @@ export function distanceMetres(a: GeoPoint, b: GeoPoint): number {
   const h =
     Math.sin(dLat / 2) ** 2 +
     Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+  return 2 * earthRadiusM * Math.asin(Math.min(1, Math.sqrt(h)));
 }

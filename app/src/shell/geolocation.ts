@@ -15,7 +15,7 @@ export class PositionError extends Error {
 }
 
 /** No fix within this time counts as a failure, whatever the browser's own prompt is doing. */
-export const POSITION_TIMEOUT_MS = 10_000;
+export const positionTimeoutMs = 10_000;
 
 const failureTexts: Readonly<Record<PositionFailure, string>> = {
   unsupported: "این دستگاه یا مرورگر موقعیت‌یابی ندارد.",
@@ -35,7 +35,7 @@ export function positionFailureText(error: unknown): string {
  */
 export function currentPosition(
   geolocation: Geolocation | undefined = globalThis.navigator?.geolocation,
-  timeoutMs: number = POSITION_TIMEOUT_MS,
+  timeoutMs: number = positionTimeoutMs,
 ): Promise<PositionFix> {
   return new Promise((resolve, reject) => {
     if (!geolocation) {

@@ -45,7 +45,7 @@ export function lazyScreen<P extends object, M>(
 
 function ScreenLoading() {
   return (
-    <div class="screen-center">
+    <div class="velmora-centred">
       <CircularProgress />
     </div>
   );

@@ -72,9 +72,9 @@ export function MessageBar() {
     return () => clearTimeout(timer);
   }, [current?.id]);
   return (
-    <div ref={region} class="message-region" role="status" aria-live="polite" popover="manual">
+    <div ref={region} class="velmora-message-region" role="status" aria-live="polite" popover="manual">
       {current && (
-        <div key={current.id} class={`message-bar message-bar--${current.tone}`}>
+        <div key={current.id} class={`velmora-message-bar velmora-message-bar--${current.tone}`}>
           {current.text}
         </div>
       )}

@@ -14,7 +14,7 @@ export function MyApp() {
   const [navigator] = useState(() => new AppNavigator(resolveRoute));
   useEffect(() => reloadOnNewVersion(), []);
   return (
-    <div class="app" lang="fa" dir="rtl">
+    <div class="velmora-app" lang="fa" dir="rtl">
       <NavigatorHost navigator={navigator} initialPages={() => initialPages(location.pathname)} />
       <MessageBar />
     </div>

@@ -100,7 +100,7 @@ function PageFrame({ entry, covered }: { entry: StackEntry; covered: boolean }) 
   return (
     <section
       ref={ref}
-      class={entry.key > 1 ? "nav-page nav-page--pushed" : "nav-page"}
+      class={entry.key > 1 ? "velmora-page velmora-page--pushed" : "velmora-page"}
       aria-label={entry.title}
       tabIndex={-1}
       hidden={covered}

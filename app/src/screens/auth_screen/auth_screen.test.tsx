@@ -19,18 +19,20 @@ describe("sign-in page measures", () => {
   ])("$width px wide is $layout", ({ width, layout, badge, title, button, side }) => {
     resizeTo(width);
     const view = render(<AuthScreen onAuthenticated={() => {}} />);
-    const page = view.container.querySelector<HTMLElement>(".auth-page");
+    const page = view.container.querySelector<HTMLElement>(".velmora-auth");
     expect(page?.dataset.layout).toBe(layout);
-    expect(view.container.querySelector<HTMLElement>(".auth-badge")?.style.inlineSize).toBe(badge);
+    expect(view.container.querySelector<HTMLElement>(".velmora-auth__badge")?.style.inlineSize).toBe(badge);
     expect(view.getByRole("heading", { name: "احراز هویت" }).style.fontSize).toBe(title);
     expect(view.getByRole("button", { name: "ورود" }).style.blockSize).toBe(button);
-    expect(view.container.querySelector<HTMLElement>(".auth-column")?.style.paddingInline).toBe(side);
+    expect(view.container.querySelector<HTMLElement>(".velmora-auth__column")?.style.paddingInline).toBe(
+      side,
+    );
   });
 
   it("follows a change of width on the open page", async () => {
     resizeTo(599);
     const view = render(<AuthScreen onAuthenticated={() => {}} />);
-    const page = () => view.container.querySelector<HTMLElement>(".auth-page")?.dataset.layout;
+    const page = () => view.container.querySelector<HTMLElement>(".velmora-auth")?.dataset.layout;
     expect(page()).toBe("compact");
     await act(() => resizeTo(600));
     expect(page()).toBe("wide");

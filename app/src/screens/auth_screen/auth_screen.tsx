@@ -28,9 +28,9 @@ export function AuthScreen({ onAuthenticated }: AuthScreenProps): JSX.Element {
   });
 
   return (
-    <main class="auth-page" dir="rtl" data-layout={measures.compact ? "compact" : "wide"}>
+    <main class="velmora-auth" dir="rtl" data-layout={measures.compact ? "compact" : "wide"}>
       <form
-        class="auth-column"
+        class="velmora-auth__column"
         style={{ paddingInline: `${measures.sideMargin}px` }}
         noValidate
         onSubmit={(event) => {
@@ -40,21 +40,21 @@ export function AuthScreen({ onAuthenticated }: AuthScreenProps): JSX.Element {
       >
         <Badge measures={measures} />
         <h1
-          class="auth-title"
+          class="velmora-auth__title"
           style={{ fontSize: `${measures.titleSize}px`, marginBlockEnd: `${measures.gapBelowTitle}px` }}
         >
           احراز هویت
         </h1>
         <p
-          class="auth-subtitle"
+          class="velmora-auth__subtitle"
           style={{ fontSize: `${measures.subtitleSize}px`, marginBlockEnd: `${measures.gapBelowSubtitle}px` }}
         >
           برای ثبت نظر، لطفاً شماره موبایل خود را وارد کنید.
         </p>
-        <label class="auth-field" style={fieldStyle(measures)}>
-          <Icon glyph="phone" class="auth-field-icon" />
+        <label class="velmora-auth__field" style={fieldStyle(measures)}>
+          <Icon glyph="phone" class="velmora-auth__field-icon" />
           <input
-            class="auth-input"
+            class="velmora-auth__input"
             type="tel"
             inputMode="tel"
             autocomplete="tel"
@@ -75,7 +75,7 @@ export function AuthScreen({ onAuthenticated }: AuthScreenProps): JSX.Element {
           />
         )}
         <div
-          class="auth-action"
+          class="velmora-auth__action"
           style={{
             marginBlockStart: `${measures.gapBelowField}px`,
             minBlockSize: `${measures.buttonHeight}px`,
@@ -86,7 +86,7 @@ export function AuthScreen({ onAuthenticated }: AuthScreenProps): JSX.Element {
           ) : (
             <Button
               type="submit"
-              class="auth-button"
+              class="velmora-auth__button"
               style={{
                 blockSize: `${measures.buttonHeight}px`,
                 borderRadius: `${measures.cornerRadius}px`,
@@ -106,7 +106,7 @@ function Badge({ measures }: { measures: AuthMeasures }): JSX.Element {
   const diameter = badgeDiameter(measures);
   return (
     <div
-      class="auth-badge"
+      class="velmora-auth__badge"
       style={{
         inlineSize: `${diameter}px`,
         blockSize: `${diameter}px`,
@@ -135,12 +135,12 @@ function CodeField({ code, measures, busy, onCode, onResend }: CodeFieldProps): 
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => input.current?.focus(), []);
   return (
-    <div class="auth-code">
-      <p class="auth-code-note">کد تأیید به این شماره پیامک شد.</p>
-      <label class="auth-field" style={fieldStyle(measures)}>
+    <div class="velmora-auth__code">
+      <p class="velmora-auth__code-note">کد تأیید به این شماره پیامک شد.</p>
+      <label class="velmora-auth__field" style={fieldStyle(measures)}>
         <input
           ref={input}
-          class="auth-input auth-code-input"
+          class="velmora-auth__input velmora-auth__input--code"
           dir="ltr"
           type="text"
           inputMode="numeric"
@@ -157,7 +157,7 @@ function CodeField({ code, measures, busy, onCode, onResend }: CodeFieldProps): 
           }}
         />
       </label>
-      <Button variant="text" class="auth-resend" disabled={busy} onClick={onResend}>
+      <Button variant="text" class="velmora-auth__resend" disabled={busy} onClick={onResend}>
         ارسال دوباره کد
       </Button>
     </div>

@@ -34,15 +34,15 @@ export function CitySelectionScreen() {
 
   if (cities.kind === "loading") {
     return (
-      <main class="screen-center">
+      <main class="velmora-centred">
         <CircularProgress />
       </main>
     );
   }
   if (!listShown) {
     return (
-      <main class="screen-center">
-        <p class="city-screen__message">{screen.failureText() ?? emptyText}</p>
+      <main class="velmora-centred">
+        <p class="velmora-city-list__message">{screen.failureText() ?? emptyText}</p>
       </main>
     );
   }
@@ -52,19 +52,19 @@ export function CitySelectionScreen() {
     void navigator.pushNamed("/map", screen.mapArgumentsFor(city));
   };
   return (
-    <main ref={scroller} class="city-screen">
+    <main ref={scroller} class="velmora-city-list">
       <CollapsingHeader
         expandedHeight={180}
         toolbarHeight={56}
         bottomHeight={60}
-        title={<span class="city-screen__title">{title}</span>}
+        title={<span class="velmora-city-list__title">{title}</span>}
         bottom={
           <TextField
             controller={screen.searchController}
             label={searchHint}
             hint={searchHint}
             leadingIcon="search"
-            class="city-screen__search"
+            class="velmora-city-list__search"
           />
         }
       />
@@ -81,11 +81,11 @@ export function CitySelectionScreen() {
 
 function buildCityListItem(city: City, open: (city: City) => void) {
   return (
-    <Card class="city-row" onClick={() => open(city)}>
-      <span class="city-row__content">
-        <Icon glyph="location" class="city-row__pin" />
-        <span class="city-row__name">{city.name}</span>
-        <Icon glyph="rowEnd" class="city-row__end" />
+    <Card class="velmora-city-row" onClick={() => open(city)}>
+      <span class="velmora-city-row__content">
+        <Icon glyph="location" class="velmora-city-row__pin" />
+        <span class="velmora-city-row__name">{city.name}</span>
+        <Icon glyph="rowEnd" class="velmora-city-row__end" />
       </span>
     </Card>
   );

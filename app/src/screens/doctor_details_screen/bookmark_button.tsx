@@ -34,7 +34,7 @@ export function BookmarkButton({ doctorId, details }: BookmarkButtonProps) {
   };
   return (
     <IconButton
-      class="dd-bookmark"
+      class="velmora-details-header__bookmark"
       glyph={saved ? "bookmarked" : "bookmark"}
       label={saved ? unsaveLabel : saveLabel}
       aria-pressed={saved === true}

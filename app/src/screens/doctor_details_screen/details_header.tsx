@@ -22,8 +22,8 @@ export function DetailsHeader({ name, picture, action }: DetailsHeaderProps): JS
   const [photoFailed, setPhotoFailed] = useState(false);
   return (
     <CollapsingHeader
-      class="dd-header"
-      titleClass="dd-header-title"
+      class="velmora-details-header"
+      titleClass="velmora-details-header__title"
       expandedHeight={expandedHeight}
       toolbarHeight={pinnedHeight}
       titleInsetBottom={14}
@@ -32,20 +32,20 @@ export function DetailsHeader({ name, picture, action }: DetailsHeaderProps): JS
         <>
           {!photoFailed && (
             <img
-              class="dd-header-photo"
+              class="velmora-details-header__photo"
               src={imageUrl(picture)}
               alt=""
               decoding="async"
               onError={() => setPhotoFailed(true)}
             />
           )}
-          <div class="dd-header-gradient" />
+          <div class="velmora-details-header__gradient" />
         </>
       }
       leading={
         <>
           <IconButton
-            class="dd-back"
+            class="velmora-details-header__back"
             glyph="back"
             label={toolkitTexts.back}
             onClick={() => navigator.pop()}

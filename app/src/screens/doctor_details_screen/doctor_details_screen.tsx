@@ -34,15 +34,15 @@ export function DoctorDetailsScreen({ doctorId }: DoctorDetailsScreenProps): JSX
   // The page sets right to left itself, whatever surrounds it.
   if (profile.kind === "loading") {
     return (
-      <main class="dd-page dd-centred" dir="rtl">
+      <main class="velmora-details velmora-details--centred" dir="rtl">
         <CircularProgress />
       </main>
     );
   }
   if (profile.kind === "failed") {
     return (
-      <main class="dd-page dd-centred" dir="rtl">
-        <p class="dd-failure">{`خطا در دریافت اطلاعات: ${errorText(profile.error)}`}</p>
+      <main class="velmora-details velmora-details--centred" dir="rtl">
+        <p class="velmora-details__failure">{`خطا در دریافت اطلاعات: ${errorText(profile.error)}`}</p>
       </main>
     );
   }
@@ -70,19 +70,19 @@ interface ProfilePageProps {
 
 function ProfilePage({ details, screen }: ProfilePageProps): JSX.Element {
   return (
-    <main class="dd-page dd-scroll" dir="rtl">
-      <div class="dd-scroll-content">
+    <main class="velmora-details velmora-details--scroll" dir="rtl">
+      <div class="velmora-details__content">
         <DetailsHeader
           name={details.name}
           picture={details.profile_picture}
           action={<BookmarkButton doctorId={screen.doctorId} details={details} />}
         />
-        <div class="dd-body">
+        <div class="velmora-details__body">
           <DoctorInfo details={details} />
           <SectionTitle text="گالری عکس مطب" />
           <PhotoGallery images={details.images} />
           <SectionTitle text="درباره دکتر" />
-          <div class="dd-card dd-description">{details.description}</div>
+          <div class="velmora-details__card velmora-details__description">{details.description}</div>
           <ReviewsSection details={details} onNewReview={() => screen.openReviewForm()} />
         </div>
       </div>
@@ -91,5 +91,5 @@ function ProfilePage({ details, screen }: ProfilePageProps): JSX.Element {
 }
 
 function SectionTitle({ text }: { text: string }): JSX.Element {
-  return <h2 class="dd-section-title">{text}</h2>;
+  return <h2 class="velmora-details__section-title">{text}</h2>;
 }

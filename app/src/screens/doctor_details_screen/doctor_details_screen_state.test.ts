@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiService } from "../../services/api_service";
 import { getKeyValueStore, type KeyValueStore } from "../../services/key_value_store";
 import { byPath, type LoopbackServer, type Reply, start } from "../../test_support/loopback_server";
+import { until } from "../../test_support/until";
 import { DoctorDetailsScreenState } from "./doctor_details_screen_state";
 import { TestPageStack } from "./test_page_stack";
 
-const DETAILS = "/doctor/api/get_doctor_details.php";
-const SUBMIT = "/doctor/api/submit_review.php";
+const detailsPath = "/doctor/api/get_doctor_details.php";
+const submitPath = "/doctor/api/submit_review.php";
 
 function profileJson(reviews: { user_phone: string; rating: number; comment: string }[]): Reply {
   return {
@@ -26,18 +27,6 @@ function held(): { reply: Promise<Reply>; release: (reply: Reply) => void } {
     release = resolve;
   });
   return { reply, release };
-}
-
-function until(condition: () => boolean): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const check = () => {
-      if (condition()) resolve();
-      else if (Date.now() - started > 5000) reject(new Error("condition not reached"));
-      else setTimeout(check, 5);
-    };
-    check();
-  });
 }
 
 let server: LoopbackServer | null = null;
@@ -78,11 +67,11 @@ describe("set-up", () => {
     const gate = new Promise<void>((resolve) => {
       openGate = resolve;
     });
-    const screen = await screenWith({ [DETAILS]: () => profile.reply }, () =>
+    const screen = await screenWith({ [detailsPath]: () => profile.reply }, () =>
       gate.then(() => getKeyValueStore()),
     );
-    await until(() => requestsTo(DETAILS).length === 1);
-    expect(requestsTo(DETAILS)[0].url).toBe(`${DETAILS}?doctor_id=7`);
+    await until(() => requestsTo(detailsPath).length === 1);
+    expect(requestsTo(detailsPath)[0].url).toBe(`${detailsPath}?doctor_id=7`);
 
     if (storeFirst) {
       openGate();
@@ -99,7 +88,7 @@ describe("set-up", () => {
   });
 
   it("shows the failure when the profile cannot be had, and a missing store leaves nobody signed in", async () => {
-    const screen = await screenWith({ [DETAILS]: { status: 500, body: "<html>down</html>" } }, () =>
+    const screen = await screenWith({ [detailsPath]: { status: 500, body: "<html>down</html>" } }, () =>
       Promise.reject(new Error("no storage")),
     );
     await until(() => screen.state.profile.kind === "failed");
@@ -116,7 +105,7 @@ describe("review flow", () => {
   async function composing(submit: Reply | (() => Promise<Reply>), reviews = profileJson([])) {
     await store.setInt("userId", 41);
     await store.setString("authToken", "tok-41");
-    const screen = await screenWith({ [DETAILS]: reviews, [SUBMIT]: submit });
+    const screen = await screenWith({ [detailsPath]: reviews, [submitPath]: submit });
     await until(() => screen.state.userId === 41 && screen.state.profile.kind === "ready");
     screen.openReviewForm();
     expect(stack.kinds).toEqual(["cities", "details", "dialog"]);
@@ -131,7 +120,7 @@ describe("review flow", () => {
     expect(screen.draft.state.isSubmitting).toBe(true);
     await posting;
 
-    const [post] = requestsTo(SUBMIT);
+    const [post] = requestsTo(submitPath);
     expect(post.bodyText).toBe('{"user_id":41,"doctor_id":7,"rating":2,"comment":"  خیلی خوب بود "}');
     expect(post.headers.authorization).toBe("Bearer tok-41");
     expect(stack.messages).toEqual([{ text: "نظر شما با موفقیت ثبت شد.", durationMs: 4000 }]);
@@ -139,7 +128,7 @@ describe("review flow", () => {
     expect(screen.draft.state).toEqual({ selectedRating: 5, comment: "", isSubmitting: false });
     expect(screen.state.profile.kind).toBe("loading");
     await until(() => screen.state.profile.kind === "ready");
-    expect(requestsTo(DETAILS)).toHaveLength(2);
+    expect(requestsTo(detailsPath)).toHaveLength(2);
   });
 
   it.each([
@@ -165,7 +154,7 @@ describe("review flow", () => {
       expect(screen.draft.state).toEqual({ selectedRating: 5, comment: "", isSubmitting: false });
       expect(stack.kinds).toEqual(["cities", "details"]);
       expect(screen.state.profile.kind).toBe("ready");
-      expect(requestsTo(DETAILS)).toHaveLength(1);
+      expect(requestsTo(detailsPath)).toHaveLength(1);
       expect(await getKeyValueStore().then((s) => s.getInt("userId"))).toBe(41);
     },
   );
@@ -186,21 +175,21 @@ describe("review flow", () => {
     const post = held();
     const screen = await composing(() => post.reply);
     const first = screen.submitReview();
-    await until(() => requestsTo(SUBMIT).length === 1);
+    await until(() => requestsTo(submitPath).length === 1);
     await screen.submitReview();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(requestsTo(SUBMIT)).toHaveLength(1);
+    expect(requestsTo(submitPath)).toHaveLength(1);
     expect(screen.draft.state.isSubmitting).toBe(true);
     post.release({ json: { success: true } });
     await first;
-    expect(requestsTo(SUBMIT)).toHaveLength(1);
+    expect(requestsTo(submitPath)).toHaveLength(1);
   });
 
   it("a dialog dismissed during the post leaves the details page open", async () => {
     const post = held();
     const screen = await composing(() => post.reply);
     const posting = screen.submitReview();
-    await until(() => requestsTo(SUBMIT).length === 1);
+    await until(() => requestsTo(submitPath).length === 1);
     stack.back(); // back button while the post runs
     expect(stack.kinds).toEqual(["cities", "details"]);
     post.release({ json: { error: "خطای سرور" } });
@@ -213,13 +202,13 @@ describe("review flow", () => {
     const post = held();
     const screen = await composing(() => post.reply);
     const posting = screen.submitReview();
-    await until(() => requestsTo(SUBMIT).length === 1);
+    await until(() => requestsTo(submitPath).length === 1);
     screen.dispose();
     post.release({ json: { success: true } });
     await posting;
     expect(stack.messages).toEqual([]);
     expect(stack.kinds).toEqual(["cities", "details", "dialog"]);
-    expect(requestsTo(DETAILS)).toHaveLength(1);
+    expect(requestsTo(detailsPath)).toHaveLength(1);
   });
 
   it("a 401 forgets the id and token and sends the user through sign-in again", async () => {
@@ -237,7 +226,7 @@ describe("review flow", () => {
 
 describe("sign-in before the first review", () => {
   it("goes through sign-in, then straight to the dialog, and later opens the dialog directly", async () => {
-    const screen = await screenWith({ [DETAILS]: profileJson([]) });
+    const screen = await screenWith({ [detailsPath]: profileJson([]) });
     await until(() => screen.state.profile.kind === "ready");
     screen.openReviewForm();
     expect(stack.kinds).toEqual(["cities", "details", "signIn"]);
@@ -250,7 +239,7 @@ describe("sign-in before the first review", () => {
   });
 
   it("a sign-in answer arriving after the sign-in page was left keeps the details page", async () => {
-    const screen = await screenWith({ [DETAILS]: profileJson([]) });
+    const screen = await screenWith({ [detailsPath]: profileJson([]) });
     screen.openReviewForm();
     stack.back();
     await new Promise((resolve) => setTimeout(resolve, 0));

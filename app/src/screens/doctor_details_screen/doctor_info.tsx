@@ -7,15 +7,17 @@ import { ratingSummary } from "./rating_text";
 /** The card with the rating summary, specialty, address and phone. */
 export function DoctorInfo({ details }: { details: DoctorDetails }): JSX.Element {
   return (
-    <section class="dd-card dd-info">
-      <div class="dd-ends">
-        <div class="dd-rating">
-          <Icon glyph="star" size={20} class="dd-amber" />
-          <span class="dd-rating-text">{ratingSummary(details.averageRating, details.reviews.length)}</span>
+    <section class="velmora-details__card velmora-doctor-info">
+      <div class="velmora-details__ends">
+        <div class="velmora-doctor-info__rating">
+          <Icon glyph="star" size={20} class="velmora-details__amber" />
+          <span class="velmora-doctor-info__rating-text">
+            {ratingSummary(details.averageRating, details.reviews.length)}
+          </span>
         </div>
-        <div class="dd-specialty">{details.specialty_name}</div>
+        <div class="velmora-doctor-info__specialty">{details.specialty_name}</div>
       </div>
-      <hr class="dd-divider" />
+      <hr class="velmora-doctor-info__divider" />
       <InfoRow
         glyph="location"
         label="آدرس: "
@@ -50,18 +52,18 @@ interface InfoRowProps {
 function InfoRow({ glyph, label, value, ltrValue = false, href }: InfoRowProps): JSX.Element {
   const content: ComponentChildren = (
     <>
-      <span class="dd-info-text">
+      <span class="velmora-info-row__text">
         {label}
         {ltrValue ? <bdi dir="ltr">{value}</bdi> : value}
       </span>
-      <Icon glyph={glyph} size={24} class="dd-primary" />
+      <Icon glyph={glyph} size={24} class="velmora-details__primary" />
     </>
   );
-  if (href === null) return <div class="dd-info-row">{content}</div>;
+  if (href === null) return <div class="velmora-info-row">{content}</div>;
   const external = href.startsWith("https:");
   return (
     <a
-      class="dd-info-row dd-info-link"
+      class="velmora-info-row velmora-info-row--link"
       href={href}
       title={label + value}
       target={external ? "_blank" : undefined}

@@ -11,7 +11,7 @@ export function PhotoGallery({ images }: { images: readonly string[] }): JSX.Ele
   return (
     // Focusable, so the strip also scrolls from the keyboard (arrow keys).
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus to scroll by keys.
-    <ul class="dd-gallery" dir="ltr" aria-label="گالری عکس مطب" tabIndex={0}>
+    <ul class="velmora-gallery" dir="ltr" aria-label="گالری عکس مطب" tabIndex={0}>
       {images.map((fileName, index) => (
         // File names may repeat, so the position is part of the key.
         <GalleryPhoto key={`${index}:${fileName}`} fileName={fileName} />
@@ -24,11 +24,11 @@ export function PhotoGallery({ images }: { images: readonly string[] }): JSX.Ele
 function GalleryPhoto({ fileName }: { fileName: string }): JSX.Element {
   const [failed, setFailed] = useState(false);
   return (
-    <li class="dd-gallery-item">
-      <div class="dd-gallery-slot">
+    <li class="velmora-gallery__item">
+      <div class="velmora-gallery__slot">
         {!failed && (
           <img
-            class="dd-gallery-photo"
+            class="velmora-gallery__photo"
             src={imageUrl(fileName)}
             alt=""
             loading="lazy"

@@ -13,33 +13,33 @@ export function ReviewDialog({ screen }: { screen: DoctorDetailsScreenState }): 
   const { selectedRating, comment, isSubmitting } = useStateOf(screen.draft);
   return (
     <DialogLayout
-      class="dd-dialog"
+      class="velmora-review-dialog__layout"
       dir="rtl"
       actions={
         <>
-          <Button variant="text" class="dd-cancel" onClick={() => screen.cancelReview()}>
+          <Button variant="text" class="velmora-review-dialog__cancel" onClick={() => screen.cancelReview()}>
             انصراف
           </Button>
           {isSubmitting ? (
             <CircularProgress />
           ) : (
-            <Button class="dd-submit" onClick={() => void screen.submitReview()}>
+            <Button class="velmora-review-dialog__submit" onClick={() => void screen.submitReview()}>
               ثبت نظر
             </Button>
           )}
         </>
       }
     >
-      <h2 class="dd-dialog-title">امتیاز شما</h2>
+      <h2 class="velmora-review-dialog__title">امتیاز شما</h2>
       {/* Star 0 is the leftmost: these fill from the left, unlike the review cards. */}
-      <div class="dd-dialog-stars" dir="ltr">
+      <div class="velmora-review-dialog__stars" dir="ltr">
         {[0, 1, 2, 3, 4].map((i) => (
           <IconButton
             key={i}
-            class="dd-star-button"
+            class="velmora-review-dialog__star"
             glyph={i < selectedRating ? "star" : "starOutline"}
             iconSize={36}
-            iconClass="dd-amber"
+            iconClass="velmora-details__amber"
             label={`${i + 1} ستاره`}
             aria-pressed={i < selectedRating}
             onClick={() => screen.draft.pressStar(i)}
@@ -47,7 +47,7 @@ export function ReviewDialog({ screen }: { screen: DoctorDetailsScreenState }): 
         ))}
       </div>
       <textarea
-        class="dd-comment"
+        class="velmora-review-dialog__comment"
         rows={4}
         dir="rtl"
         placeholder="نظر خود را اینجا بنویسید..."

@@ -18,7 +18,7 @@ export function reviewFlowHost(
     pushSignIn: (onAuthenticated) => navigator.push(pages.signIn(onAuthenticated)),
     pop: () => navigator.pop(),
     showReviewDialog: () =>
-      navigator.showDialog(pages.reviewDialog(), { label: "امتیاز شما", className: "dd-review-dialog" }),
+      navigator.showDialog(pages.reviewDialog(), { label: "امتیاز شما", className: "velmora-review-dialog" }),
     showMessage,
   };
 }

@@ -12,17 +12,20 @@ export interface ReviewsSectionProps {
 export function ReviewsSection({ details, onNewReview }: ReviewsSectionProps): JSX.Element {
   const { reviews } = details;
   return (
-    <section class="dd-reviews" aria-labelledby="dd-reviews-heading">
-      <div class="dd-ends">
-        <h2 id="dd-reviews-heading" class="dd-reviews-heading">{`نظرات کاربران (${reviews.length})`}</h2>
-        <Button class="dd-new-review" icon="newReview" iconSize={20} onClick={onNewReview}>
+    <section class="velmora-reviews" aria-labelledby="velmora-reviews__heading">
+      <div class="velmora-details__ends">
+        <h2
+          id="velmora-reviews__heading"
+          class="velmora-reviews__heading"
+        >{`نظرات کاربران (${reviews.length})`}</h2>
+        <Button class="velmora-reviews__new" icon="newReview" iconSize={20} onClick={onNewReview}>
           ثبت نظر جدید
         </Button>
       </div>
       {reviews.length === 0 ? (
-        <p class="dd-no-reviews">هنوز نظری ثبت نشده است.</p>
+        <p class="velmora-reviews__none">هنوز نظری ثبت نشده است.</p>
       ) : (
-        <ul class="dd-review-list">
+        <ul class="velmora-reviews__list">
           {reviews.map((review, index) => (
             // Reviews carry no id and keep the service's order.
             <ReviewCard key={index} review={review} />
@@ -35,14 +38,14 @@ export function ReviewsSection({ details, onNewReview }: ReviewsSectionProps): J
 
 function ReviewCard({ review }: { review: Review }): JSX.Element {
   return (
-    <li class="dd-card dd-review">
-      <div class="dd-ends">
-        <span class="dd-review-phone" dir="ltr">
+    <li class="velmora-details__card velmora-review">
+      <div class="velmora-details__ends">
+        <span class="velmora-review__phone" dir="ltr">
           {review.user_phone}
         </span>
         <RatingStars rating={review.rating} />
       </div>
-      <p class="dd-review-comment">{review.comment}</p>
+      <p class="velmora-review__comment">{review.comment}</p>
     </li>
   );
 }
@@ -51,9 +54,9 @@ function ReviewCard({ review }: { review: Review }): JSX.Element {
 export function RatingStars({ rating }: { rating: number }): JSX.Element {
   const shown = Math.min(Math.max(rating, 0), 5);
   return (
-    <span class="dd-stars" role="img" aria-label={`${shown} از 5`}>
+    <span class="velmora-stars" role="img" aria-label={`${shown} از 5`}>
       {[0, 1, 2, 3, 4].map((i) => (
-        <Icon key={i} glyph={i < rating ? "star" : "starOutline"} size={18} class="dd-amber" />
+        <Icon key={i} glyph={i < rating ? "star" : "starOutline"} size={18} class="velmora-details__amber" />
       ))}
     </span>
   );

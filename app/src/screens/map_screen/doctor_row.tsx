@@ -20,21 +20,23 @@ export interface DoctorRowProps {
 /** Photo, name, specialty, rating and distance; the row opens the profile, its map button the map. */
 export function DoctorRow({ doctor, position, onOpen, onShowOnMap }: DoctorRowProps) {
   return (
-    <div class="doctor-row">
+    <div class="velmora-doctor-row">
       <button
         type="button"
-        class="doctor-row__open md-state"
+        class="velmora-doctor-row__open md-state"
         onPointerDown={startRipple}
         onClick={() => onOpen(doctor)}
       >
         <DoctorPhoto file={doctor.profile_picture} />
-        <span class="doctor-row__text">
-          <span class="doctor-row__name">{doctor.name}</span>
-          <span class="doctor-row__specialty">{doctor.specialty_name}</span>
-          <span class="doctor-row__meta">
+        <span class="velmora-doctor-row__text">
+          <span class="velmora-doctor-row__name">{doctor.name}</span>
+          <span class="velmora-doctor-row__specialty">{doctor.specialty_name}</span>
+          <span class="velmora-doctor-row__meta">
             <RatingSummary doctor={doctor} />
             {position && (
-              <span class="doctor-row__distance">{distanceText(distanceMetres(position, doctor))}</span>
+              <span class="velmora-doctor-row__distance">
+                {distanceText(distanceMetres(position, doctor))}
+              </span>
             )}
           </span>
         </span>
@@ -43,7 +45,7 @@ export function DoctorRow({ doctor, position, onOpen, onShowOnMap }: DoctorRowPr
         <IconButton
           glyph="showOnMap"
           label={`نمایش ${doctor.name} روی نقشه`}
-          class="doctor-row__map"
+          class="velmora-doctor-row__map"
           onClick={() => onShowOnMap(doctor)}
         />
       )}
@@ -55,11 +57,11 @@ export function DoctorRow({ doctor, position, onOpen, onShowOnMap }: DoctorRowPr
 function RatingSummary({ doctor }: { doctor: Doctor }) {
   if (doctor.review_count === null && doctor.average_rating === null) return null;
   if (!doctor.review_count || doctor.average_rating === null) {
-    return <span class="doctor-row__rating doctor-row__rating--none">بدون نظر</span>;
+    return <span class="velmora-doctor-row__rating velmora-doctor-row__rating--none">بدون نظر</span>;
   }
   return (
-    <span class="doctor-row__rating">
-      <Icon glyph="star" size={16} class="doctor-row__star" />
+    <span class="velmora-doctor-row__rating">
+      <Icon glyph="star" size={16} class="velmora-doctor-row__star" />
       {`${doctor.average_rating.toFixed(1)} (${doctor.review_count} نظر)`}
     </span>
   );
@@ -69,7 +71,7 @@ function RatingSummary({ doctor }: { doctor: Doctor }) {
 export function DoctorPhoto({ file }: { file: string }) {
   const [broken, setBroken] = useState(false);
   return (
-    <span class="doctor-row__photo" aria-hidden="true">
+    <span class="velmora-doctor-row__photo" aria-hidden="true">
       {file === "" || broken ? (
         <Icon glyph="person" size={32} />
       ) : (

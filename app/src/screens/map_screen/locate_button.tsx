@@ -14,7 +14,7 @@ export function LocateButton({ isLocating, onLocate }: LocateButtonProps) {
   return (
     <button
       type="button"
-      class="locate-button md-state"
+      class="velmora-locate-button md-state"
       aria-label={locateLabel}
       title={locateLabel}
       aria-busy={isLocating}

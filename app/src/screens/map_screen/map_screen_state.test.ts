@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiService } from "../../services/api_service";
 import { byPath, type LoopbackServer, type Reply, start } from "../../test_support/loopback_server";
+import { until } from "../../test_support/until";
 import { MapScreenState } from "./map_screen_state";
 
 // The texts as the user reads them; the chip name has a zero-width non-joiner before its last two letters.
@@ -41,18 +42,6 @@ async function open(handler: (url: string) => Reply) {
     { api: new ApiService(server.baseUrl), showError: (m) => errors.push(m) },
   );
   return { state, errors, server };
-}
-
-function until(predicate: () => boolean): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const began = Date.now();
-    const poll = () => {
-      if (predicate()) resolve();
-      else if (Date.now() - began > 5000) reject(new Error("condition not reached"));
-      else setTimeout(poll, 5);
-    };
-    poll();
-  });
 }
 
 function ids(state: MapScreenState): number[] {

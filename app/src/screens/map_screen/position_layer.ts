@@ -2,7 +2,7 @@ import type { PositionFix } from "../../shell/geolocation";
 import { L } from "./map_leaflet";
 
 /** Closer than a street view the fix means little; farther in is the user's own choice. */
-const LOCATE_ZOOM = 15;
+const locateZoom = 15;
 
 /** The device's position on the map: a blue dot inside its accuracy circle. */
 export class PositionLayer {
@@ -39,6 +39,6 @@ export class PositionLayer {
     this.circle.setLatLng(at).setRadius(Math.max(fix.accuracy, 1));
     this.dot.setLatLng(at);
     if (!this.map.hasLayer(this.group)) this.group.addTo(this.map);
-    this.map.setView(at, Math.max(this.map.getZoom(), LOCATE_ZOOM), { animate: true });
+    this.map.setView(at, Math.max(this.map.getZoom(), locateZoom), { animate: true });
   }
 }

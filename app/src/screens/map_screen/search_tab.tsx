@@ -61,40 +61,40 @@ export function SearchTab(props: SearchTabProps) {
   };
 
   return (
-    <div class="search-tab">
-      <div class="search-tab__top">
+    <div class="velmora-search-tab">
+      <div class="velmora-search-tab__top">
         <TextField
           controller={controller}
           label={searchHint}
           hint={searchHint}
           leadingIcon="search"
           type="search"
-          class="search-tab__field"
+          class="velmora-search-tab__field"
         />
-        <fieldset class="search-tab__sorts" aria-label="مرتب‌سازی">
+        <fieldset class="velmora-search-tab__sorts" aria-label="مرتب‌سازی">
           {sorts.map((item) => (
             <Chip
               key={item.sort}
               label={item.label}
               selected={sort === item.sort}
               onClick={() => choose(item.sort)}
-              class="search-tab__sort"
+              class="velmora-search-tab__sort"
             />
           ))}
         </fieldset>
       </div>
-      <div ref={scroller} class="search-tab__list">
+      <div ref={scroller} class="velmora-search-tab__list">
         {props.isLoading && doctors.length === 0 ? (
-          <div class="search-tab__center">
+          <div class="velmora-search-tab__center">
             <CircularProgress />
           </div>
         ) : found.length === 0 ? (
-          <p class="search-tab__center search-tab__empty">
+          <p class="velmora-search-tab__center velmora-search-tab__empty">
             {doctors.length === 0 ? noDoctorsText : noMatchText}
           </p>
         ) : (
           <>
-            <p class="search-tab__count" aria-live="polite">{`${found.length} پزشک`}</p>
+            <p class="velmora-search-tab__count" aria-live="polite">{`${found.length} پزشک`}</p>
             <LazyList
               itemCount={found.length}
               itemHeight={doctorRowHeight}

@@ -1,3 +1,5 @@
+import { westernDigit } from "../../shell/digits";
+
 // Text as Persian users type it: an Arabic keyboard gives ي and ك, digits come in three scripts,
 // and spaces, half-spaces, hyphens, vowel marks and tatweel vary from one writer to the next.
 
@@ -11,9 +13,7 @@ const letterForms: Readonly<Record<string, string>> = {
   "\u06C1": "\u0647", // ہ → ه
 };
 
-const PERSIAN_ZERO = 0x06f0;
-const ARABIC_INDIC_ZERO = 0x0660;
-const TATWEEL = "\u0640";
+const tatweel = "\u0640";
 
 /** Word breaks: white space and punctuation (hyphens, dots, brackets, the Persian comma). */
 const wordBreak = /[\s\p{P}]/u;
@@ -37,12 +37,12 @@ export function searchKey(input: string): SearchKey {
       atWordStart = true;
       continue;
     }
-    if (char === TATWEEL || dropped.test(char)) continue;
+    if (char === tatweel || dropped.test(char)) continue;
     if (atWordStart) {
       wordStarts.push(text.length);
       atWordStart = false;
     }
-    text += letterForms[char] ?? westernDigit(char);
+    text += letterForms[char] ?? westernDigit(char) ?? char;
   }
   return { text, wordStarts };
 }
@@ -61,11 +61,4 @@ export function matchRank(key: SearchKey, query: string): 0 | 1 | null {
     if (key.wordStarts.includes(at)) return 0;
   }
   return 1;
-}
-
-function westernDigit(char: string): string {
-  const code = char.codePointAt(0) ?? 0;
-  if (code >= PERSIAN_ZERO && code <= PERSIAN_ZERO + 9) return String(code - PERSIAN_ZERO);
-  if (code >= ARABIC_INDIC_ZERO && code <= ARABIC_INDIC_ZERO + 9) return String(code - ARABIC_INDIC_ZERO);
-  return char;
 }
