@@ -28,9 +28,9 @@ export function AccountTab({ navigator, active }: AccountTabProps) {
   const openDoctor = (doctorId: number) => openDoctorDetails(navigator, doctorId);
 
   return (
-    <div class="account-tab">
+    <div class="velmora-account-tab">
       {account.kind === "loading" ? (
-        <div class="account-tab__card account-tab__center">
+        <div class="velmora-account-tab__card velmora-account-tab__center">
           <CircularProgress />
         </div>
       ) : account.kind === "ready" && account.value ? (
@@ -46,13 +46,13 @@ export function AccountTab({ navigator, active }: AccountTabProps) {
 
 function SignedOutCard({ onSignIn }: { onSignIn: () => void }) {
   return (
-    <section class="account-tab__card account-tab__signed-out" aria-label="حساب کاربری">
-      <span class="account-tab__avatar" aria-hidden="true">
+    <section class="velmora-account-tab__card velmora-account-tab__signed-out" aria-label="حساب کاربری">
+      <span class="velmora-account-tab__avatar" aria-hidden="true">
         <Icon glyph="person" size={40} />
       </span>
-      <p class="account-tab__lead">وارد حساب کاربری نشده‌اید.</p>
-      <p class="account-tab__note">برای دیدن نظرهایی که نوشته‌اید، با شماره موبایل خود وارد شوید.</p>
-      <Button class="account-tab__sign-in" onClick={onSignIn}>
+      <p class="velmora-account-tab__lead">وارد حساب کاربری نشده‌اید.</p>
+      <p class="velmora-account-tab__note">برای دیدن نظرهایی که نوشته‌اید، با شماره موبایل خود وارد شوید.</p>
+      <Button class="velmora-account-tab__sign-in" onClick={onSignIn}>
         ورود
       </Button>
     </section>
@@ -67,20 +67,20 @@ interface SignedInCardProps {
 
 function SignedInCard({ account, busy, onSignOut }: SignedInCardProps) {
   return (
-    <section class="account-tab__card account-tab__signed-in" aria-label="حساب کاربری">
-      <span class="account-tab__avatar" aria-hidden="true">
+    <section class="velmora-account-tab__card velmora-account-tab__signed-in" aria-label="حساب کاربری">
+      <span class="velmora-account-tab__avatar" aria-hidden="true">
         <Icon glyph="person" size={40} />
       </span>
-      <span class="account-tab__who">
-        <span class="account-tab__label">شماره موبایل</span>
-        <span class="account-tab__phone" dir="ltr">
+      <span class="velmora-account-tab__who">
+        <span class="velmora-account-tab__label">شماره موبایل</span>
+        <span class="velmora-account-tab__phone" dir="ltr">
           {account.phone === null ? "—" : maskedPhone(account.phone)}
         </span>
       </span>
       <Button
         variant="outlined"
         icon="signOut"
-        class="account-tab__sign-out"
+        class="velmora-account-tab__sign-out"
         disabled={busy}
         onClick={onSignOut}
       >

@@ -17,17 +17,17 @@ export interface MyReviewsListProps {
 /** The signed-in user's reviews, newest first; each opens its doctor. */
 export function MyReviewsList({ reviews, onOpen, onRetry }: MyReviewsListProps) {
   return (
-    <section class="account-tab__section" aria-labelledby="account-reviews">
-      <h2 id="account-reviews" class="account-tab__title">
+    <section class="velmora-account-tab__section" aria-labelledby="account-reviews">
+      <h2 id="account-reviews" class="velmora-account-tab__title">
         نظرهای من
       </h2>
       {reviews.kind === "loading" && (
-        <div class="account-tab__center">
+        <div class="velmora-account-tab__center">
           <CircularProgress size={32} />
         </div>
       )}
       {reviews.kind === "failed" && (
-        <div class="account-tab__failure">
+        <div class="velmora-account-tab__failure">
           <p>{`خطا در دریافت نظرهای شما: ${errorText(reviews.error)}`}</p>
           <Button variant="text" onClick={onRetry}>
             تلاش دوباره
@@ -35,26 +35,26 @@ export function MyReviewsList({ reviews, onOpen, onRetry }: MyReviewsListProps) 
         </div>
       )}
       {reviews.kind === "ready" && reviews.value.length === 0 && (
-        <p class="account-tab__empty">هنوز نظری ننوشته‌اید.</p>
+        <p class="velmora-account-tab__empty">هنوز نظری ننوشته‌اید.</p>
       )}
       {reviews.kind === "ready" &&
         reviews.value.map((review, index) => (
           <Card
             key={`${review.doctor_id}-${index}`}
-            class="account-review"
+            class="velmora-account-review"
             onClick={() => onOpen(review.doctor_id)}
             label={`نظر شما درباره ${review.doctor_name}`}
           >
-            <span class="account-review__head">
-              <span class="account-review__doctor">{review.doctor_name}</span>
+            <span class="velmora-account-review__head">
+              <span class="velmora-account-review__doctor">{review.doctor_name}</span>
               <Stars rating={review.rating} />
             </span>
             {review.specialty_name !== "" && (
-              <span class="account-review__specialty">{review.specialty_name}</span>
+              <span class="velmora-account-review__specialty">{review.specialty_name}</span>
             )}
-            {review.comment !== "" && <span class="account-review__comment">{review.comment}</span>}
+            {review.comment !== "" && <span class="velmora-account-review__comment">{review.comment}</span>}
             {reviewDate(review.created_at) && (
-              <span class="account-review__date">{reviewDate(review.created_at)}</span>
+              <span class="velmora-account-review__date">{reviewDate(review.created_at)}</span>
             )}
           </Card>
         ))}
@@ -64,7 +64,7 @@ export function MyReviewsList({ reviews, onOpen, onRetry }: MyReviewsListProps) 
 
 function Stars({ rating }: { rating: number }) {
   return (
-    <span class="account-review__stars" role="img" aria-label={`${rating} از 5 ستاره`}>
+    <span class="velmora-account-review__stars" role="img" aria-label={`${rating} از 5 ستاره`}>
       {[0, 1, 2, 3, 4].map((i) => (
         <Icon key={i} glyph={i < rating ? "star" : "starOutline"} size={16} />
       ))}

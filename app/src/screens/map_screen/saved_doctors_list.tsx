@@ -10,24 +10,28 @@ export interface SavedDoctorsListProps {
 /** Doctors saved on this device, most recently seen first; they open without a network too. */
 export function SavedDoctorsList({ saved, onOpen }: SavedDoctorsListProps) {
   return (
-    <section class="account-tab__section" aria-labelledby="account-saved">
-      <h2 id="account-saved" class="account-tab__title">
+    <section class="velmora-account-tab__section" aria-labelledby="account-saved">
+      <h2 id="account-saved" class="velmora-account-tab__title">
         پزشکان ذخیره‌شده
       </h2>
       {saved.length === 0 ? (
-        <p class="account-tab__empty">
+        <p class="velmora-account-tab__empty">
           هنوز پزشکی ذخیره نکرده‌اید. با نشانک بالای صفحه هر پزشک، او را اینجا نگه دارید.
         </p>
       ) : (
-        <ul class="account-tab__saved">
+        <ul class="velmora-account-tab__saved">
           {saved.map((doctor) => (
             <li key={doctor.doctorId}>
-              <button type="button" class="saved-doctor md-state" onClick={() => onOpen(doctor.doctorId)}>
+              <button
+                type="button"
+                class="velmora-saved-doctor md-state"
+                onClick={() => onOpen(doctor.doctorId)}
+              >
                 <DoctorPhoto file={doctor.details.profile_picture} />
-                <span class="saved-doctor__text">
-                  <span class="saved-doctor__name">{doctor.details.name}</span>
-                  <span class="saved-doctor__specialty">{doctor.details.specialty_name}</span>
-                  <span class="saved-doctor__when">{keptDataText(doctor.savedAt)}</span>
+                <span class="velmora-saved-doctor__text">
+                  <span class="velmora-saved-doctor__name">{doctor.details.name}</span>
+                  <span class="velmora-saved-doctor__specialty">{doctor.details.specialty_name}</span>
+                  <span class="velmora-saved-doctor__when">{keptDataText(doctor.savedAt)}</span>
                 </span>
               </button>
             </li>

@@ -32,7 +32,7 @@ export function SettingsTab({ navigator }: SettingsTabProps) {
               </Button>
               <Button
                 variant="text"
-                class="settings-tab__confirm"
+                class="velmora-settings-tab__confirm"
                 onClick={() => {
                   dialog.close();
                   void clearDeviceData((token) => new ApiService().signOut(token)).then(() =>
@@ -54,13 +54,13 @@ export function SettingsTab({ navigator }: SettingsTabProps) {
   };
 
   return (
-    <div class="settings-tab">
-      <section class="settings-tab__section" aria-labelledby="settings-about">
-        <h2 id="settings-about" class="settings-tab__title">
+    <div class="velmora-settings-tab">
+      <section class="velmora-settings-tab__section" aria-labelledby="settings-about">
+        <h2 id="settings-about" class="velmora-settings-tab__title">
           درباره برنامه
         </h2>
-        <p class="settings-tab__app">Velmora</p>
-        <dl class="settings-tab__facts">
+        <p class="velmora-settings-tab__app">Velmora</p>
+        <dl class="velmora-settings-tab__facts">
           <dt>نسخه</dt>
           <dd dir="ltr">{appVersion || "—"}</dd>
           <dt>تاریخ ساخت</dt>
@@ -68,32 +68,32 @@ export function SettingsTab({ navigator }: SettingsTabProps) {
         </dl>
       </section>
 
-      <section class="settings-tab__section" aria-labelledby="settings-map">
-        <h2 id="settings-map" class="settings-tab__title">
+      <section class="velmora-settings-tab__section" aria-labelledby="settings-map">
+        <h2 id="settings-map" class="velmora-settings-tab__title">
           نقشه
         </h2>
-        <p class="settings-tab__line">
+        <p class="velmora-settings-tab__line">
           داده‌های نقشه:{" "}
           <a href={osmCopyright} target="_blank" rel="noopener" dir="ltr">
             © OpenStreetMap contributors
           </a>
         </p>
-        <p class="settings-tab__line">
+        <p class="velmora-settings-tab__line">
           تصاویر نقشه: <span dir="ltr">{tileSource(tileUrlTemplate)}</span>
         </p>
       </section>
 
-      <section class="settings-tab__section" aria-labelledby="settings-licences">
-        <h2 id="settings-licences" class="settings-tab__title">
+      <section class="velmora-settings-tab__section" aria-labelledby="settings-licences">
+        <h2 id="settings-licences" class="velmora-settings-tab__title">
           مجوز بخش‌های به‌کاررفته
         </h2>
-        <ul class="settings-tab__parts">
+        <ul class="velmora-settings-tab__parts">
           {shippedParts.map((part) => (
-            <li key={part.name} class="settings-tab__part">
+            <li key={part.name} class="velmora-settings-tab__part">
               <a href={part.homepage || undefined} target="_blank" rel="noopener" dir="ltr">
                 {part.name} {part.version}
               </a>
-              <span dir="ltr" class="settings-tab__license">
+              <span dir="ltr" class="velmora-settings-tab__license">
                 {part.license || "—"}
               </span>
             </li>
@@ -101,14 +101,14 @@ export function SettingsTab({ navigator }: SettingsTabProps) {
         </ul>
       </section>
 
-      <section class="settings-tab__section" aria-labelledby="settings-data">
-        <h2 id="settings-data" class="settings-tab__title">
+      <section class="velmora-settings-tab__section" aria-labelledby="settings-data">
+        <h2 id="settings-data" class="velmora-settings-tab__title">
           اطلاعات این دستگاه
         </h2>
-        <p class="settings-tab__line">
+        <p class="velmora-settings-tab__line">
           پزشکان ذخیره‌شده، اطلاعات نگه‌داشته برای استفاده بدون اینترنت و ورود شما روی همین دستگاه می‌ماند.
         </p>
-        <Button variant="outlined" icon="delete" class="settings-tab__clear" onClick={confirmClear}>
+        <Button variant="outlined" icon="delete" class="velmora-settings-tab__clear" onClick={confirmClear}>
           {clearLabel}
         </Button>
       </section>
