@@ -59,13 +59,20 @@ export function serverOptions(limits: ServerLimits): FastifyHttpOptions<Server> 
 /** The connection cap, and 503 with a Persian "error" while the process is overloaded. */
 export async function guardLoad(app: FastifyInstance, limits: ServerLimits): Promise<void> {
   app.server.maxConnections = limits.maxConnections;
+  // Start-up work (compiling schemas, first reads) blocks the loop once; that is no overload.
+  let armed = false;
+  app.addHook("onReady", async () => {
+    setTimeout(() => {
+      armed = true;
+    }, 2 * limits.sampleIntervalMs).unref();
+  });
   await app.register(underPressure, {
     maxEventLoopDelay: limits.maxEventLoopDelayMs,
     maxHeapUsedBytes: limits.maxHeapUsedBytes,
     sampleInterval: limits.sampleIntervalMs,
     pressureHandler: async (request) => {
       // The probes and metrics still answer, to tell an overloaded instance from a dead one.
-      if ((request.routeOptions.config as { probe?: boolean }).probe === true) return;
+      if (!armed || (request.routeOptions.config as { probe?: boolean }).probe === true) return;
       throw new Refusal(503, messages.overloaded, 10);
     },
   });

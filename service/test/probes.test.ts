@@ -97,6 +97,7 @@ describe("without a proxy", () => {
 
   it("answers 503 in Persian under overload, but keeps the probes", async () => {
     service = await startTestService({ server: { maxHeapUsedBytes: 1, sampleIntervalMs: 10 } });
+    await service.app.ready();
     await new Promise((resolve) => setTimeout(resolve, 100));
     const api = await postJson(service.app, "/doctor/api/authenticate.php", { phone_number: "09121234567" });
     expect(api.statusCode).toBe(503);

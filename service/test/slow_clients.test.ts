@@ -24,13 +24,23 @@ function trickle(port: number, everyMs: number) {
   return { closed, answer: () => answer, destroy: () => socket.destroy() };
 }
 
+function connectionsOf(instances: Instances): Promise<number> {
+  return new Promise((resolve, reject) =>
+    instances.apps[0].server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+  );
+}
+
+async function until(condition: () => Promise<boolean>): Promise<void> {
+  while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
 describe.each(engines)("slow clients on $name", (engine) => {
   let cluster: Instances;
   let port: number;
   beforeAll(async () => {
     if (engine.skip) return;
     cluster = await startInstances(engine, 1, {
-      server: { requestTimeoutMs: 1000, headersTimeoutMs: 500, maxConnections: 40 },
+      server: { requestTimeoutMs: 1000, headersTimeoutMs: 500 },
       // The request limit would answer these before their bodies arrive.
       rateLimits: { signIn: 10_000 },
     });
@@ -51,13 +61,24 @@ describe.each(engines)("slow clients on $name", (engine) => {
   it.skipIf(engine.skip)(
     "refuses connections past the cap, and takes new ones once slow ones are cut",
     async () => {
-      const slow = Array.from({ length: 45 }, () => trickle(port, 100));
-      await Promise.all(slow.map((s) => s.closed));
-      // Those past the cap were closed without an answer; the others got their 408.
-      const unanswered = slow.filter((s) => s.answer() === "").length;
-      expect(unanswered).toBeGreaterThanOrEqual(5);
-      expect(slow.filter((s) => s.answer().startsWith("HTTP/1.1 408")).length).toBeGreaterThan(0);
-      expect((await fetch(`${cluster.bases[0]}/healthz`)).status).toBe(200);
+      const capped = await startInstances(engine, 1, {
+        server: { requestTimeoutMs: 5000, maxConnections: 10 },
+        rateLimits: { signIn: 10_000 },
+      });
+      try {
+        const port = Number(new URL(capped.bases[0]).port);
+        const held = Array.from({ length: 10 }, () => trickle(port, 100));
+        await until(async () => (await connectionsOf(capped)) === 10);
+        // The server is full: five more are closed at once, without an answer.
+        const extra = Array.from({ length: 5 }, () => trickle(port, 100));
+        await Promise.all(extra.map((s) => s.closed));
+        expect(extra.map((s) => s.answer())).toEqual(["", "", "", "", ""]);
+        await Promise.all(held.map((s) => s.closed));
+        expect(held.every((s) => s.answer().startsWith("HTTP/1.1 408"))).toBe(true);
+        expect((await fetch(`${capped.bases[0]}/healthz`)).status).toBe(200);
+      } finally {
+        await capped.close();
+      }
     },
   );
 });

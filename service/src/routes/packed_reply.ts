@@ -21,15 +21,19 @@ const encodings = Object.keys(packers) as Encoding[];
 /** A serialised JSON reply with its compressed forms, each made on first demand and then kept. */
 export class PackedReply {
   private readonly packed = new Map<Encoding, Promise<Buffer>>();
+  // Encoded once as well: a city's list is large, and its UTF-8 bytes never change.
+  private readonly plain: Buffer;
 
-  constructor(readonly text: string) {}
+  constructor(readonly text: string) {
+    this.plain = Buffer.from(text, "utf8");
+  }
 
   /** Sends the form the client asks for; small replies go as they are. */
   async send(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     reply.type("application/json; charset=utf-8").header("vary", "accept-encoding");
     const asked = request.headers["accept-encoding"];
     const encoding = this.text.length < 1024 || asked === undefined ? null : negotiate(asked, encodings);
-    if (encoding === null) return reply.send(this.text);
+    if (encoding === null) return reply.send(this.plain);
     let bytes = this.packed.get(encoding);
     if (bytes === undefined) {
       const made = packers[encoding](this.text);
