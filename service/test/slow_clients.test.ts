@@ -53,9 +53,10 @@ describe.each(engines)("slow clients on $name", (engine) => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     const fresh = await fetch(`${cluster.bases[0]}/doctor/api/get_cities.php`);
     expect(fresh.status).toBe(200);
-    // Every slow request is answered 408 and its connection closed by the request timeout.
+    // The request timeout cuts every slow request: Node answers 408, or the body parser 400 when
+    // Node ends the body first; either way the connection is closed.
     await Promise.all(slow.map((s) => s.closed));
-    expect(new Set(slow.map((s) => s.answer().slice(0, 12)))).toEqual(new Set(["HTTP/1.1 408"]));
+    expect(slow.every((s) => /^HTTP\/1\.1 40[08] /.test(s.answer()))).toBe(true);
   });
 
   it.skipIf(engine.skip)(
@@ -74,7 +75,7 @@ describe.each(engines)("slow clients on $name", (engine) => {
         await Promise.all(extra.map((s) => s.closed));
         expect(extra.map((s) => s.answer())).toEqual(["", "", "", "", ""]);
         await Promise.all(held.map((s) => s.closed));
-        expect(held.every((s) => s.answer().startsWith("HTTP/1.1 408"))).toBe(true);
+        expect(held.every((s) => /^HTTP\/1\.1 40[08] /.test(s.answer()))).toBe(true);
         expect((await fetch(`${capped.bases[0]}/healthz`)).status).toBe(200);
       } finally {
         await capped.close();
