@@ -197,9 +197,10 @@ describe("hostile directory data", () => {
     const comments = await page.locator(".velmora-review__comment").allTextContents();
     expect(comments).toEqual(expect.arrayContaining(reviews.map((review) => review.comment)));
 
-    // Links go only where the app sends them: the dialler with the digits, a map, the map search.
+    // The profile's links go only where the app sends them: the dialler with the digits, a map, the
+    // map search. (The covered map page below has links of its own, in its settings tab.)
     const hrefs = await page
-      .locator("a[href]")
+      .locator(".velmora-details a[href]")
       .evaluateAll((links) => links.map((a) => a.getAttribute("href")));
     expect(hrefs).toContain("tel:09121234567");
     for (const href of hrefs) expect(href).toMatch(/^(tel:|geo:|https:\/\/www\.openstreetmap\.org\/)/);

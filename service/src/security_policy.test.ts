@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy, policyHeader } from "./security_policy.js";
+import { defaultTileUrlTemplate as appDefaultTiles } from "../../app/src/shell/config.js";
+import { contentSecurityPolicy, defaultTileUrlTemplate, policyHeader } from "./security_policy.js";
 
 describe("content security policy", () => {
   it.each([
@@ -24,6 +25,11 @@ describe("content security policy", () => {
     expect(policy.imgSrc).toEqual(["'self'", ...remote, "data:", "blob:"]);
     expect(policy.scriptSrc).toEqual(["'self'"]);
     expect(policy.styleSrc).toEqual(["'self'"]);
+  });
+
+  it("admits the tile server the app falls back to", () => {
+    // The compiled service cannot import the app, so it keeps its own copy of the app's default.
+    expect(defaultTileUrlTemplate).toBe(appDefaultTiles);
   });
 
   it("writes directive names as the header spells them", () => {
