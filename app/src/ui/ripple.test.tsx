@@ -1,0 +1,25 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render } from "@testing-library/preact";
+import type { ComponentChild } from "preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { Button, IconButton } from "./button";
+import { Card } from "./card";
+import { Chip } from "./chip";
+
+afterEach(cleanup);
+
+describe("the ink ripple", () => {
+  it.each<{ name: string; control: ComponentChild; host: string }>([
+    { name: "a button", control: <Button>ثبت نظر</Button>, host: "button" },
+    { name: "an icon button", control: <IconButton glyph="back" label="برگشت" />, host: "button" },
+    { name: "a tappable card", control: <Card onClick={() => {}}>تهران</Card>, host: "button" },
+    // A chip's touch target reaches past its drawn box, so its ink stays in a layer of its own.
+    { name: "a chip", control: <Chip label="قلب" />, host: ".md-ripple-layer" },
+  ])("starts inside the part that clips it, on $name", ({ control, host }) => {
+    const view = render(control);
+    fireEvent.pointerDown(view.getByRole("button"), { clientX: 10, clientY: 10 });
+    const inks = view.container.querySelectorAll(".md-ripple");
+    expect(inks).toHaveLength(1);
+    expect(inks[0].parentElement?.matches(host)).toBe(true);
+  });
+});
