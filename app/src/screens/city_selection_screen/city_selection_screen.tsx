@@ -12,6 +12,7 @@ import { CircularProgress } from "../../ui/spinner";
 import { TextField } from "../../ui/text_field";
 import "./city_selection_screen.css";
 import { CitySelectionScreenState } from "./city_selection_screen_state";
+import { NearestCityButton } from "./nearest_city_button";
 
 const title = "انتخاب شهر";
 const searchHint = "جستجوی شهر...";
@@ -58,6 +59,7 @@ export function CitySelectionScreen() {
         toolbarHeight={56}
         bottomHeight={60}
         title={<span class="velmora-city-list__title">{title}</span>}
+        leading={<NearestCityButton cities={cities.value} onOpen={open} />}
         bottom={
           <TextField
             controller={screen.searchController}

@@ -1,0 +1,143 @@
+// The search tab and the locate button in a phone-sized Chromium against the reference service,
+// on Tehran's hundreds of doctors: a name typed with Arabic letters finds the doctor, and a granted
+// position centres the map and orders the list by distance.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { referenceWithPhone, saveScreenshot } from "./support";
+import { cityRow, mapSettled, message, searchField } from "./support/app_pages";
+
+const CITY = "تهران";
+
+interface ListedDoctor {
+  id: number;
+  name: string;
+  specialty_name: string;
+  latitude: number;
+  longitude: number;
+}
+
+const searchBox = (page: Page) => page.getByRole("searchbox", { name: "جستجوی نام یا تخصص پزشک..." });
+const doctorList = (page: Page) => page.getByRole("list", { name: "پزشکان" });
+/** Each row opens its profile through a button whose text starts with the doctor's name. */
+const rowButtons = (page: Page) =>
+  doctorList(page).getByRole("listitem").getByRole("button", { name: /^دکتر/ });
+const locateButton = (page: Page) => page.getByRole("button", { name: "موقعیت من" });
+
+/** Tehran's doctors as the service lists them. */
+async function tehranDoctors(base: string): Promise<ListedDoctor[]> {
+  const cities = (await (await fetch(`${base}/doctor/api/get_cities.php`)).json()) as {
+    id: number;
+    name: string;
+  }[];
+  const tehran = cities.find((city) => city.name === CITY);
+  if (!tehran) throw new Error("no Tehran in the directory");
+  return (await (
+    await fetch(`${base}/doctor/api/get_doctors.php?city_id=${tehran.id}`)
+  ).json()) as ListedDoctor[];
+}
+
+async function openTehran(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/`);
+  await searchField(page).fill(CITY);
+  await cityRow(page, CITY).click();
+  await page.getByRole("region", { name: "نقشه" }).getByRole("button", { name: /، / }).first().waitFor();
+}
+
+describe("search tab and locate button", () => {
+  const phone = referenceWithPhone();
+
+  it("finds a doctor typed with Arabic letters and opens the profile from the row", async () => {
+    const { page, service } = phone;
+    const doctors = await tehranDoctors(service.baseUrl);
+    // A surname with a Persian yeh or keheh, typed as an Arabic keyboard writes them.
+    const doctor = doctors.find((d) => /[یک]/.test((d.name.split(" ").at(-1) ?? "").slice(0, 4)));
+    if (!doctor) throw new Error("no surname with ی or ک");
+    const surname = doctor.name.split(" ").at(-1) ?? "";
+    const typed = surname.slice(0, 4).replaceAll("ی", "ي").replaceAll("ک", "ك");
+    expect(typed).not.toBe(surname.slice(0, 4));
+
+    await openTehran(page, service.baseUrl);
+    await page.getByRole("tab", { name: "جستجو" }).click();
+    // Every doctor of the city is listed before anything is typed.
+    await expect.poll(() => page.getByText(`${doctors.length} پزشک`, { exact: true }).count()).toBe(1);
+    await saveScreenshot(page, "search_tab_tehran");
+
+    await searchBox(page).pressSequentially(typed);
+    const row = rowButtons(page).filter({ hasText: doctor.name }).first();
+    await row.waitFor();
+    // Word-start matches come first: once a row matches only inside a word, so do all below it.
+    const persian = typed.replaceAll("ي", "ی").replaceAll("ك", "ک");
+    const texts = await rowButtons(page).evaluateAll((rows) =>
+      rows.map(
+        (row) =>
+          `${row.querySelector(".doctor-row__name")?.textContent} ${row.querySelector(".doctor-row__specialty")?.textContent}`,
+      ),
+    );
+    const atWordStart = texts.map((text) => text.split(/[\s-]+/).some((word) => word.startsWith(persian)));
+    const firstInner = atWordStart.indexOf(false);
+    expect(atWordStart[0]).toBe(true);
+    if (firstInner >= 0) expect(atWordStart.slice(firstInner)).not.toContain(true);
+    await saveScreenshot(page, "search_tab_arabic_letters");
+
+    await row.click();
+    await page.getByRole("heading", { level: 1, name: doctor.name }).waitFor();
+    expect(new URL(page.url()).pathname).toBe(`/doctors/${doctor.id}`);
+    await page.goBack();
+
+    // A text no doctor has: a sentence, not a blank page.
+    await searchBox(page).fill("ژژژژ");
+    await page.getByText("پزشکی با این نام یا تخصص پیدا نشد.", { exact: true }).waitFor();
+    await saveScreenshot(page, "search_tab_no_match");
+  });
+
+  it("with a granted position, centres the map on it and orders the list by distance", async () => {
+    const { page, context, service } = phone;
+    const doctors = await tehranDoctors(service.baseUrl);
+    // Stand 150 m north of one doctor: that doctor is the nearest.
+    const target = doctors[Math.floor(doctors.length / 2)];
+    const here = { latitude: target.latitude + 0.00135, longitude: target.longitude };
+    await context.grantPermissions(["geolocation"], { origin: service.baseUrl });
+    await context.setGeolocation({ ...here, accuracy: 60 });
+
+    await openTehran(page, service.baseUrl);
+    await locateButton(page).click();
+    const dot = page.locator(".position-dot");
+    await dot.waitFor();
+    await mapSettled(page);
+    // The dot sits in the middle of the map, inside its accuracy circle.
+    const map = await page.getByRole("region", { name: "نقشه" }).boundingBox();
+    const box = await dot.boundingBox();
+    if (!map || !box) throw new Error("map or dot not drawn");
+    expect(Math.abs(box.x + box.width / 2 - (map.x + map.width / 2))).toBeLessThan(3);
+    expect(Math.abs(box.y + box.height / 2 - (map.y + map.height / 2))).toBeLessThan(3);
+    expect(await page.locator(".position-accuracy").count()).toBe(1);
+    await saveScreenshot(page, "locate_centred");
+
+    await page.getByRole("tab", { name: "جستجو" }).click();
+    await searchBox(page).fill("");
+    await page.getByRole("button", { name: "نزدیک‌ترین" }).click();
+    await expect.poll(() => rowButtons(page).first().textContent()).toContain(target.name);
+    expect(await rowButtons(page).first().textContent()).toContain("150 متر");
+    // Distances grow down the list.
+    const distances = (await page.locator(".doctor-row__distance").allTextContents()).map(metres);
+    expect(distances.length).toBeGreaterThan(3);
+    expect([...distances].sort((a, b) => a - b)).toEqual(distances);
+    await saveScreenshot(page, "search_tab_by_distance");
+  });
+
+  it("says in Persian when the position is refused, and the button works again", async () => {
+    const { page, context, service } = phone;
+    await context.clearPermissions();
+    await openTehran(page, service.baseUrl);
+    await locateButton(page).click();
+    await message(page, "اجازه دسترسی به موقعیت مکانی داده نشد.").waitFor();
+    expect(await locateButton(page).isEnabled()).toBe(true);
+    await saveScreenshot(page, "locate_refused");
+  });
+});
+
+/** "850 متر" or "1.2 کیلومتر" in metres. */
+function metres(text: string): number {
+  const value = Number.parseFloat(text);
+  return text.includes("کیلومتر") ? value * 1000 : value;
+}
