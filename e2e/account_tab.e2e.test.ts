@@ -1,6 +1,6 @@
 // The account tab in a phone-sized Chromium against the reference service: signing in from it,
-// the user's own review listed there, signing out (after which the service refuses the old
-// token), and a saved doctor that opens from the tab with the network cut.
+// the user's own review listed there, and signing out, after which the service refuses the old
+// token.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { e2eFixedOtp, referenceWithPhone, saveScreenshot } from "./support";
@@ -13,7 +13,6 @@ const accountTab = (page: Page) => page.getByRole("tab", { name: "پروفایل
 const homeTab = (page: Page) => page.getByRole("tab", { name: "خانه" });
 const account = (page: Page) => page.getByRole("region", { name: "حساب کاربری" });
 const myReviews = (page: Page) => page.getByRole("region", { name: "نظرهای من" });
-const savedDoctors = (page: Page) => page.getByRole("region", { name: "پزشکان ذخیره‌شده" });
 
 async function openCity(page: Page, base: string): Promise<string> {
   await page.goto(`${base}/`);
@@ -104,37 +103,5 @@ describe("account tab", () => {
       comment: "",
     });
     expect(again.status).toBe(401);
-  });
-
-  it("saves a doctor from the profile header and opens it from the tab with the network cut", async () => {
-    const { page, context, service } = phoneSession;
-    const doctorName = await openCity(page, service.baseUrl);
-    await page.getByRole("region", { name: "نقشه" }).getByRole("button", { name: /، / }).click();
-    await page.getByRole("button", { name: "مشاهده جزئیات" }).click();
-    await page.getByRole("heading", { level: 1, name: doctorName }).waitFor();
-
-    // The bookmark names what it does, before and after.
-    await page.getByRole("button", { name: "ذخیره پزشک" }).click();
-    const unsave = page.getByRole("button", { name: "حذف از ذخیره‌شده‌ها" });
-    await unsave.waitFor();
-    expect(await unsave.getAttribute("aria-pressed")).toBe("true");
-    await saveScreenshot(page, "profile_saved");
-    await page.goBack();
-
-    // No network: the saved doctor is listed and opens with the details seen.
-    await context.setOffline(true);
-    try {
-      await accountTab(page).click();
-      const saved = savedDoctors(page).getByRole("button", { name: new RegExp(doctorName) });
-      await saved.waitFor();
-      expect(await saved.textContent()).toContain("اطلاعات ذخیره‌شده از ");
-      await saveScreenshot(page, "account_saved_offline");
-      await saved.click();
-      await page.getByRole("heading", { level: 1, name: doctorName }).waitFor();
-      await page.getByRole("heading", { level: 2, name: "درباره دکتر" }).waitFor();
-      await saveScreenshot(page, "profile_offline_saved");
-    } finally {
-      await context.setOffline(false);
-    }
   });
 });

@@ -70,7 +70,7 @@ describe("search tab and locate button", () => {
     const texts = await rowButtons(page).evaluateAll((rows) =>
       rows.map(
         (row) =>
-          `${row.querySelector(".doctor-row__name")?.textContent} ${row.querySelector(".doctor-row__specialty")?.textContent}`,
+          `${row.querySelector(".velmora-doctor-row__name")?.textContent} ${row.querySelector(".velmora-doctor-row__specialty")?.textContent}`,
       ),
     );
     const atWordStart = texts.map((text) => text.split(/[\s-]+/).some((word) => word.startsWith(persian)));
@@ -101,7 +101,7 @@ describe("search tab and locate button", () => {
 
     await openTehran(page, service.baseUrl);
     await locateButton(page).click();
-    const dot = page.locator(".position-dot");
+    const dot = page.locator(".velmora-position__dot");
     await dot.waitFor();
     await mapSettled(page);
     // The dot sits in the middle of the map, inside its accuracy circle.
@@ -110,7 +110,7 @@ describe("search tab and locate button", () => {
     if (!map || !box) throw new Error("map or dot not drawn");
     expect(Math.abs(box.x + box.width / 2 - (map.x + map.width / 2))).toBeLessThan(3);
     expect(Math.abs(box.y + box.height / 2 - (map.y + map.height / 2))).toBeLessThan(3);
-    expect(await page.locator(".position-accuracy").count()).toBe(1);
+    expect(await page.locator(".velmora-position__accuracy").count()).toBe(1);
     await saveScreenshot(page, "locate_centred");
 
     await page.getByRole("tab", { name: "جستجو" }).click();
@@ -119,7 +119,7 @@ describe("search tab and locate button", () => {
     await expect.poll(() => rowButtons(page).first().textContent()).toContain(target.name);
     expect(await rowButtons(page).first().textContent()).toContain("150 متر");
     // Distances grow down the list.
-    const distances = (await page.locator(".doctor-row__distance").allTextContents()).map(metres);
+    const distances = (await page.locator(".velmora-doctor-row__distance").allTextContents()).map(metres);
     expect(distances.length).toBeGreaterThan(3);
     expect([...distances].sort((a, b) => a - b)).toEqual(distances);
     await saveScreenshot(page, "search_tab_by_distance");

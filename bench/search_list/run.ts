@@ -46,7 +46,7 @@ async function scrollP95(page: Page): Promise<number> {
   await page.evaluate(`(() => {
     const state = { frames: [], running: true, scrolled: 0 };
     window.__frames = state;
-    const list = document.querySelector(".search-tab__list");
+    const list = document.querySelector(".velmora-search-tab__list");
     const tick = (time) => {
       state.frames.push(time);
       state.scrolled = Math.max(state.scrolled, list.scrollTop);
@@ -72,7 +72,7 @@ async function keystrokeMs(page: Page): Promise<number> {
   // As text, for the same reason as above; resolves at the paint of the frame that shows the change.
   await page.evaluate(`(() => {
     const input = document.querySelector("input[type=search]");
-    const count = () => document.querySelector(".search-tab__count, .search-tab__empty")?.textContent;
+    const count = () => document.querySelector(".velmora-search-tab__count, .velmora-search-tab__empty")?.textContent;
     window.__type = (value) => new Promise((resolve) => {
       const before = count();
       const start = performance.now();

@@ -19,7 +19,7 @@ export class PositionLayer {
       color: "#1a73e8",
       fillColor: "#1a73e8",
       fillOpacity: 0.15,
-      className: "position-accuracy",
+      className: "velmora-position__accuracy",
     });
     this.dot = L.circleMarker(origin, {
       radius: 8,
@@ -28,7 +28,7 @@ export class PositionLayer {
       color: "#fff",
       fillColor: "#1a73e8",
       fillOpacity: 1,
-      className: "position-dot",
+      className: "velmora-position__dot",
     });
     this.group = L.layerGroup([this.circle, this.dot]);
   }
