@@ -125,6 +125,16 @@ describe("search tab and locate button", () => {
     await saveScreenshot(page, "search_tab_by_distance");
   });
 
+  it("opens the nearest city's map from the city list", async () => {
+    const { page, context, service } = phone;
+    await context.grantPermissions(["geolocation"], { origin: service.baseUrl });
+    // West of Tehran, nearer Karaj's centre than Tehran's.
+    await context.setGeolocation({ latitude: 35.8, longitude: 51.05, accuracy: 500 });
+    await page.goto(`${service.baseUrl}/`);
+    await page.getByRole("button", { name: "نزدیک‌ترین شهر" }).click();
+    await page.getByRole("heading", { level: 1, name: "پزشکان کرج" }).waitFor();
+  });
+
   it("says in Persian when the position is refused, and the button works again", async () => {
     const { page, context, service } = phone;
     await context.clearPermissions();
