@@ -1,0 +1,72 @@
+// The settings tab in a phone-sized Chromium against the reference service: what the build says
+// about itself, the map's attribution and licences, and clearing what the device keeps.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { referenceWithPhone, saveScreenshot } from "./support";
+import { cityRow, message, searchField } from "./support/app_pages";
+
+// Ilam has a single doctor in the seed data.
+const CITY = "ایلام";
+const mapRegion = (page: Page) => page.getByRole("region", { name: "نقشه" });
+
+describe("settings tab", () => {
+  const phoneSession = referenceWithPhone();
+
+  it("names the build, credits the map data, lists licences, and clears the device after asking", async () => {
+    const { page, service } = phoneSession;
+    await page.goto(`${service.baseUrl}/`);
+    // Someone is signed in, and a doctor is saved through the profile's bookmark.
+    await page.evaluate(() => {
+      localStorage.setItem("userId", "41");
+      localStorage.setItem("authToken", "token-41");
+    });
+    await searchField(page).fill(CITY);
+    await cityRow(page, CITY).click();
+    await mapRegion(page).getByRole("button", { name: /، / }).click();
+    await page.getByRole("button", { name: "مشاهده جزئیات" }).click();
+    await page.getByRole("button", { name: "ذخیره پزشک" }).click();
+    await page.getByRole("button", { name: "حذف از ذخیره‌شده‌ها" }).waitFor();
+    await page.goBack();
+
+    await page.getByRole("tab", { name: "تنظیمات" }).click();
+    const about = page.getByRole("region", { name: "درباره برنامه" });
+    expect(await about.textContent()).toMatch(/نسخه\s*0\.1\.0/);
+    expect(await about.textContent()).toMatch(/تاریخ ساخت\s*\d+ \S+ \d{4}/);
+    const osm = page.getByRole("link", { name: "© OpenStreetMap contributors" });
+    expect(await osm.getAttribute("href")).toBe("https://www.openstreetmap.org/copyright");
+    const licences = page.getByRole("region", { name: "مجوز بخش‌های به‌کاررفته" });
+    for (const [part, licence] of [
+      ["leaflet", "BSD-2-Clause"],
+      ["preact", "MIT"],
+      ["@fontsource-variable/vazirmatn", "OFL-1.1"],
+      ["@material-symbols/svg-400", "Apache-2.0"],
+    ]) {
+      expect(await licences.getByRole("listitem").filter({ hasText: part }).first().textContent()).toContain(
+        licence,
+      );
+    }
+    await saveScreenshot(page, "settings_tab");
+
+    // Cancel keeps everything; confirming clears it.
+    const clear = page.getByRole("button", { name: "پاک کردن اطلاعات ذخیره‌شده" });
+    await clear.click();
+    const dialog = page.getByRole("dialog", { name: "پاک کردن اطلاعات ذخیره‌شده" });
+    await dialog.getByRole("button", { name: "انصراف" }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => localStorage.getItem("userId"))).toBe("41");
+    await clear.click();
+    await saveScreenshot(page, "settings_clear_dialog");
+    await dialog.getByRole("button", { name: "پاک کردن", exact: true }).click();
+    await message(page, "اطلاعات ذخیره‌شده پاک شد.").waitFor();
+
+    expect(
+      await page.evaluate(() => [localStorage.getItem("userId"), localStorage.getItem("authToken")]),
+    ).toEqual([null, null]);
+    // Only the app's own precached files are left in Cache Storage.
+    const cacheNames = await page.evaluate(() => caches.keys());
+    expect(cacheNames.filter((name) => !name.startsWith("workbox-precache"))).toEqual([]);
+    await page.getByRole("tab", { name: "پروفایل" }).click();
+    await page.getByText("وارد حساب کاربری نشده‌اید.").waitFor();
+    await page.getByText(/^هنوز پزشکی ذخیره نکرده‌اید/).waitFor();
+  });
+});
