@@ -10,6 +10,7 @@ import locationOn from "@material-symbols/svg-400/outlined/location_on.svg?raw";
 import signOut from "@material-symbols/svg-400/outlined/logout.svg?raw";
 import showOnMap from "@material-symbols/svg-400/outlined/map.svg?raw";
 import locate from "@material-symbols/svg-400/outlined/my_location.svg?raw";
+import north from "@material-symbols/svg-400/outlined/navigation-fill.svg?raw";
 import nearMe from "@material-symbols/svg-400/outlined/near_me.svg?raw";
 import profile from "@material-symbols/svg-400/outlined/person.svg?raw";
 import person from "@material-symbols/svg-400/outlined/person-fill.svg?raw";
@@ -35,7 +36,7 @@ import type { JSX } from "preact";
 // Toolkit glyphs: star -> star-fill, starOutline -> star, person -> person-fill, info -> info,
 // back -> arrow_forward (the back arrow points right in right-to-left pages), showOnMap -> map,
 // locate -> my_location, nearMe -> near_me, bookmark / bookmarked -> bookmark / bookmark-fill,
-// signOut -> logout, delete -> delete.
+// signOut -> logout, delete -> delete, north -> navigation-fill.
 const sources = {
   home,
   search,
@@ -58,6 +59,7 @@ const sources = {
   bookmarked,
   signOut,
   delete: deleteData,
+  north,
 } as const;
 
 export type GlyphName = keyof typeof sources;

@@ -1,10 +1,15 @@
-import { useEffect, useMemo, useRef } from "preact/hooks";
+import type { ComponentChildren } from "preact";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Doctor } from "../../models/doctor";
 import { tileUrlTemplate } from "../../shell/config";
 import type { GeoPoint } from "../../shell/geo_point";
+import { DoctorLines } from "./doctor_lines";
 import { DoctorMarkerLayer } from "./doctor_marker_layer";
 import { markBusyWhileUpdating } from "./map_busy";
-import { createMap, L } from "./map_leaflet";
+import { createMap, type L } from "./map_leaflet";
+import type { FocusRequest } from "./map_screen_state";
+import { MapViewContext } from "./map_view_context";
+import { NorthUpButton } from "./north_up_button";
 import { buildPolylines } from "./polylines";
 import { PositionLayer } from "./position_layer";
 import type { PositionData } from "./position_state";
@@ -19,19 +24,24 @@ export interface MapPageProps {
   onMarkerTap: (doctor: Doctor) => void;
   /** The device's position; each new fix is drawn and centred. */
   position?: PositionData;
+  /** A doctor to bring into view apart from any group, with its summary open. */
+  focusRequest?: FocusRequest | null;
+  /** Controls drawn over the map; they reach it through MapViewContext. */
+  children?: ComponentChildren;
 }
 
 interface MapParts {
   map: L.Map;
-  lines: L.LayerGroup;
+  lines: DoctorLines;
   markers: DoctorMarkerLayer;
   position: PositionLayer;
 }
 
-/** The street map with one line per specialty group and one marker per doctor; it keeps its camera. */
+/** The street map with one line per specialty group and the doctors' markers; it keeps its camera. */
 export function MapPage(props: MapPageProps) {
   const container = useRef<HTMLElement>(null);
   const parts = useRef<MapParts | null>(null);
+  const [map, setMap] = useState<L.Map | null>(null);
   const onTap = useRef(props.onMarkerTap);
   onTap.current = props.onMarkerTap;
 
@@ -39,10 +49,14 @@ export function MapPage(props: MapPageProps) {
   useEffect(() => {
     if (!container.current) return;
     const map = createMap(container.current, props.center, tileUrlTemplate);
-    const lines = L.layerGroup().addTo(map);
-    const markers = new DoctorMarkerLayer((doctor) => onTap.current(doctor)).addTo(map);
+    const lines = new DoctorLines(map);
+    const markers = new DoctorMarkerLayer({
+      onMarkerTap: (doctor) => onTap.current(doctor),
+      onGroups: (groups) => lines.setGroups(groups),
+    }).addTo(map);
     parts.current = { map, lines, markers, position: new PositionLayer(map) };
     markBusyWhileUpdating(map, container.current);
+    setMap(map);
     // A covered or hidden page has no size; keep the camera and catch up when it shows again.
     const element = container.current;
     const resize = new ResizeObserver(() => {
@@ -51,6 +65,7 @@ export function MapPage(props: MapPageProps) {
     resize.observe(element);
     return () => {
       resize.disconnect();
+      lines.remove();
       map.remove();
       parts.current = null;
     };
@@ -64,18 +79,7 @@ export function MapPage(props: MapPageProps) {
   useEffect(() => {
     const current = parts.current;
     if (!current) return;
-    current.lines.clearLayers();
-    for (const line of lines) {
-      L.polyline(line.points, {
-        color: line.color,
-        weight: 4,
-        opacity: 1,
-        lineCap: "round",
-        lineJoin: "round",
-        interactive: false,
-        className: "velmora-doctor-line",
-      }).addTo(current.lines);
-    }
+    current.lines.setLines(lines, props.doctors);
     current.markers.setDoctors(props.doctors);
   }, [lines, props.doctors]);
 
@@ -88,6 +92,24 @@ export function MapPage(props: MapPageProps) {
     if (fix) parts.current?.position.show(fix);
   }, [fix, props.position?.serial]);
 
-  // A named region: Leaflet makes the container focusable (arrow keys pan), so it needs a name.
-  return <section ref={container} class="velmora-map" data-testid="doctor-map" aria-label="نقشه" />;
+  // Each request is met once, as soon as its doctor is on the map (the list may still be loading).
+  const focus = props.focusRequest;
+  const metSerial = useRef(0);
+  useEffect(() => {
+    if (!focus || focus.serial === metSerial.current) return;
+    if (parts.current?.markers.showDoctor(focus.doctorId, (doctor) => onTap.current(doctor))) {
+      metSerial.current = focus.serial;
+    }
+  }, [focus, props.doctors]);
+
+  return (
+    <MapViewContext.Provider value={map}>
+      {/* A named region: Leaflet makes the container focusable (arrow keys pan), so it needs a name. */}
+      <section ref={container} class="velmora-map" data-testid="doctor-map" aria-label="نقشه" />
+      <div class="velmora-map-controls">
+        <NorthUpButton />
+        {props.children}
+      </div>
+    </MapViewContext.Provider>
+  );
 }

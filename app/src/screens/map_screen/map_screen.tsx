@@ -29,7 +29,7 @@ export function MapScreen({ cityId, cityName, cityCenter }: MapArguments) {
       ),
   );
   const position = useScreenState(() => new PositionState({ showMessage: (text) => showMessage(text) }));
-  const { isLoading, selectedIndex, selectedSpecialtyId, specialties, doctors } = screen.state;
+  const { isLoading, selectedIndex, selectedSpecialtyId, specialties, doctors, focusRequest } = screen.state;
   const onMarkerTap = useCallback((doctor: Doctor) => showDoctorDetailsPopup(navigator, doctor), [navigator]);
 
   return (
@@ -54,6 +54,7 @@ export function MapScreen({ cityId, cityName, cityCenter }: MapArguments) {
                     animate={pageActive && selectedIndex === 0}
                     onMarkerTap={onMarkerTap}
                     position={position.state}
+                    focusRequest={focusRequest}
                   />
                   <LocateButton
                     isLocating={position.state.isLocating}
@@ -77,7 +78,9 @@ export function MapScreen({ cityId, cityName, cityCenter }: MapArguments) {
         )}
         {isLoading && selectedIndex === 0 && (
           <div class="velmora-map-screen__progress">
-            <CircularProgress />
+            <div class="velmora-map-screen__progress-surface">
+              <CircularProgress />
+            </div>
           </div>
         )}
         <BottomNav selectedIndex={selectedIndex} onSelected={(index) => screen.onTabSelected(index)} />

@@ -12,6 +12,12 @@ export const allSpecialtiesName = "همه تخصص\u200Cها";
 export const loadFailedText = "خطا در دریافت اطلاعات. لطفاً دوباره تلاش کنید.";
 export const doctorsFailedText = "خطا در دریافت دکترها. لطفاً دوباره تلاش کنید.";
 
+/** A doctor to show on the map apart from any group, with its summary open; each request has its own serial. */
+export interface FocusRequest {
+  doctorId: number;
+  serial: number;
+}
+
 export interface MapScreenData {
   isLoading: boolean;
   selectedIndex: number;
@@ -19,8 +25,7 @@ export interface MapScreenData {
   selectedSpecialtyId: number | null;
   specialties: readonly Specialty[];
   doctors: readonly Doctor[];
-  /** The doctor the map page should bring into view with its popup; a new serial asks again. */
-  focusRequest: { doctorId: number; serial: number } | null;
+  focusRequest: FocusRequest | null;
 }
 
 export interface MapScreenOptions {

@@ -1,4 +1,5 @@
 import L from "leaflet";
+import { layerPointAfterZoom } from "./leaflet_internals";
 
 /** Markers this close to the view follow a pinch frame by frame. */
 const nearPx = 120;
@@ -9,10 +10,6 @@ export interface Placed {
   element: HTMLElement;
   latLng: L.LatLng;
 }
-
-type MapInternals = L.Map & {
-  _latLngToNewLayerPoint(latLng: L.LatLng, zoom: number, center: L.LatLng): L.Point;
-};
 
 /**
  * Keeps markers on their points while two fingers zoom. A few markers are moved one by
@@ -54,7 +51,7 @@ export class PinchFollower {
     } else if (this.scaled) {
       const zoom = map.getZoom();
       const scale = map.getZoomScale(zoom, this.scaled.zoom);
-      const offset = (map as MapInternals)._latLngToNewLayerPoint(this.scaled.topLeft, zoom, map.getCenter());
+      const offset = layerPointAfterZoom(map, this.scaled.topLeft, zoom, map.getCenter());
       this.pane.style.transform = `translate(${offset.x}px, ${offset.y}px) scale(${scale})`;
     }
   }

@@ -159,18 +159,14 @@ describe("buildPolylines", () => {
     const colors = new Map<number, string>();
     for (const build of builds) {
       const doctors = build.doctors.map(([id, s]) => doctor(id, s));
-      const byId = new Map(doctors.map((d) => [d.id, d]));
       const lines = buildPolylines(doctors, colors, linePalette);
-      expect(lines).toEqual(
-        build.lines.map(([specialtyId, color, ids]) => ({
+      expect(
+        lines.map(({ specialtyId, color, members }) => [
           specialtyId,
           color,
-          points: ids.map((id) => {
-            const d = byId.get(id) as Doctor;
-            return [d.latitude, d.longitude];
-          }),
-        })),
-      );
+          members.map((i) => doctors[i].id),
+        ]),
+      ).toEqual(build.lines);
     }
     expect([...colors]).toEqual(colorsAfter);
   });

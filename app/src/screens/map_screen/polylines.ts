@@ -3,8 +3,8 @@ import type { Doctor } from "../../models/doctor";
 export interface DoctorLine {
   specialtyId: number;
   color: string;
-  /** [latitude, longitude] pairs in the order of the doctor list. */
-  points: [number, number][];
+  /** Indices of the line's doctors in the doctor list, in list order. */
+  members: number[];
 }
 
 /**
@@ -18,12 +18,12 @@ export function buildPolylines(
   palette: readonly string[],
 ): DoctorLine[] {
   if (doctors.length === 0) return [];
-  const groups = new Map<number, Doctor[]>();
-  for (const doctor of doctors) {
+  const groups = new Map<number, number[]>();
+  doctors.forEach((doctor, index) => {
     const group = groups.get(doctor.specialty_id);
-    if (group) group.push(doctor);
-    else groups.set(doctor.specialty_id, [doctor]);
-  }
+    if (group) group.push(index);
+    else groups.set(doctor.specialty_id, [index]);
+  });
   let counter = 0;
   const lines: DoctorLine[] = [];
   for (const [specialtyId, group] of groups) {
@@ -34,7 +34,7 @@ export function buildPolylines(
       colors.set(specialtyId, color);
       counter += 1;
     }
-    lines.push({ specialtyId, color, points: group.map((d) => [d.latitude, d.longitude]) });
+    lines.push({ specialtyId, color, members: group });
   }
   return lines;
 }

@@ -1,24 +1,8 @@
 import L from "leaflet";
+import { gridInternals } from "./leaflet_internals";
 import { fetchTile } from "./tile_fetch";
 
 const fadeMs = 100;
-
-interface TileRecord {
-  el: HTMLElement;
-  current: boolean;
-  loaded?: number;
-  active?: boolean;
-}
-
-interface GridInternals {
-  _map?: L.Map & { _fadeAnimated?: boolean };
-  _tiles: Record<string, TileRecord>;
-  _container?: HTMLElement;
-  _fadeFrame?: number;
-  _noPrune?: boolean;
-  _pruneTiles(): void;
-  _onOpaqueTile(tile: TileRecord): void;
-}
 
 /** Raster tiles loaded through fetch (Leaflet has no retry), fading in over 100 ms. */
 export class RetryingTileLayer extends L.TileLayer {
@@ -66,7 +50,7 @@ export class RetryingTileLayer extends L.TileLayer {
 
   // Leaflet's fade is fixed at 200 ms; this is its own step with our duration.
   protected _updateOpacity(): void {
-    const self = this as unknown as GridInternals;
+    const self = gridInternals(this);
     if (!self._map || !self._container) return;
     L.DomUtil.setOpacity(self._container, this.options.opacity ?? 1);
     const now = Date.now();

@@ -1,0 +1,34 @@
+import { describe, expect, it } from "vitest";
+import { lineThroughHolders } from "./group_lines";
+
+describe("lineThroughHolders", () => {
+  it.each([
+    {
+      name: "every doctor apart: one vertex each",
+      members: [0, 1, 2],
+      holder: [0, 1, 2],
+      vertices: [0, 1, 2],
+    },
+    {
+      name: "doctors of one group in a row give one vertex",
+      members: [0, 1, 2, 3],
+      holder: [5, 5, 5, 6],
+      vertices: [5, 6],
+    },
+    {
+      name: "a group met again later is visited again",
+      members: [0, 1, 2],
+      holder: [4, 7, 4],
+      vertices: [4, 7, 4],
+    },
+    {
+      name: "the whole line in one group leaves one vertex",
+      members: [2, 3],
+      holder: [0, 0, 9, 9],
+      vertices: [9],
+    },
+    { name: "doctors not yet grouped are skipped", members: [0, 1, 2], holder: [3, -1, 3], vertices: [3] },
+  ])("$name", ({ members, holder, vertices }) => {
+    expect(lineThroughHolders(members, Int32Array.from(holder))).toEqual(vertices);
+  });
+});
