@@ -54,8 +54,9 @@ export function hostileDoctors() {
     specialty_name: specialtyNames[i % specialtyNames.length],
     specialty_id: String((i % specialtyNames.length) + 1),
     profile_picture: pictureNames[i],
-    latitude: String(center.latitude + ((i % 3) - 1) * 0.006),
-    longitude: String(center.longitude + (Math.floor(i / 3) - 0.5) * 0.01),
+    // Far enough apart at zoom 13 that every doctor stands apart from the others, not in a group.
+    latitude: String(center.latitude + ((i % 3) - 1) * 0.012),
+    longitude: String(center.longitude + (Math.floor(i / 3) - 0.5) * 0.024),
   }));
 }
 

@@ -23,8 +23,8 @@ function Counter({ label }: { label: string }) {
 
 const named: Record<string, () => ComponentChild> = { "/second": () => <Counter label="second" /> };
 
-function mount(): AppNavigator {
-  const navigator = new AppNavigator((name) => named[name] ?? null);
+function mount(routePath?: (name: string, args: unknown) => string | undefined): AppNavigator {
+  const navigator = new AppNavigator((name) => named[name] ?? null, undefined, routePath);
   render(
     <NavigatorHost navigator={navigator} initialPages={() => [{ render: () => <Counter label="base" /> }]} />,
   );
@@ -110,6 +110,15 @@ describe("page stack", () => {
     act(() => navigator.pop());
     expect(pageOf(/^base 0$/).hidden).toBe(false);
     expect(navigator.stack).toHaveLength(1);
+  });
+
+  it("a named page shows the address its route gives, and back restores the one below", async () => {
+    const navigator = mount((name, args) => (name === "/second" ? `/second/${String(args)}` : undefined));
+    const before = location.pathname;
+    act(() => void navigator.pushNamed("/second", 7));
+    await waitFor(() => expect(location.pathname).toBe("/second/7"));
+    act(() => navigator.pop());
+    await waitFor(() => expect(location.pathname).toBe(before));
   });
 
   it("several pops at once leave history in step", async () => {

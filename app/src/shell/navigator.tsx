@@ -11,6 +11,7 @@ export {
   type InitialPage,
   type PageOptions,
   RouteNotFoundError,
+  type RoutePath,
   type RouteResolver,
   type StackEntry,
 } from "./page_stack";

@@ -26,6 +26,9 @@ export interface DialogHandle {
 /** Finds the page for a route name; null means there is no such route. */
 export type RouteResolver = (name: string, args: unknown) => (() => ComponentChild) | null;
 
+/** The address a named route shows while its page is on top; undefined keeps the address as it was. */
+export type RoutePath = (name: string, args: unknown) => string | undefined;
+
 export interface InitialPage {
   render: () => ComponentChild;
   path?: string;
@@ -66,6 +69,7 @@ export class AppNavigator {
   constructor(
     private readonly resolveRoute: RouteResolver,
     history?: HistoryPort,
+    private readonly routePath?: RoutePath,
   ) {
     this.history = history ?? new BrowserHistory();
   }
@@ -88,7 +92,7 @@ export class AppNavigator {
   pushNamed(name: string, args?: unknown): Promise<unknown> {
     const render = this.resolveRoute(name, args);
     if (!render) return Promise.reject(new RouteNotFoundError(name));
-    return this.push(render);
+    return this.push(render, { path: this.routePath?.(name, args) });
   }
 
   push(render: () => ComponentChild, options: PageOptions = {}): Promise<unknown> {

@@ -1,8 +1,8 @@
 import type { VNode } from "preact";
 import { describe, expect, it } from "vitest";
 import { CitySelectionScreen } from "../screens/city_selection_screen/city_selection_screen";
-import { initialPages, resolveRoute } from "./routes";
-import { authScreen, doctorDetailsScreen, mapScreen } from "./screens";
+import { initialPages, resolveRoute, routePath } from "./routes";
+import { authScreen, doctorDetailsScreen, mapAtAddressScreen, mapScreen } from "./screens";
 
 /** The element a route name builds with `args`, or null when the name has no page. */
 function built(name: string, args?: unknown): VNode<Record<string, unknown>> | null {
@@ -40,6 +40,15 @@ describe("the /map route", () => {
     const element = built("/map", args);
     expect(element?.type).toBe(mapScreen.Screen);
     expect(element?.props).toMatchObject({ cityId: 5, cityName: "شیراز", cityCenter: center });
+    expect(routePath("/map", args)).toBe("/map/5");
+  });
+
+  it.each([
+    { name: "a map route without its entries", route: "/map", args: { cityId: 5 } },
+    { name: "a profile", route: "/doctor-details", args: 12 },
+    { name: "the city list", route: "/", args: undefined },
+  ])("leaves the address alone for $name", ({ route, args }) => {
+    expect(routePath(route, args)).toBeUndefined();
   });
 });
 
@@ -76,12 +85,27 @@ describe("start addresses", () => {
     expect(top.props.doctorId).toBe(42);
   });
 
-  it.each(["/", "/doctors/", "/doctors/abc", "/doctors/1/2", "/elsewhere"])(
-    "opens only the city list at %j",
-    (path) => {
-      const pages = initialPages(path);
-      expect(pages).toHaveLength(1);
-      expect((pages[0].render() as VNode).type).toBe(CitySelectionScreen);
-    },
-  );
+  it("opens a city's map address as that city's map above the city list", () => {
+    const pages = initialPages("/map/31");
+    expect(pages.map((p) => p.path)).toEqual(["/", "/map/31"]);
+    const top = pages[1].render() as VNode<Record<string, unknown>>;
+    expect(top.type).toBe(mapAtAddressScreen.Screen);
+    expect(top.props.cityId).toBe(31);
+  });
+
+  it.each([
+    "/",
+    "/doctors/",
+    "/doctors/abc",
+    "/doctors/1/2",
+    "/elsewhere",
+    "/map",
+    "/map/",
+    "/map/x1",
+    "/map/1/2",
+  ])("opens only the city list at %j", (path) => {
+    const pages = initialPages(path);
+    expect(pages).toHaveLength(1);
+    expect((pages[0].render() as VNode).type).toBe(CitySelectionScreen);
+  });
 });

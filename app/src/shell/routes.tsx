@@ -2,12 +2,13 @@ import type { ComponentChild } from "preact";
 import type { AuthScreenProps } from "../screens/auth_screen/auth_screen";
 import { CitySelectionScreen } from "../screens/city_selection_screen/city_selection_screen";
 import { mapArguments } from "./map_arguments";
-import type { InitialPage, RouteResolver } from "./navigator";
-import { authScreen, doctorDetailsScreen, mapScreen } from "./screens";
+import type { InitialPage, RoutePath, RouteResolver } from "./navigator";
+import { authScreen, doctorDetailsScreen, mapAtAddressScreen, mapPath, mapScreen } from "./screens";
 
 const MapScreen = mapScreen.Screen;
 const DoctorDetailsScreen = doctorDetailsScreen.Screen;
 const AuthScreen = authScreen.Screen;
+const MapAtAddress = mapAtAddressScreen.Screen;
 
 type RouteBuilder = (args: unknown) => ComponentChild;
 
@@ -42,6 +43,13 @@ export const resolveRoute: RouteResolver = (name, args) => {
   return generateRoute(name, args);
 };
 
+/** A city's map shows its own address, so a reload or a shared link opens the same map. */
+export const routePath: RoutePath = (name, args) => {
+  if (name !== "/map") return undefined;
+  const map = mapArguments(args);
+  return map ? mapPath(map.cityId) : undefined;
+};
+
 /** The pages to start with for the address the app was opened at. */
 export function initialPages(pathname: string): InitialPage[] {
   const home: InitialPage = {
@@ -52,6 +60,11 @@ export function initialPages(pathname: string): InitialPage[] {
   if (doctor) {
     const doctorId = Number(doctor[1]);
     return [home, { render: () => <DoctorDetailsScreen doctorId={doctorId} />, path: pathname }];
+  }
+  const map = /^\/map\/(\d{1,15})$/.exec(pathname);
+  if (map) {
+    const cityId = Number(map[1]);
+    return [home, { render: () => <MapAtAddress cityId={cityId} />, path: pathname }];
   }
   return [home];
 }

@@ -7,6 +7,11 @@ export const mapScreen = lazyScreen(
   () => import("../screens/map_screen/map_screen"),
   (m) => m.MapScreen,
 );
+/** A city's map opened from its address: the city is looked up first. */
+export const mapAtAddressScreen = lazyScreen(
+  () => import("../screens/map_screen/map_at_address"),
+  (m) => m.MapAtAddress,
+);
 export const doctorDetailsScreen = lazyScreen(
   () => import("../screens/doctor_details_screen/doctor_details_screen"),
   (m) => m.DoctorDetailsScreen,
@@ -18,6 +23,11 @@ export const authScreen = lazyScreen(
 
 // A city's map follows the list, a doctor's profile follows the map, and sign-in the profile.
 registerPrefetch(mapScreen.preload, doctorDetailsScreen.preload, authScreen.preload);
+
+/** Address of a city's map; opening it directly shows that map above the city list. */
+export function mapPath(cityId: number): string {
+  return `/map/${cityId}`;
+}
 
 /** Address of a doctor's profile page; opening it directly shows the profile above the city list. */
 export function doctorDetailsPath(doctorId: number): string {

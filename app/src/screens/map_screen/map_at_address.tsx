@@ -1,0 +1,57 @@
+import { useEffect, useState } from "preact/hooks";
+import { ApiService } from "../../services/api_service";
+import { failed, type Loadable, loading, ready } from "../../shell/loadable";
+import type { MapArguments } from "../../shell/map_arguments";
+import { useNavigator } from "../../shell/navigator";
+import { CircularProgress } from "../../ui/spinner";
+import { MapScreen } from "./map_screen";
+
+export interface MapAtAddressProps {
+  cityId: number;
+}
+
+/**
+ * The map of the city named by the page's address (a reload or a shared link): the city is
+ * looked up among the service's cities; an unknown one, or no answer, leaves the city list.
+ */
+export function MapAtAddress({ cityId }: MapAtAddressProps) {
+  const navigator = useNavigator();
+  const [city, setCity] = useState<Loadable<MapArguments | null>>(loading());
+
+  useEffect(() => {
+    let live = true;
+    new ApiService().getCities().then(
+      (cities) => {
+        const found = cities.find((c) => c.id === cityId);
+        if (!live) return;
+        setCity(
+          ready(
+            found
+              ? {
+                  cityId: found.id,
+                  cityName: found.name,
+                  cityCenter: { latitude: found.latitude, longitude: found.longitude },
+                }
+              : null,
+          ),
+        );
+      },
+      (error: unknown) => live && setCity(failed(error)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [cityId]);
+
+  const gone = city.kind === "failed" || (city.kind === "ready" && city.value === null);
+  useEffect(() => {
+    if (gone) navigator.pop();
+  }, [gone]);
+
+  if (city.kind === "ready" && city.value) return <MapScreen {...city.value} />;
+  return (
+    <div class="screen-center">
+      <CircularProgress />
+    </div>
+  );
+}
