@@ -48,6 +48,7 @@ export class DoctorMarkerLayer extends L.Layer {
   private pinch: PinchFollower | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private wholeListTimer: ReturnType<typeof setTimeout> | undefined;
+  private resyncFrame = 0;
 
   constructor(private readonly handlers: DoctorMarkerLayerOptions) {
     super();
@@ -73,6 +74,8 @@ export class DoctorMarkerLayer extends L.Layer {
 
   override onRemove(): this {
     clearTimeout(this.timer);
+    cancelAnimationFrame(this.resyncFrame);
+    this.resyncFrame = 0;
     clearTimeout(this.wholeListTimer);
     this.pane?.removeEventListener("click", this.onClick);
     this.glide?.finish();
@@ -177,12 +180,19 @@ export class DoctorMarkerLayer extends L.Layer {
     const pane = this.pane;
     if (!pane) return;
     const still = this.paused || this.inMove || this.rotating;
-    if (!still && pane.classList.contains("velmora-markers-still")) {
-      const now = performance.now();
-      for (const live of this.live.values()) live.marker.resync(now);
-    }
+    if (!still && pane.classList.contains("velmora-markers-still")) this.resyncOnNextFrame();
     pane.classList.toggle("velmora-markers-still", still);
     pane.classList.toggle("velmora-markers-paused", this.paused);
+  }
+
+  // A pulse starts with the frame that first styles it, which can come well after the marker
+  // was made when the page is busy; timing the phase from that frame keeps every pulse in step.
+  private resyncOnNextFrame(): void {
+    if (this.resyncFrame !== 0) return;
+    this.resyncFrame = requestAnimationFrame((now) => {
+      this.resyncFrame = 0;
+      for (const live of this.live.values()) live.marker.resync(now);
+    });
   }
 
   private readonly onMoveStart = (): void => {
@@ -330,6 +340,7 @@ export class DoctorMarkerLayer extends L.Layer {
       else live.marker.element.remove();
     }
     pane.append(fragment);
+    this.resyncOnNextFrame();
     this.glide.start();
     if (this.spread?.key && !this.live.has(this.spread.key)) this.spread.close();
   }

@@ -1,0 +1,123 @@
+// The largest seeded city on a phone against the reference service: doctors whose markers
+// would collide stand as group markers, the map stays visible under markers and lines,
+// and tapping groups leads to a single doctor's summary.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  mapAtRest,
+  setOverlaysHidden,
+  unchangedShare,
+  visibleMarkerBoxes,
+  worstOverlap,
+} from "./map_measure";
+import {
+  type BrowserSession,
+  launchBrowser,
+  type ReferenceService,
+  saveScreenshot,
+  startReferenceService,
+} from "./support";
+
+const groupName = /^\d+ پزشک$/;
+
+async function openTehran(page: Page, service: ReferenceService): Promise<void> {
+  await page.goto(`${service.baseUrl}/`);
+  await page.getByText("تهران", { exact: true }).click();
+  await page.locator(".velmora-map").waitFor();
+  await expect.poll(() => page.locator(".velmora-marker").count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await page.waitForLoadState("networkidle");
+  await mapAtRest(page);
+}
+
+/** The map element's box on screen. */
+async function mapClip(page: Page) {
+  const box = await page.locator(".velmora-map").boundingBox();
+  if (!box) throw new Error("no map on screen");
+  return box;
+}
+
+describe("Tehran at phone size against the reference service", () => {
+  let service: ReferenceService;
+  let browser: BrowserSession;
+  let page: Page;
+
+  beforeAll(async () => {
+    service = await startReferenceService();
+    browser = await launchBrowser({ serviceWorkers: "block" });
+    page = browser.page;
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+
+  it("opens with the map at least half visible and no two markers overlapping by more than a quarter", async () => {
+    await openTehran(page, service);
+    expect(await page.getByRole("button", { name: "همه تخصص\u200Cها" }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+    const groups = page.getByRole("button", { name: groupName });
+    expect(await groups.count()).toBeGreaterThan(0);
+    // Group counts are Western digits in the frame, and name the same count.
+    const first = groups.first();
+    const label = (await first.getAttribute("aria-label")) ?? "";
+    expect(await first.locator(".velmora-marker-count").textContent()).toBe(label.split(" ")[0]);
+
+    const boxes = await visibleMarkerBoxes(page);
+    const overlap = worstOverlap(boxes);
+    expect(overlap.share, `${overlap.pair?.join(" / ")}`).toBeLessThanOrEqual(0.25);
+
+    const clip = await mapClip(page);
+    const shot = await page.screenshot({ clip, animations: "disabled" });
+    await setOverlaysHidden(page, true);
+    const bare = await page.screenshot({ clip, animations: "disabled" });
+    await setOverlaysHidden(page, false);
+    await saveScreenshot(page, "map_tehran_opening");
+    const visible = await unchangedShare(browser.context, shot, bare);
+    expect(visible).toBeGreaterThanOrEqual(0.5);
+  });
+
+  it("taps groups until a single doctor's summary opens", async () => {
+    await openTehran(page, service);
+    const clip = await mapClip(page);
+    // The group nearest the map's centre, each time, until a doctor stands apart there.
+    for (let step = 0; step < 12; step++) {
+      const boxes = (await visibleMarkerBoxes(page)).filter(
+        (b) =>
+          b.y > clip.y + 70 &&
+          b.y + b.height < clip.y + clip.height - 10 &&
+          b.x > clip.x &&
+          b.x + b.width < clip.x + clip.width,
+      );
+      const distance = (b: (typeof boxes)[number]) =>
+        Math.hypot(
+          b.x + b.width / 2 - (clip.x + clip.width / 2),
+          b.y + b.height / 2 - (clip.y + clip.height / 2),
+        );
+      const spread = await page.locator(".velmora-spread .velmora-marker").count();
+      const doctor = boxes.find((b) => !groupName.test(b.label) && (spread === 0 || b.label !== ""));
+      if (spread > 0) {
+        await page.locator(".velmora-spread .velmora-marker").first().tap();
+        break;
+      }
+      if (
+        doctor &&
+        boxes.every((b) => groupName.test(b.label) === false || distance(doctor) <= distance(b))
+      ) {
+        await page.getByRole("button", { name: doctor.label, exact: true }).tap();
+        break;
+      }
+      const group = boxes.filter((b) => groupName.test(b.label)).sort((a, b) => distance(a) - distance(b))[0];
+      expect(group, "a group or a doctor in view").toBeDefined();
+      await page.touchscreen.tap(group.x + group.width / 2, group.y + group.height / 2);
+      await mapAtRest(page);
+      if (step === 0) await saveScreenshot(page, "map_tehran_group_opened");
+    }
+    const dialog = page.getByRole("dialog");
+    await dialog.waitFor();
+    expect(await dialog.getByRole("heading").textContent()).toMatch(/^دکتر /);
+    await saveScreenshot(page, "map_tehran_doctor_summary");
+    await page.goBack();
+    await expect.poll(() => page.locator("dialog[open]").count()).toBe(0);
+  });
+});

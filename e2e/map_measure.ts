@@ -1,0 +1,120 @@
+// Measures of the map page read from the page itself: marker boxes, the share of the map
+// left visible by markers and lines, and a wait for the map to come to rest.
+import type { BrowserContext, Page } from "playwright-core";
+
+export interface Box {
+  label: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Boxes of the markers that can be seen (inside the map, not fading out). */
+export function visibleMarkerBoxes(page: Page): Promise<Box[]> {
+  return page.evaluate(() => {
+    const map = (document.querySelector(".velmora-map") as HTMLElement).getBoundingClientRect();
+    const boxes: Box[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(".velmora-marker")) {
+      if (el.classList.contains("velmora-marker--faded")) continue;
+      const r = el.getBoundingClientRect();
+      if (r.right < map.left || r.left > map.right || r.bottom < map.top || r.top > map.bottom) continue;
+      boxes.push({
+        label: el.getAttribute("aria-label") ?? "",
+        x: r.x,
+        y: r.y,
+        width: r.width,
+        height: r.height,
+      });
+    }
+    return boxes;
+  });
+}
+
+/** The largest overlap of two boxes, as a share of the smaller box's area. */
+export function worstOverlap(boxes: readonly Box[]): { share: number; pair: [string, string] | null } {
+  let worst = { share: 0, pair: null as [string, string] | null };
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = i + 1; j < boxes.length; j++) {
+      const a = boxes[i];
+      const b = boxes[j];
+      const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+      const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+      if (w <= 0 || h <= 0) continue;
+      const share = (w * h) / Math.min(a.width * a.height, b.width * b.height);
+      if (share > worst.share) worst = { share, pair: [a.label, b.label] };
+    }
+  }
+  return worst;
+}
+
+/** Resolves once no marker glides, no zoom runs and the markers held still for a few frames. */
+export function mapAtRest(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let last = "";
+        let still = 0;
+        const frame = () => {
+          const moving =
+            document.querySelector(".velmora-marker--gliding, .leaflet-zoom-anim") !== null ||
+            document.querySelector(".velmora-map-screen__progress") !== null;
+          const now = [...document.querySelectorAll<HTMLElement>(".velmora-marker")]
+            .map((el) => `${el.dataset.key ?? el.dataset.spread}${el.style.transform}`)
+            .join("|");
+          still = !moving && now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 12) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+/** Hides or shows the marker and line panes, so the same view can be shot with and without them. */
+export function setOverlaysHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((hide) => {
+    for (const el of document.querySelectorAll<HTMLElement>(
+      ".leaflet-doctorPane-pane, .leaflet-overlay-pane",
+    )) {
+      el.style.visibility = hide ? "hidden" : "";
+    }
+  }, hidden);
+}
+
+/**
+ * Share of the map's pixels that are the same in both shots (the map itself shows there),
+ * compared in a blank page of the same browser, where no page policy applies.
+ */
+export async function unchangedShare(
+  context: BrowserContext,
+  withOverlays: Buffer,
+  without: Buffer,
+): Promise<number> {
+  const scratch = await context.newPage();
+  try {
+    return await scratch.evaluate(
+      async ([a, b]) => {
+        const decode = async (base64: string) => {
+          const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+          const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context2d = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+          context2d.drawImage(bitmap, 0, 0);
+          return context2d.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        };
+        const [x, y] = await Promise.all([decode(a), decode(b)]);
+        let same = 0;
+        for (let i = 0; i < x.length; i += 4) {
+          const d = Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]) + Math.abs(x[i + 2] - y[i + 2]);
+          if (d <= 12) same += 1;
+        }
+        return same / (x.length / 4);
+      },
+      [withOverlays.toString("base64"), without.toString("base64")],
+    );
+  } finally {
+    await scratch.close();
+  }
+}
