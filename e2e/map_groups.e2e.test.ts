@@ -120,4 +120,51 @@ describe("Tehran at phone size against the reference service", () => {
     await page.goBack();
     await expect.poll(() => page.locator("dialog[open]").count()).toBe(0);
   });
+
+  it("shows a doctor of a shared building from the search: its group spreads and the summary opens", async () => {
+    // A doctor who shares a building with another, straight from the service.
+    const cities = (await (await fetch(`${service.baseUrl}/doctor/api/get_cities.php`)).json()) as {
+      id: number;
+      name: string;
+    }[];
+    const tehran = cities.find((c) => c.name === "تهران");
+    const list = (await (
+      await fetch(`${service.baseUrl}/doctor/api/get_doctors.php?city_id=${tehran?.id}`)
+    ).json()) as { id: number; name: string; latitude: number; longitude: number }[];
+    const place = (d: (typeof list)[number]) => `${d.latitude},${d.longitude}`;
+    const shared = list.filter((d) => list.some((o) => o.id !== d.id && place(o) === place(d)));
+    const unique = shared.find((d) => list.filter((o) => o.name === d.name).length === 1);
+    expect(unique, "a doctor with a name of its own in a shared building").toBeDefined();
+    const name = unique?.name ?? "";
+
+    await openTehran(page, service);
+    await page.getByRole("tab", { name: "جستجو" }).click();
+    await page.getByRole("searchbox").fill(name);
+    await page.getByRole("button", { name: `نمایش ${name} روی نقشه` }).click();
+    const dialog = page.getByRole("dialog", { name });
+    await dialog.waitFor({ timeout: 15_000 });
+    expect(await page.getByRole("tab", { name: "خانه" }).getAttribute("aria-selected")).toBe("true");
+    // Every doctor of the building has a marker of its own around the point.
+    const spread = page.locator(".velmora-spread .velmora-marker");
+    expect(await spread.count()).toBeGreaterThanOrEqual(2);
+    expect(await spread.evaluateAll((els) => els.map((el) => el.getAttribute("aria-label")))).toContainEqual(
+      expect.stringContaining(name),
+    );
+    await page.goBack();
+    await expect.poll(() => page.locator("dialog[open]").count()).toBe(0);
+    await mapAtRest(page);
+    expect(worstOverlap(await spreadBoxes(page)).share).toBe(0);
+    await saveScreenshot(page, "map_tehran_building_spread");
+  });
 });
+
+/** Boxes of the spread markers alone. */
+async function spreadBoxes(page: Page) {
+  const boxes = await page.locator(".velmora-spread .velmora-marker").evaluateAll((els) =>
+    els.map((el) => ({
+      label: el.getAttribute("aria-label") ?? "",
+      ...el.getBoundingClientRect().toJSON(),
+    })),
+  );
+  return boxes as { label: string; x: number; y: number; width: number; height: number }[];
+}

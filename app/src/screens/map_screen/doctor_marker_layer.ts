@@ -1,26 +1,19 @@
 import L from "leaflet";
 import type { Doctor } from "../../models/doctor";
-import { AnimatedDoctorMarker } from "../../widgets/animated_doctor_marker";
-import { DoctorGroupMarker } from "../../widgets/doctor_group_marker";
-import type { PulsingMarker } from "../../widgets/pulsing_marker";
-import { type Box, DoctorGroups, deepestGroupZoom, levelOf, type MapItem } from "./doctor_groups";
-import { dragMoved, isAnimatingZoom, layerPointAfterZoom } from "./leaflet_internals";
+import type { AnimatedDoctorMarker } from "../../widgets/animated_doctor_marker";
+import { DoctorGroups, deepestGroupZoom, levelOf } from "./doctor_groups";
+import { dragMoved, isAnimatingZoom } from "./leaflet_internals";
+import { type Live, LiveMarkers } from "./live_markers";
 import { MarkerGlide } from "./marker_glide";
 import { inRange, planMarkers } from "./marker_plan";
 import { setPosition } from "./marker_position";
+import { MarkerPulse } from "./marker_pulse";
 import { MarkerSpread } from "./marker_spread";
 import { PinchFollower, type Placed } from "./pinch_follower";
+import { rangeBox, rangeMargin, spanBackdrop } from "./view_range";
 
-/** How far beyond the view markers are kept, as a share of the view's larger side. */
-const marginShare = 0.3;
 /** Longer lists show the doctors near the view first and group the whole list just after. */
 const viewFirstFrom = 3000;
-
-interface Live {
-  item: MapItem;
-  marker: PulsingMarker;
-  latLng: L.LatLng;
-}
 
 export interface DoctorMarkerLayerOptions {
   onMarkerTap: (doctor: Doctor) => void;
@@ -36,19 +29,16 @@ export interface DoctorMarkerLayerOptions {
 export class DoctorMarkerLayer extends L.Layer {
   private doctors: readonly Doctor[] = [];
   private groups: DoctorGroups | null = null;
-  private readonly live = new Map<string, Live>();
+  private readonly live = new LiveMarkers(() => this.doctors);
   private pane: HTMLElement | undefined;
   private backdrop: HTMLElement | undefined;
   private glide: MarkerGlide | undefined;
   private spread: MarkerSpread | undefined;
   private level = -1;
-  private paused = false;
-  private inMove = false;
-  private rotating = false;
+  private pulse: MarkerPulse | undefined;
   private pinch: PinchFollower | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private wholeListTimer: ReturnType<typeof setTimeout> | undefined;
-  private resyncFrame = 0;
 
   constructor(private readonly handlers: DoctorMarkerLayerOptions) {
     super();
@@ -66,7 +56,7 @@ export class DoctorMarkerLayer extends L.Layer {
     this.backdrop.className = "velmora-marker-backdrop";
     this.backdrop.setAttribute("aria-hidden", "true");
     this.pane.prepend(this.backdrop);
-    this.updatePulse();
+    this.pulse = new MarkerPulse(this.pane);
     this.pane.addEventListener("click", this.onClick);
     this.regroup();
     return this;
@@ -74,13 +64,12 @@ export class DoctorMarkerLayer extends L.Layer {
 
   override onRemove(): this {
     clearTimeout(this.timer);
-    cancelAnimationFrame(this.resyncFrame);
-    this.resyncFrame = 0;
+    this.pulse?.dispose();
     clearTimeout(this.wholeListTimer);
     this.pane?.removeEventListener("click", this.onClick);
     this.glide?.finish();
     this.spread?.close();
-    for (const key of [...this.live.keys()]) this.drop(key);
+    this.live.clear();
     this.backdrop?.remove();
     return this;
   }
@@ -104,9 +93,9 @@ export class DoctorMarkerLayer extends L.Layer {
     if (doctors === this.doctors) return;
     this.doctors = doctors;
     this.spread?.close();
-    for (const [key, live] of this.live) {
+    for (const [key, live] of [...this.live.entries()]) {
       const doctor = live.item.doctor;
-      if (doctor < 0 || doctors[doctor] !== (live.marker as AnimatedDoctorMarker).doctor) this.drop(key);
+      if (doctor < 0 || doctors[doctor] !== (live.marker as AnimatedDoctorMarker).doctor) this.live.drop(key);
     }
     this.groups = null;
     if (this._map) this.regroup();
@@ -114,9 +103,7 @@ export class DoctorMarkerLayer extends L.Layer {
 
   /** Stops the pulses while another page covers the map. */
   setPaused(paused: boolean): void {
-    if (paused === this.paused) return;
-    this.paused = paused;
-    this.updatePulse();
+    this.pulse?.setPaused(paused);
   }
 
   /** The doctor's marker apart from any group (zooming in, or spreading its group), then `then`. */
@@ -131,7 +118,7 @@ export class DoctorMarkerLayer extends L.Layer {
     const arrive = () => {
       if (apart === null) {
         const holder = [...this.live.values()].find((live) => live.item.members.includes(index));
-        if (holder && holder.item.doctor < 0) this.spread?.open(map, holder.item, this.doctors);
+        if (holder && holder.item.doctor < 0) this.openSpread(map, holder);
       }
       then(doctor);
     };
@@ -156,7 +143,7 @@ export class DoctorMarkerLayer extends L.Layer {
     if (!map) return;
     if (this.doctors.length >= viewFirstFrom) {
       // The view's doctors first: the first markers show before the whole list is grouped.
-      this.groups = new DoctorGroups(this.doctors, this.rangeBox(map));
+      this.groups = new DoctorGroups(this.doctors, rangeBox(map));
       this.sync(false);
       this.wholeListTimer = setTimeout(() => {
         this.wholeGroups();
@@ -174,31 +161,9 @@ export class DoctorMarkerLayer extends L.Layer {
     else map.flyTo(latLng, zoom, { duration: 0.8 });
   }
 
-  // Every running CSS animation costs a style update on each frame the page draws, and a
-  // moving map draws every frame: pulses hold still while the map moves and resume in step.
-  private updatePulse(): void {
-    const pane = this.pane;
-    if (!pane) return;
-    const still = this.paused || this.inMove || this.rotating;
-    if (!still && pane.classList.contains("velmora-markers-still")) this.resyncOnNextFrame();
-    pane.classList.toggle("velmora-markers-still", still);
-    pane.classList.toggle("velmora-markers-paused", this.paused);
-  }
-
-  // A pulse starts with the frame that first styles it, which can come well after the marker
-  // was made when the page is busy; timing the phase from that frame keeps every pulse in step.
-  private resyncOnNextFrame(): void {
-    if (this.resyncFrame !== 0) return;
-    this.resyncFrame = requestAnimationFrame((now) => {
-      this.resyncFrame = 0;
-      for (const live of this.live.values()) live.marker.resync(now);
-    });
-  }
-
   private readonly onMoveStart = (): void => {
-    this.inMove = true;
     this.glide?.finish();
-    this.updatePulse();
+    this.pulse?.setMoving(true);
   };
 
   private readonly onZoomStart = (): void => {
@@ -210,27 +175,22 @@ export class DoctorMarkerLayer extends L.Layer {
   };
 
   private readonly onMoveEnd = (): void => {
-    this.inMove = false;
     if (this.pinch?.active) {
       this.pinch.end();
       this.reposition();
     }
     this.sync(true);
-    this.updatePulse();
+    this.pulse?.setMoving(false);
   };
 
   // A turn needs no marker work while it runs (the pane turns); re-sync once it stops.
   private readonly onRotate = (): void => {
-    if (!this.rotating) {
-      this.rotating = true;
-      this.updatePulse();
-    }
+    this.pulse?.setTurning(true);
     clearTimeout(this.timer);
     this.timer = setTimeout(() => {
-      this.rotating = false;
-      if (this.inMove) return;
+      this.pulse?.setTurning(false);
+      if (this.pulse?.still) return;
       this.sync(false);
-      this.updatePulse();
     }, 150);
   };
 
@@ -273,13 +233,18 @@ export class DoctorMarkerLayer extends L.Layer {
     if (!target?.closest(".velmora-marker")) this.spread?.close();
   };
 
+  private openSpread(map: L.Map, group: Live): void {
+    this.spread?.open(map, group.item, this.doctors);
+    this.pulse?.resyncOnNextFrame();
+  }
+
   /** Zooms to where the group splits; where no zoom splits it, spreads it around its point. */
   private openGroup(map: L.Map, live: Live): void {
     const groups = this.groups;
     if (!groups) return;
     const zoom = groups.expansionZoom(live.item);
     if (zoom > deepestGroupZoom) {
-      this.spread?.open(map, live.item, this.doctors);
+      this.openSpread(map, live);
     } else {
       this.moveTo(map, live.latLng, Math.max(zoom, map.getZoom()));
     }
@@ -292,113 +257,26 @@ export class DoctorMarkerLayer extends L.Layer {
     const groups = this.groups;
     if (!map || !pane || !groups || !this.glide) return;
     const size = map.getSize();
-    const margin = Math.max(size.x, size.y) * marginShare;
-    this.spanBackdrop(map, size, margin);
+    const margin = rangeMargin(map);
+    if (this.backdrop) spanBackdrop(this.backdrop, map);
     const level = levelOf(map.getZoom());
     const step = animate && this.level >= 0 ? Math.sign(level - this.level) : 0;
     this.level = level;
     const items = groups
-      .itemsIn(this.rangeBox(map), level)
+      .itemsIn(rangeBox(map), level)
       .filter((item) => inRange(map.latLngToContainerPoint([item.latitude, item.longitude]), size, margin));
-    const members = new Map([...this.live].map(([key, live]) => [key, live.item.members]));
-    const changes = planMarkers(members, items, step);
-    const now = performance.now();
-    const fragment = document.createDocumentFragment();
-    const point = (live: Live) => map.latLngToLayerPoint(live.latLng);
-    const seen = (latLng: L.LatLng) => inRange(map.latLngToContainerPoint(latLng), size, 30);
-    const leaving = new Map<string, Live>();
-    for (const change of changes) {
-      if (change.kind !== "drop") continue;
-      const live = this.live.get(change.key);
-      if (live) leaving.set(change.key, live);
-      this.live.delete(change.key);
-    }
-    for (const change of changes) {
-      if (change.kind === "keep") {
-        const live = this.live.get(change.item.key) as Live;
-        live.item = change.item;
-        this.showPulse(live, seen(live.latLng), now);
-      } else if (change.kind === "add") {
-        const live = this.make(change.item);
-        const from = change.from === undefined ? undefined : leaving.get(change.from);
-        const visible = seen(live.latLng);
-        this.showPulse(live, visible, now);
-        if (from && visible) this.glide.grow(live.marker.element, point(from), point(live));
-        else if (step < 0 && visible) this.glide.fadeIn(live.marker.element, point(live));
-        else setPosition(live.marker.element, point(live));
-        this.live.set(change.item.key, live);
-        fragment.append(live.marker.element);
-      }
-    }
-    for (const change of changes) {
-      if (change.kind !== "drop") continue;
-      const live = leaving.get(change.key);
-      if (!live) continue;
-      const into = change.into === undefined ? undefined : this.live.get(change.into);
-      if (step !== 0 && seen(live.latLng))
-        this.glide.leave(live.marker.element, into ? point(into) : undefined);
-      else live.marker.element.remove();
-    }
-    pane.append(fragment);
-    this.resyncOnNextFrame();
+    this.live.apply(planMarkers(this.live.members(), items, step), map, step, this.glide, pane);
+    this.pulse?.resyncOnNextFrame();
     this.glide.start();
     if (this.spread?.key && !this.live.has(this.spread.key)) this.spread.close();
-  }
-
-  private make(item: MapItem): Live {
-    const marker =
-      item.doctor >= 0
-        ? new AnimatedDoctorMarker(this.doctors[item.doctor])
-        : new DoctorGroupMarker(item.members.length);
-    marker.element.dataset.key = item.key;
-    // Later doctors stack above earlier ones; a group stands where its first doctor would.
-    marker.element.style.zIndex = String(item.doctor >= 0 ? item.doctor : Math.min(...item.members));
-    return { item, marker, latLng: L.latLng(item.latitude, item.longitude) };
-  }
-
-  private showPulse(live: Live, seen: boolean, now: number): void {
-    // Only markers in sight pulse and glide with a zoom; the margin's markers wait still.
-    live.marker.setPulsing(seen, now);
-    live.marker.element.classList.toggle("leaflet-zoom-animated", seen);
-  }
-
-  /** The view plus its margin as a box of degrees, at any bearing. */
-  private rangeBox(map: L.Map): Box {
-    const size = map.getSize();
-    const margin = Math.max(size.x, size.y) * marginShare;
-    const corners = [
-      [-margin, -margin],
-      [size.x + margin, -margin],
-      [-margin, size.y + margin],
-      [size.x + margin, size.y + margin],
-    ].map(([x, y]) => map.containerPointToLatLng([x, y]));
-    const lats = corners.map((c) => c.lat);
-    const lngs = corners.map((c) => c.lng);
-    return [Math.min(...lngs), Math.min(...lats), Math.max(...lngs), Math.max(...lats)];
-  }
-
-  // Markers far apart would each get a compositor layer of their own (scores of them in a
-  // crowd, every one drawn on every frame of a gesture); one wide painted box beneath them
-  // lets the compositor keep them all in a single layer. It spans every place a live marker
-  // can be at any bearing.
-  private spanBackdrop(map: L.Map, size: L.Point, margin: number): void {
-    if (!this.backdrop) return;
-    const centre = map.latLngToLayerPoint(map.getCenter());
-    const reach = Math.ceil(Math.hypot(size.x + 2 * margin, size.y + 2 * margin) / 2) + 60;
-    const style = this.backdrop.style;
-    style.left = `${Math.round(centre.x) - reach}px`;
-    style.top = `${Math.round(centre.y) - reach}px`;
-    style.width = style.height = `${2 * reach}px`;
   }
 
   private readonly reposition = (): void => {
     const map = this._map;
     if (!map) return;
-    for (const live of this.live.values())
-      setPosition(live.marker.element, map.latLngToLayerPoint(live.latLng));
+    this.live.placeAll(map);
     this.spread?.reposition(map);
-    const size = map.getSize();
-    this.spanBackdrop(map, size, Math.max(size.x, size.y) * marginShare);
+    if (this.backdrop) spanBackdrop(this.backdrop, map);
   };
 
   private readonly animateZoom = (event: L.ZoomAnimEvent): void => {
@@ -406,18 +284,8 @@ export class DoctorMarkerLayer extends L.Layer {
     if (!map) return;
     // The zoom animation takes over from a pinch: the pane drops its scale, markers head for their places.
     this.pinch?.end();
-    for (const live of this.live.values()) {
-      setPosition(
-        live.marker.element,
-        layerPointAfterZoom(map, live.latLng, event.zoom, event.center).round(),
-      );
-    }
+    this.live.placeAfterZoom(map, event.zoom, event.center);
   };
-
-  private drop(key: string): void {
-    this.live.get(key)?.marker.element.remove();
-    this.live.delete(key);
-  }
 }
 
 function placed(live: Live): Placed {

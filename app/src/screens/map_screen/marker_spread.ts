@@ -62,6 +62,10 @@ export class MarkerSpread {
       setPosition(element, L.point(offset.x, offset.y));
     }
     box.classList.add("velmora-spread--open");
+    // Once out, the markers hold still: a later pan or turn must not glide them.
+    setTimeout(() => {
+      for (const [element] of markers) element.classList.remove("velmora-marker--gliding");
+    }, glideMs);
   }
 
   reposition(map: L.Map): void {
@@ -77,7 +81,7 @@ export class MarkerSpread {
     this.pane.classList.remove("velmora-markers-spread");
     box.classList.remove("velmora-spread--open");
     for (const element of box.querySelectorAll<HTMLElement>(".velmora-marker")) {
-      element.classList.add("velmora-marker--faded");
+      element.classList.add("velmora-marker--gliding", "velmora-marker--faded");
       setPosition(element, L.point(0, 0));
     }
     setTimeout(() => box.remove(), glideMs);
