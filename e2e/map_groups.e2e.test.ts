@@ -4,19 +4,19 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  mapAtRest,
-  setOverlaysHidden,
-  unchangedShare,
-  visibleMarkerBoxes,
-  worstOverlap,
-} from "./map_measure";
-import {
   type BrowserSession,
   launchBrowser,
   type ReferenceService,
   saveScreenshot,
   startReferenceService,
 } from "./support";
+import {
+  mapAtRest,
+  setOverlaysHidden,
+  unchangedShare,
+  visibleMarkerBoxes,
+  worstOverlap,
+} from "./support/map_measure";
 
 const groupName = /^\d+ پزشک$/;
 
