@@ -105,7 +105,8 @@ export async function until(check: () => Promise<boolean>, what: string, timeout
 
 /**
  * Waits for every timed animation now running on the page (a dialog opening, a fade, a glide) to
- * finish; endless ones and those driven by scrolling never do, and are left out.
+ * finish; endless ones and those driven by scrolling never do, and are left out, as are those in
+ * a covered page (its content is skipped, so e.g. a row's ripple there waits until it shows again).
  */
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() =>
@@ -114,6 +115,7 @@ export async function animationsDone(page: Page): Promise<void> {
         .getAnimations()
         .filter((a) => a.playState === "running" && a.timeline === document.timeline)
         .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .filter((a) => (a.effect as KeyframeEffect | null)?.target?.checkVisibility() !== false)
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
