@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { apiPath, openStubWithPhone, referenceWithPhone, saveScreenshot, stubWithPhone } from "./support";
 import { cityRow, cityRows, mapTitle, progress, rowNames, searchField } from "./support/app_pages";
+import { setNetwork } from "./support/network";
 
 const citiesPath = apiPath("get_cities.php");
 /** The city list's scrolling page. */
@@ -175,7 +176,7 @@ describe("second start without network", () => {
         .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 10_000 })
         .toBe(true);
 
-      await context.setOffline(true);
+      await setNetwork(context, "offline");
       await page.reload();
       // The shell and its font come from the cache; the city request itself fails.
       await page.getByText(/^خطا در دریافت لیست شهرها: /).waitFor();

@@ -3,8 +3,6 @@
 // the app stays usable, and nothing is thrown uncaught in the page.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import { type JsonValue, parseJson, textForm } from "../app/src/models/json";
-import { TransportError } from "../app/src/services/transport_error";
 import type { RecordedRequest, Reply } from "./fixtures/stub_service";
 import { type StubScript, saveScreenshot, startStubService } from "./support";
 import { healthyScript } from "./support/fault_matrix_data";
@@ -24,55 +22,45 @@ interface Fault {
 const html500 = "<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></body></html>";
 const notFound = { error: "پیدا نشد" };
 const slowMs = 10_000;
-// What Chromium's fetch says when the connection drops, before the reply and during its body.
-const dropped = new TypeError("Failed to fetch");
+// The JSON reader's words for the HTML page and for an empty body, read where a value must start.
+const htmlSyntax = "JsonSyntaxError: expected a value: '<' at offset 0";
+const emptySyntax = "JsonSyntaxError: expected a value: unexpected end of text at offset 0";
+/** Writes meet this body before the status: it is no JSON. */
+const notJson = Symbol("not JSON");
 
 /** A refusal's text form: "Exception: " and the message, or "Exception" alone without one. */
-function serviceFailure(message: JsonValue): Outcome {
-  return { failure: message === null ? "Exception" : `Exception: ${textForm(message)}` };
+function serviceFailure(message: string | null): Outcome {
+  return { failure: message === null ? "Exception" : `Exception: ${message}` };
 }
 
-function refused(op: Operation, status: number, body: string): Outcome {
+/** `body` is the JSON value sent, or `notJson`. */
+function refused(op: Operation, status: number, body: unknown): Outcome {
   if (op.kind === "read") return serviceFailure(op.refusal(status, null));
   // Writes read the body first, whatever the status.
-  let parsed: JsonValue;
-  try {
-    parsed = parseJson(body);
-  } catch (error) {
-    return { failure: String(error) };
-  }
-  return serviceFailure(op.refusal(status, parsed));
-}
-
-function syntaxFailure(text: string): Outcome {
-  try {
-    parseJson(text);
-  } catch (error) {
-    return { failure: String(error) };
-  }
-  throw new Error(`not a syntax error: ${text}`);
+  if (body === notJson) return { failure: htmlSyntax };
+  return serviceFailure(op.refusal(status, body));
 }
 
 const faults: readonly Fault[] = [
   {
     name: "status 500 with an HTML page",
     reply: () => ({ status: 500, headers: { "content-type": "text/html" }, body: html500 }),
-    outcome: (op) => refused(op, 500, html500),
+    outcome: (op) => refused(op, 500, notJson),
   },
   {
     name: "status 404",
     reply: () => ({ status: 404, json: notFound }),
-    outcome: (op) => refused(op, 404, JSON.stringify(notFound)),
+    outcome: (op) => refused(op, 404, notFound),
   },
   {
     name: "status 201 with a good body",
     reply: (op) => ({ status: 201, json: op.okBody }),
-    outcome: (op) => refused(op, 201, JSON.stringify(op.okBody)),
+    outcome: (op) => refused(op, 201, op.okBody),
   },
   {
     name: "200 with an empty body",
     reply: () => ({ status: 200, headers: { "content-type": "application/json" }, body: "" }),
-    outcome: () => syntaxFailure(""),
+    outcome: () => ({ failure: emptySyntax }),
   },
   {
     name: "200 with invalid UTF-8",
@@ -107,12 +95,15 @@ const faults: readonly Fault[] = [
     name: "connection reset before the reply",
     reply: () => ({ fault: "reset" }),
     // No reply, so no address of its own: the error names the address as asked, on the page's origin.
-    outcome: (op) => ({ failure: String(new TransportError("request", op.url(""), dropped)) }),
+    // "Failed to fetch" is what Chromium's fetch says when the connection drops.
+    outcome: (op) => ({ failure: `TransportError: no reply from ${op.url("")} (Failed to fetch)` }),
   },
   {
     name: "body cut short",
     reply: (op) => ({ status: 200, json: op.okBody, fault: "truncate" }),
-    outcome: (op, base) => ({ failure: String(new TransportError("reply", op.url(base), dropped)) }),
+    outcome: (op, base) => ({
+      failure: `TransportError: reply cut short from ${op.url(base)} (Failed to fetch)`,
+    }),
   },
   {
     name: "a reply after 10 s",

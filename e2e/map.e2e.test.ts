@@ -299,7 +299,7 @@ describe("doctor map against the stub service", () => {
     expect(await page.getByText("جستجو", { exact: true }).first().isVisible()).toBe(true);
     expect(await page.getByRole("tab", { name: "جستجو" }).getAttribute("aria-selected")).toBe("true");
     // The map's pulses stop while it is hidden.
-    expect(await runningPulses(page)).toBe(0);
+    await expect.poll(() => runningPulses(page)).toBe(0);
     await animationsDone(page);
     await saveScreenshot(page, "map_tab_search");
 
@@ -406,7 +406,7 @@ describe("doctor map against the stub service", () => {
     // The map page stays underneath, hidden, its pulses stopped.
     expect(await coveredPages(page).count()).toBe(2);
     expect(await mapRegion(page).isVisible()).toBe(false);
-    expect(await runningPulses(page)).toBe(0);
+    await expect.poll(() => runningPulses(page)).toBe(0);
     await saveScreenshot(page, "map_profile_on_top");
 
     await page.goBack();

@@ -16,6 +16,7 @@ import {
 } from "./support";
 import { removeBuild } from "./support/build_app";
 import { runLighthouseAudits } from "./support/lighthouse";
+import { setNetwork } from "./support/network";
 import { e2eAppDir } from "./support/paths";
 
 const citiesPath = apiPath("get_cities.php");
@@ -147,7 +148,7 @@ describe("after one visit", () => {
       expect(missing).toEqual([]);
 
       // Without network, a fresh tab opens the shell from the cache, not the browser's error page.
-      await context.setOffline(true);
+      await setNetwork(context, "offline");
       const tab = await context.newPage();
       const response = await tab.goto(`${stub.baseUrl}/`);
       expect(response?.fromServiceWorker()).toBe(true);

@@ -20,13 +20,14 @@ interface Report {
   audits: Record<string, { score: number | null; numericValue?: number; title: string }>;
 }
 
-/** Lighthouse 12's mobile preset (throttled) against `url`, in the system Chromium with our flags. */
+/** Lighthouse 12's mobile preset (throttled) against `url`, in the Chromium the e2e suites use, with our flags. */
 export async function runLighthouse(url: string): Promise<LighthouseFigures> {
   const out = mkdtempSync(join(tmpdir(), "velmora-lighthouse-"));
   const profile = join(out, "profile");
   const flags = [...chromiumFlags, `--user-data-dir=${profile}`];
   if (process.getuid?.() === 0) flags.push("--no-sandbox");
   const reportPath = join(out, "report.json");
+  const chromePath = await findChromium();
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
       join(repoRoot, "node_modules/.bin/lighthouse"),
@@ -38,7 +39,7 @@ export async function runLighthouse(url: string): Promise<LighthouseFigures> {
         "--only-categories=performance,accessibility",
         `--chrome-flags=${flags.join(" ")}`,
       ],
-      { env: { ...process.env, CHROME_PATH: findChromium() }, stdio: ["ignore", "ignore", "pipe"] },
+      { env: { ...process.env, CHROME_PATH: chromePath }, stdio: ["ignore", "ignore", "pipe"] },
     );
     let errors = "";
     child.stderr.on("data", (chunk) => {

@@ -3,7 +3,8 @@
 // baseline, measured in the same run, is a static page with one line of text: the floor that
 // this machine, browser and throttling give any page.
 // Goals: at most 80 KB of gzipped JavaScript; Lighthouse performance >= 95, accessibility 100;
-// the map library outside the entry chunk.
+// the map library outside the entry chunk. Scores are printed only when the page shows its city
+// rows; FIRST_SCREEN_CITIES_STATUS (default 200) makes the city list fail, to see that refusal.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -11,6 +12,7 @@ import { apiPath, startStubService } from "../../e2e/fixtures/stub_service";
 import { e2eBuildEnv } from "../../e2e/support/build_app";
 import { appRoot, repoRoot } from "../../e2e/support/paths";
 import { firstScreenSize } from "./bundle_size";
+import { shownCityRows } from "./city_rows";
 import { runLighthouse } from "./lighthouse_run";
 
 const jsBudgetBytes = 80 * 1024;
@@ -60,10 +62,33 @@ const cities = Array.from({ length: 31 }, (_, i) => ({
   latitude: "35.6892",
   longitude: "51.389",
 }));
-const stub = await startStubService({ [apiPath("get_cities.php")]: { json: cities } }, { appDir: distDir });
+const citiesStatus = Number(process.env.FIRST_SCREEN_CITIES_STATUS ?? "200");
+const citiesReply =
+  citiesStatus === 200 ? { json: cities } : { status: citiesStatus, json: { error: "down" } };
+const stub = await startStubService({ [apiPath("get_cities.php")]: citiesReply }, { appDir: distDir });
 try {
+  const drawn = await shownCityRows(`${stub.baseUrl}/`, cities[0].name);
+  if ("problem" in drawn) {
+    console.log(`Lighthouse scores not printed: ${drawn.problem}`);
+    process.exitCode = 1;
+  } else {
+    console.log(`first screen shows ${drawn.rows.length} city rows, first "${drawn.rows[0]}"`);
+    await scoreWithLighthouse();
+  }
+} finally {
+  await stub.close();
+}
+
+async function scoreWithLighthouse(): Promise<void> {
   const baseline = await runLighthouse(`${stub.baseUrl}/baseline/index.html`);
+  const asked = stub.requestsTo(apiPath("get_cities.php")).length;
   const app = await runLighthouse(`${stub.baseUrl}/`);
+  // The scored page must have asked for the list the check above saw drawn.
+  if (stub.requestsTo(apiPath("get_cities.php")).length === asked) {
+    console.log("Lighthouse scores not printed: the scored page never asked for the city list");
+    process.exitCode = 1;
+    return;
+  }
   const line = (name: string, f: typeof app) =>
     `${name.padEnd(9)} performance ${f.performance}, accessibility ${f.accessibility}, ` +
     `FCP ${f.firstContentfulPaintMs.toFixed(0)} ms, LCP ${f.largestContentfulPaintMs.toFixed(0)} ms, ` +
@@ -76,6 +101,4 @@ try {
       `accessibility ${app.accessibility === 100 ? "at" : "UNDER"} the 100 goal`,
   );
   if (app.failedAudits.length > 0) console.log(`failed accessibility audits: ${app.failedAudits.join("; ")}`);
-} finally {
-  await stub.close();
 }

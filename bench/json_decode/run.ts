@@ -21,9 +21,9 @@ function report(where: string, figures: Figures): void {
   );
 }
 
-function chromiumOrNull(): string | null {
+async function chromiumOrNull(): Promise<string | null> {
   try {
-    return findChromium();
+    return await findChromium();
   } catch {
     return null;
   }
@@ -62,9 +62,9 @@ const node = measure(doctors);
 report("Node", node);
 failed ||= node.ratio > goal;
 
-const executablePath = chromiumOrNull();
+const executablePath = await chromiumOrNull();
 if (executablePath === null) {
-  console.log("Chromium: not found on PATH (set CHROMIUM_PATH); skipped");
+  console.log("Chromium: none found (set CHROMIUM_PATH); skipped");
 } else {
   const browser = await inChromium(executablePath);
   report("Chromium", browser);

@@ -133,9 +133,10 @@ async function main(): Promise<void> {
   const appDir = mkdtempSync(join(tmpdir(), "velmora-bench-map-"));
   build(appDir);
   const server = await startBenchServer(appDir, counts);
+  const executablePath = await findChromium();
   const launch = () =>
     chromium.launch({
-      executablePath: findChromium(),
+      executablePath,
       args: chromiumFlags,
     });
   let browser = await launch();

@@ -75,19 +75,20 @@ export async function mapSettled(page: Page): Promise<void> {
   await animationsDone(page);
 }
 
-/** Pulse animations running on the map's markers (endless animations inside the map). */
+/** Markers whose pulse runs: elements inside the map with an endless animation running. */
 export function runningPulses(page: Page): Promise<number> {
   return page.evaluate(() => {
     const map = document.querySelector("[aria-label='نقشه']");
-    return document
-      .getAnimations()
-      .filter(
-        (a) => a.playState === "running" && a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      )
-      .filter((a) => {
-        const target = (a.effect as KeyframeEffect | null)?.target;
-        return map !== null && target instanceof Element && map.contains(target);
-      }).length;
+    const pulsing = new Set<Element>();
+    for (const animation of document.getAnimations()) {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      if (animation.playState !== "running" || !(target instanceof Element) || !map?.contains(target))
+        continue;
+      if (animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY) continue;
+      // Asking for the style brings it up to date: a covered page's is computed lazily.
+      if (getComputedStyle(target).animationName !== "none") pulsing.add(target);
+    }
+    return pulsing.size;
   });
 }
 

@@ -1,25 +1,11 @@
-import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import { type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 
-/** The system Chromium: CHROMIUM_PATH, else `chromium` on PATH. Nothing is ever downloaded. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
+import { findChromium } from "./chromium_binary";
+
+export { findChromium, systemChromium } from "./chromium_binary";
 
 export const chromiumFlags = [
   "--headless",
@@ -64,7 +50,7 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
   const userDataDir = mkdtempSync(join(tmpdir(), "velmora-chromium-"));
   const context = await chromium.launchPersistentContext(userDataDir, {
     ...phoneContextOptions(options),
-    executablePath: findChromium(),
+    executablePath: await findChromium(),
     headless: true,
     args: chromiumFlags,
   });

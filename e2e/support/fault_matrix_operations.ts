@@ -2,7 +2,6 @@
 // where the screen shows the outcome, and what proves the app still works afterwards.
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { isJsonObject, type JsonValue } from "../../app/src/models/json";
 import type { RecordedRequest } from "../fixtures/stub_service";
 import {
   chip,
@@ -52,8 +51,8 @@ export interface Operation {
   readonly okBody: unknown;
   /** Reads drop the body of a refusal; writes read it first, whatever the status. */
   readonly kind: "read" | "write";
-  /** The client's ServiceError message for a status other than 200, given the parsed body. */
-  refusal(status: number, body: JsonValue): JsonValue;
+  /** The client's ServiceError message for a status other than 200, given the JSON body sent; null for none. */
+  refusal(status: number, body: unknown): string | null;
   /** A well-formed JSON reply of the wrong shape, and the decoding error's text form. */
   readonly wrongShape: { readonly body: string; readonly text: string };
   /** Drives the app until it sends the target request. */
@@ -209,7 +208,10 @@ export const operations: readonly Operation[] = [
     isTarget: () => true,
     okBody: signedIn,
     kind: "write",
-    refusal: (_status, body) => (isJsonObject(body) ? (body.error ?? null) : null),
+    refusal: (_status, body) => {
+      const error = (body as { error?: unknown } | null)?.error;
+      return typeof error === "string" ? error : null;
+    },
     wrongShape: { body: "[]", text: "DecodingError: sign-in reply: expected an object, got an array" },
     async start(page, base) {
       await openProfile(page, base, false);

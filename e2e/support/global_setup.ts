@@ -1,9 +1,13 @@
 import type { TestProject } from "vitest/node";
 import { buildApp, removeBuild } from "./build_app";
+import { findChromium } from "./chromium_binary";
 
-/** Builds the app once for every e2e file of the run, and removes that build at the end. */
+/**
+ * Builds the app once for every e2e file of the run, and removes that build at the end. The
+ * browser is found here too, so a packaged one is unpacked once, before the files run side by side.
+ */
 export default async function setup(project: TestProject): Promise<() => void> {
-  const dir = await buildApp();
+  const [dir] = await Promise.all([buildApp(), findChromium()]);
   project.provide("velmoraAppDir", dir);
   return () => removeBuild(dir);
 }

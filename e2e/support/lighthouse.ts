@@ -20,7 +20,7 @@ export interface AuditOutcome {
 export async function runLighthouseAudits(url: string, audits: readonly string[]): Promise<AuditOutcome[]> {
   const profile = mkdtempSync(join(tmpdir(), "velmora-lighthouse-"));
   const chrome = spawn(
-    findChromium(),
+    await findChromium(),
     [
       ...chromiumFlags,
       "--no-sandbox",

@@ -3,8 +3,8 @@
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { chromiumFlags, findChromium, phoneContextOptions } from "./chromium";
 
-export function launchSharedBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumFlags });
+export async function launchSharedBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: await findChromium(), headless: true, args: chromiumFlags });
 }
 
 /** A context like the journeys' phone; no service worker, so every request reaches the stub. */
