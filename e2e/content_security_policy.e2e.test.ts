@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { start } from "../app/src/test_support/loopback_server";
 import { type BrowserSession, launchBrowser, type ReferenceService, startReferenceService } from "./support";
+import { doctorMarkers } from "./support/app_pages";
 import { trapViolations, violations } from "./support/page_traps";
 
 function parsePolicy(header: string): Map<string, string[]> {
@@ -53,15 +54,13 @@ describe("content security policy of the served app", () => {
     await page.goto(`${service.baseUrl}/`);
     await page.getByRole("textbox", { name: "جستجوی شهر..." }).fill("ایلام");
     await page.getByRole("button", { name: "ایلام", exact: true }).click();
-    const marker = page.locator(".velmora-marker");
+    const marker = doctorMarkers(page);
     await marker.waitFor({ timeout: 20_000 });
     await expect.poll(() => page.locator(".leaflet-tile-loaded").count()).toBeGreaterThan(0);
     await marker.click();
     await page.getByRole("button", { name: "مشاهده جزئیات" }).click();
     await page.getByRole("heading", { level: 1 }).waitFor();
-    await expect
-      .poll(() => page.locator(".velmora-gallery img, .velmora-details-header img").count())
-      .toBeGreaterThan(0);
+    await expect.poll(() => page.getByRole("main").locator("img").count()).toBeGreaterThan(0);
     await page.evaluate(() => navigator.serviceWorker.ready);
     // Theme colours come from the stylesheet, not from an inline block the policy would refuse.
     const primary = await page.evaluate(() =>

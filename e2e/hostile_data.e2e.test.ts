@@ -11,6 +11,7 @@ import {
   saveScreenshot,
   startStubService,
 } from "./support";
+import { chips, cityRows, doctorMarkers, mapRegion, reviewCards, reviewComments } from "./support/app_pages";
 import {
   bidi,
   details,
@@ -107,7 +108,7 @@ describe("hostile directory data", () => {
   it("lists 10,000 hostile cities as plain text within the phone's width", async () => {
     const { page } = browser;
     await page.goto(`${stub.baseUrl}/`);
-    const names = page.locator(".velmora-city-row__name");
+    const names = cityRows(page);
     await names.first().waitFor();
     const shown = await names.allTextContents();
     expect(shown.slice(0, 7)).toEqual([hostileCity, ...Object.values(markup)]);
@@ -138,27 +139,26 @@ describe("hostile directory data", () => {
   it("shows hostile doctors, specialties and photo names on the map as text", async () => {
     const { page } = browser;
     await page.getByRole("button", { name: hostileCity, exact: true }).click();
-    const markers = page.locator(".velmora-marker");
-    await page.locator(".velmora-map").waitFor();
+    const markers = doctorMarkers(page);
+    await mapRegion(page).waitFor();
     await saveScreenshot(page, "hostile_map_opened");
     await expect.poll(() => markers.count(), { timeout: 20_000 }).toBe(doctorNames.length);
-    await expect.poll(() => page.locator(".velmora-chip").count()).toBeGreaterThan(specialtyNames.length - 1);
+    await expect.poll(() => chips(page).count()).toBeGreaterThan(specialtyNames.length - 1);
 
     const labels = await markers.evaluateAll((els) => els.map((el) => el.getAttribute("aria-label")));
     expect(labels.sort()).toEqual(
       doctorNames.map((name, i) => `${name}، ${specialtyNames[i % specialtyNames.length]}`).sort(),
     );
     // Each photo address is the folder plus the name as it came: one attribute, nothing beside it.
-    const photos = await page
-      .locator(".velmora-marker img")
+    const photos = await markers
+      .locator("img")
       .evaluateAll((imgs) =>
         imgs.map((img) => ({ src: img.getAttribute("src"), attributes: img.attributes.length })),
       );
     for (const photo of photos) {
       expect(pictureNames.map((name) => `/doctor/images/${name}`)).toContain(photo.src);
     }
-    const chips = await page.locator(".velmora-chip").allTextContents();
-    expect(chips).toEqual(expect.arrayContaining(specialtyNames));
+    expect(await chips(page).allTextContents()).toEqual(expect.arrayContaining(specialtyNames));
     expect(await inspect(page)).toEqual(clean);
     await saveScreenshot(page, "hostile_map");
 
@@ -189,12 +189,12 @@ describe("hostile directory data", () => {
     const title = page.getByRole("heading", { level: 1 });
     await title.waitFor();
     expect(await title.textContent()).toBe(details.name);
-    await page.locator(".velmora-review").first().waitFor();
-    const body = await page.locator(".velmora-details__body").textContent();
+    await reviewCards(page).first().waitFor();
+    const body = await page.getByRole("main").textContent();
     for (const text of [details.address, details.description, longLatin, reviews[0].comment, longPersian]) {
       expect(body).toContain(text);
     }
-    const comments = await page.locator(".velmora-review__comment").allTextContents();
+    const comments = await reviewComments(page);
     expect(comments).toEqual(expect.arrayContaining(reviews.map((review) => review.comment)));
 
     // The profile's links go only where the app sends them: the dialler with the digits, a map, the
@@ -222,7 +222,7 @@ describe("hostile directory data", () => {
       await expectWithinPhone(page, selector);
     }
     await saveScreenshot(page, "hostile_details");
-    await page.locator(".velmora-details--scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    await page.getByRole("main").evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
     await saveScreenshot(page, "hostile_details_scrolled");
     expect(await inspect(page)).toEqual(clean);
   });
@@ -232,7 +232,7 @@ describe("hostile directory data", () => {
     await page.getByRole("button", { name: "برگشت" }).click();
     await page.getByRole("button", { name: `${markup.img}، ${specialtyNames[0]}`, exact: true }).click();
     await page.getByRole("button", { name: "مشاهده جزئیات" }).click();
-    const failure = page.locator(".velmora-details__failure");
+    const failure = page.getByText(/^خطا در دریافت اطلاعات: /);
     await failure.waitFor();
     expect(await failure.textContent()).toBe(
       `خطا در دریافت اطلاعات: Exception: ${markup.img}${markup.script}`,

@@ -429,11 +429,11 @@ describe("doctor map against the stub service", () => {
     expect(panned["دکتر 1"].x - start["دکتر 1"].x).toBeCloseTo(-50, -1);
     expect(panned["دکتر 1"].y - start["دکتر 1"].y).toBeCloseTo(70, -1);
     // The pulses rest while the map moves and come back in step with one shared clock.
-    const after = await pulsePhases(page);
-    expect(after.phases).toHaveLength(6);
-    for (const { phases, clock } of [before, after]) {
-      for (const phase of phases) expect(phaseGap(phase, clock)).toBeLessThan(0.05);
-    }
+    const worstGap = ({ phases, clock }: typeof before) => Math.max(...phases.map((p) => phaseGap(p, clock)));
+    expect(worstGap(before)).toBeLessThan(0.05);
+    // They restart with the next frames after the move ends.
+    await expect.poll(async () => (await pulsePhases(page)).phases.length).toBe(6);
+    await expect.poll(async () => worstGap(await pulsePhases(page))).toBeLessThan(0.05);
 
     const gap = (m: typeof start) => Math.hypot(m["دکتر 1"].x - m["دکتر 3"].x, m["دکتر 1"].y - m["دکتر 3"].y);
     await pinch(session, { x: 180, y: 420 }, 120, 240, { durationMs: 600 });

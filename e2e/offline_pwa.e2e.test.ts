@@ -14,6 +14,7 @@ import {
   saveScreenshot,
   startStubService,
 } from "./support";
+import { rowNames } from "./support/app_pages";
 import { removeBuild } from "./support/build_app";
 import { runLighthouseAudits } from "./support/lighthouse";
 import { setNetwork } from "./support/network";
@@ -21,7 +22,6 @@ import { e2eAppDir } from "./support/paths";
 
 const citiesPath = apiPath("get_cities.php");
 const cityFailure = /^خطا در دریافت لیست شهرها: /;
-const rowNames = (page: Page) => page.locator(".velmora-city-row__name").allTextContents();
 
 const directory: StubScript = {
   [citiesPath]: { json: [{ id: "1", name: "تهران", latitude: "35.7", longitude: "51.4" }] },

@@ -15,15 +15,31 @@ import {
   startReferenceService,
   startStubService,
 } from "./support";
+import {
+  doctorMarkers,
+  newReview,
+  phoneField,
+  profileShown,
+  reviewCard,
+  reviewCards,
+  reviewComments,
+  reviewDialog,
+  sentMessage,
+  signInButton,
+  signInHeading,
+  signInPage,
+} from "./support/app_pages";
 
 // Ilam has a single doctor in the seed data, so its map holds exactly one marker.
 const reviewCity = "ایلام";
 const reviewerPhone = "09121234567";
 
-const newReviewButton = (page: Page) => page.getByRole("button", { name: "ثبت نظر جدید" });
-const reviewDialog = (page: Page) => page.getByRole("dialog", { name: "امتیاز شما" });
-const signInHeading = (page: Page) => page.getByRole("heading", { name: "احراز هویت" });
-const successMessage = (page: Page) => page.getByText("نظر شما با موفقیت ثبت شد.", { exact: true });
+const newReviewButton = newReview;
+const successMessage = sentMessage;
+const stars = (card: Locator) => card.getByRole("img", { name: /از 5$/ });
+/** The 200 × 150 slot inside each item of the photo strip. */
+const gallerySlots = (page: Page) =>
+  page.getByRole("list", { name: "گالری عکس مطب" }).getByRole("listitem").locator(":scope > *");
 
 /** Which of a row's star icons are filled, in screen order from left to right. */
 async function starsLeftToRight(stars: Locator): Promise<boolean[]> {
@@ -59,7 +75,7 @@ describe("review journey against the reference service", () => {
     // City list → map of Ilam → its one marker → the summary's button.
     await page.getByRole("textbox", { name: "جستجوی شهر..." }).fill(reviewCity);
     await page.getByRole("button", { name: reviewCity, exact: true }).click();
-    const marker = page.locator(".velmora-marker");
+    const marker = doctorMarkers(page);
     await marker.waitFor({ timeout: 20_000 });
     const doctorName = ((await marker.getAttribute("aria-label")) ?? "").split("،")[0];
     await marker.click();
@@ -73,22 +89,23 @@ describe("review journey against the reference service", () => {
     await expect.poll(() => title.evaluate((h) => getComputedStyle(h).transform)).toContain("matrix(1.5");
     const phoneLink = page.locator("a[href^='tel:']");
     expect(await phoneLink.textContent()).toMatch(/^شماره تماس: /);
-    expect(await page.locator(".velmora-doctor-info a[href^='geo:']").count()).toBe(1);
+    expect(await page.locator("a[href^='geo:']").count()).toBe(1);
     await page.evaluate(() => document.fonts.ready);
     await saveScreenshot(page, "details_expanded");
-    reviewsBefore = await page.locator(".velmora-review").count();
+    reviewsBefore = await reviewCards(page).count();
 
     // No id on this device yet: the button leads to sign-in first.
     await newReviewButton(page).click();
     await signInHeading(page).waitFor();
     // Every text of the page, the typed number included, is in the app's typeface.
-    const fonts = await page.evaluate(() =>
+    const signIn = signInPage(page);
+    const fonts = await Promise.all(
       [
-        ".velmora-auth__title",
-        ".velmora-auth__subtitle",
-        ".velmora-auth__input",
-        ".velmora-auth__button",
-      ].map((selector) => getComputedStyle(document.querySelector(selector) as Element).fontFamily),
+        signInHeading(page),
+        signIn.getByText("برای ثبت نظر، لطفاً شماره موبایل خود را وارد کنید."),
+        phoneField(page),
+        signInButton(page),
+      ].map((part) => part.evaluate((el) => getComputedStyle(el).fontFamily)),
     );
     for (const font of fonts) expect(font).toMatch(/^"Vazirmatn Variable"/);
     await saveScreenshot(page, "sign_in_360");
@@ -110,7 +127,7 @@ describe("review journey against the reference service", () => {
     await dialog.waitFor();
     expect(await signInHeading(page).count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem("authToken"))).toMatch(/.{20,}/);
-    const dialogStars = dialog.locator(".velmora-review-dialog__stars");
+    const dialogStars = dialog.getByRole("button", { name: /^\d ستاره$/ });
     expect(await starsLeftToRight(dialogStars)).toEqual([true, true, true, true, true]);
 
     // Two stars fill from the left; a Persian comment.
@@ -124,10 +141,10 @@ describe("review journey against the reference service", () => {
     // Reported, dialog closed, profile reloaded with the review: its two filled stars on the right.
     await successMessage(page).waitFor();
     await expect.poll(() => reviewDialog(page).count()).toBe(0);
-    const card = page.locator(".velmora-review", { hasText: comment });
+    const card = reviewCard(page, comment);
     await card.waitFor();
-    expect(await starsLeftToRight(card.locator(".velmora-stars"))).toEqual([false, false, false, true, true]);
-    expect(await card.locator(".velmora-review__phone").textContent()).toMatch(/^\*+4567$/);
+    expect(await starsLeftToRight(stars(card))).toEqual([false, false, false, true, true]);
+    expect(await card.getByText(/^\*+4567$/).count()).toBe(1);
     await saveScreenshot(page, "details_after_review");
   });
 
@@ -151,10 +168,10 @@ describe("review journey against the reference service", () => {
     await dialog.getByRole("textbox", { name: "نظر شما" }).fill(comment);
     await dialog.getByRole("button", { name: "ثبت نظر", exact: true }).click();
 
-    const card = page.locator(".velmora-review", { hasText: comment });
+    const card = reviewCard(page, comment);
     await card.waitFor();
-    expect(await starsLeftToRight(card.locator(".velmora-stars"))).toEqual([true, true, true, true, true]);
-    expect(await page.locator(".velmora-review").count()).toBe(reviewsBefore + 1);
+    expect(await starsLeftToRight(stars(card))).toEqual([true, true, true, true, true]);
+    expect(await reviewCards(page).count()).toBe(reviewsBefore + 1);
     const heading = page.getByRole("heading", { name: `نظرات کاربران (${reviewsBefore + 1})` });
     expect(await heading.count()).toBe(1);
   });
@@ -163,24 +180,22 @@ describe("review journey against the reference service", () => {
     const { page } = browser;
     // Doctor 2 has reviews and photos: enough content to collapse the header completely.
     await page.goto(`${service.baseUrl}/doctors/2`);
-    await page.locator(".velmora-doctor-info").waitFor();
-    const gallery = page.locator(".velmora-gallery__slot");
+    await profileShown(page).waitFor();
+    const gallery = gallerySlots(page);
     if ((await gallery.count()) > 1) {
       const [first, second] = [await gallery.nth(0).boundingBox(), await gallery.nth(1).boundingBox()];
       expect(first && second && first.x < second.x).toBe(true);
       expect(first && Math.round(first.width) === 200 && Math.round(first.height) === 150).toBe(true);
     }
-    await page.locator(".velmora-details--scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByRole("main").evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect
       .poll(async () => {
-        const box = await page.locator(".velmora-details-header").boundingBox();
+        const box = await page.getByRole("main").locator("header").boundingBox();
         return box && Math.round(box.y + box.height);
       })
       .toBe(56);
     await expect
-      .poll(() =>
-        page.locator(".velmora-details-header__title").evaluate((h) => getComputedStyle(h).transform),
-      )
+      .poll(() => page.getByRole("heading", { level: 1 }).evaluate((h) => getComputedStyle(h).transform))
       .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     await saveScreenshot(page, "details_collapsed");
     // Back from a shared link lands on the city list.
@@ -257,13 +272,13 @@ describe("review posting against scripted replies", () => {
       localStorage.setItem("authToken", "token-41");
     });
     await page.goto(`${stub.baseUrl}/doctors/5`);
-    await page.locator(".velmora-doctor-info").waitFor();
+    await profileShown(page).waitFor();
     return page;
   }
 
   it("draws an empty profile as drawn: zero counts, no gallery, one-line address", async () => {
     const page = await signedInProfile({ json: { success: true } });
-    expect(await page.locator(".velmora-doctor-info__rating-text").textContent()).toBe("0.0 (0 نظر)");
+    expect(await page.getByText("0.0 (0 نظر)", { exact: true }).count()).toBe(1);
     await page.getByRole("heading", { name: "نظرات کاربران (0)" }).waitFor();
     await page.getByText("هنوز نظری ثبت نشده است.", { exact: true }).waitFor();
     const [gallery, about] = await Promise.all(
@@ -271,13 +286,10 @@ describe("review posting against scripted replies", () => {
     );
     // Title, gap 10, an empty gallery, gap 20, the next title.
     expect(gallery && about && Math.round(about.y - (gallery.y + gallery.height))).toBe(30);
-    const address = await page
-      .locator(".velmora-info-row__text")
-      .first()
-      .evaluate((el) => ({
-        cut: el.scrollWidth > el.clientWidth,
-        oneLine: el.getBoundingClientRect().height < 30,
-      }));
+    const address = await page.getByText(longAddress).evaluate((el) => ({
+      cut: el.scrollWidth > el.clientWidth,
+      oneLine: el.getBoundingClientRect().height < 30,
+    }));
     expect(address).toEqual({ cut: true, oneLine: true });
   });
 
@@ -297,9 +309,9 @@ describe("review posting against scripted replies", () => {
     });
     const { page } = browser;
     await page.goto(`${stub.baseUrl}/doctors/6`);
-    await page.locator(".velmora-doctor-info").waitFor();
-    const slots = page.locator(".velmora-gallery__slot");
-    await expect.poll(() => page.locator(".velmora-gallery__slot img").count()).toBe(2);
+    await profileShown(page).waitFor();
+    const slots = gallerySlots(page);
+    await expect.poll(() => slots.locator("img").count()).toBe(2);
     const boxes = await Promise.all([0, 1, 2].map(async (i) => slots.nth(i).boundingBox()));
     const xs = boxes.map((box) => box?.x ?? Number.NaN);
     expect(xs[0]).toBeLessThan(xs[1]);
@@ -312,25 +324,13 @@ describe("review posting against scripted replies", () => {
     // The strip opens at its left end, inside the page's left inset.
     expect(Math.round(xs[0])).toBe(16 + 10);
     expect(await slots.nth(1).locator("img").count()).toBe(0);
-    expect(await page.locator(".velmora-details-header__photo").count()).toBe(0);
+    expect(await page.getByRole("main").locator("header img").count()).toBe(0);
 
-    const cards = page.locator(".velmora-review");
-    expect(await cards.locator(".velmora-review__comment").allTextContents()).toEqual(["اول", "دوم"]);
-    expect(await starsLeftToRight(cards.nth(0).locator(".velmora-stars"))).toEqual([
-      false,
-      false,
-      false,
-      false,
-      false,
-    ]);
-    expect(await starsLeftToRight(cards.nth(1).locator(".velmora-stars"))).toEqual([
-      true,
-      true,
-      true,
-      true,
-      true,
-    ]);
-    expect(await page.locator(".velmora-doctor-info__rating-text").textContent()).toBe("3.5 (2 نظر)");
+    const cards = reviewCards(page);
+    expect(await reviewComments(page)).toEqual(["اول", "دوم"]);
+    expect(await starsLeftToRight(stars(cards.nth(0)))).toEqual([false, false, false, false, false]);
+    expect(await starsLeftToRight(stars(cards.nth(1)))).toEqual([true, true, true, true, true]);
+    expect(await page.getByText("3.5 (2 نظر)", { exact: true }).count()).toBe(1);
     await saveScreenshot(page, "details_photo_failed");
   });
 
@@ -350,7 +350,7 @@ describe("review posting against scripted replies", () => {
     await successMessage(page).waitFor();
     expect(stub.requestsTo(SUBMIT)[0].headers.authorization).toBe("Bearer token-41");
     await expect.poll(() => stub.requestsTo(DETAILS).length).toBe(2);
-    await page.locator(".velmora-doctor-info").waitFor();
+    await profileShown(page).waitFor();
     expect(new URL(page.url()).pathname).toBe("/doctors/5");
     expect(await page.getByRole("textbox", { name: "جستجوی شهر..." }).isVisible()).toBe(false);
   });

@@ -115,6 +115,11 @@ export async function animationsDone(page: Page): Promise<void> {
       document
         .getAnimations()
         .filter((a) => a.playState === "running" && a.timeline === document.timeline)
+        // A covered page's animations stay listed, and never finish, in some Chromium builds.
+        .filter((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return target instanceof Element && target.checkVisibility();
+        })
         .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
         .filter((a) => (a.effect as KeyframeEffect | null)?.target?.checkVisibility() !== false)
         .map((a) => a.finished.catch(() => undefined)),
