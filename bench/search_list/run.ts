@@ -112,7 +112,7 @@ async function main(): Promise<void> {
   const appDir = mkdtempSync(join(tmpdir(), "velmora-bench-search-"));
   await writeSearchPage(appDir);
   const server = await startBenchServer(appDir, counts);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumFlags });
+  const browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumFlags });
   try {
     const scroll = new Map<number, number[]>();
     const keys = new Map<number, number[]>();
