@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { e2eFixedOtp, referenceWithPhone, saveScreenshot } from "./support";
+import { seriousViolations, smallTargets, unnamed, visibleControls } from "./support/accessibility_checks";
 import { cityRow, phone, phoneField, searchField, signInButton } from "./support/app_pages";
 
 // Ilam has a single doctor in the seed data.
@@ -42,6 +43,7 @@ describe("account tab", () => {
     // Signed out: a sentence and a button to the sign-in page.
     await accountTab(page).click();
     await account(page).getByText("وارد حساب کاربری نشده‌اید.").waitFor();
+    await expectAccessible(page);
     await saveScreenshot(page, "account_signed_out");
     await account(page).getByRole("button", { name: "ورود", exact: true }).click();
     await phoneField(page).fill(phone);
@@ -79,6 +81,7 @@ describe("account tab", () => {
     const review = myReviews(page).getByRole("button", { name: `نظر شما درباره ${doctorName}` });
     await review.waitFor();
     expect(await review.textContent()).toContain(comment);
+    await expectAccessible(page);
     await saveScreenshot(page, "account_signed_in");
     await review.click();
     await page.getByRole("heading", { level: 1, name: doctorName }).waitFor();
@@ -105,3 +108,11 @@ describe("account tab", () => {
     expect(again.status).toBe(401);
   });
 });
+
+/** Nothing serious for axe, every control named in Persian and none smaller than a finger, but `allowed`. */
+async function expectAccessible(page: Page, allowed: readonly RegExp[] = []): Promise<void> {
+  expect(await seriousViolations(page)).toEqual([]);
+  const controls = await visibleControls(page);
+  expect(unnamed(controls).filter((what) => !allowed.some((pattern) => pattern.test(what)))).toEqual([]);
+  expect(smallTargets(controls, allowed)).toEqual([]);
+}
