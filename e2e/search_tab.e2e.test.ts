@@ -86,6 +86,19 @@ describe("search tab and locate button", () => {
     expect(new URL(page.url()).pathname).toBe(`/doctors/${doctor.id}`);
     await page.goBack();
 
+    // The row's map button: back on the map tab with the doctor's summary open.
+    await page
+      .getByRole("button", { name: `نمایش ${doctor.name} روی نقشه` })
+      .first()
+      .click();
+    const summary = page.getByRole("dialog", { name: doctor.name });
+    await summary.waitFor();
+    expect(await page.getByRole("tab", { name: "خانه" }).getAttribute("aria-selected")).toBe("true");
+    await saveScreenshot(page, "search_tab_shown_on_map");
+    await page.goBack();
+    await summary.waitFor({ state: "detached" });
+    await page.getByRole("tab", { name: "جستجو" }).click();
+
     // A text no doctor has: a sentence, not a blank page.
     await searchBox(page).fill("ژژژژ");
     await page.getByText("پزشکی با این نام یا تخصص پیدا نشد.", { exact: true }).waitFor();
