@@ -1,7 +1,8 @@
 // The search tab's list with 20,000 doctors against the same list with 300, in headless Chromium
 // at phone size: p95 frame interval while a finger scrolls the list for 3 s, and the time from a
-// keystroke to the narrowed list on screen, as ratios. The tab runs on a page of its own, so the
-// figures are the list's and not the map's, which draws the same doctors beneath it in the app.
+// keystroke to the narrowed list on screen, as ratios. The whole app runs, the map with the same
+// doctors included, as a user has it.
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,7 +10,6 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { chromiumFlags, findChromium } from "../../e2e/support/chromium";
 import { startBenchServer } from "../map_markers/bench_server";
 import { touchGesture } from "../map_markers/touch_gestures";
-import { writeSearchPage } from "./page_bundle";
 
 const baseline = 300;
 const counts = [baseline, Number(process.env.BENCH_DOCTORS ?? 20_000)];
@@ -17,6 +17,22 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 // Typed one key at a time, then taken back: every step changes how many doctors match
 // (the bench city's names are "دکتر <n>", so letters alone would match them all).
 const typed = ["1", "12", "123", "1234", "123", "12", "1", ""];
+const root = new URL("../..", import.meta.url).pathname;
+
+function build(outDir: string): void {
+  const result = spawnSync("npx", ["vite", "build", "--emptyOutDir", "--bypass-lock", "--logLevel", "warn"], {
+    cwd: join(root, "app"),
+    env: {
+      ...process.env,
+      VELMORA_OUT_DIR: outDir,
+      VELMORA_SERVICE_BASE_URL: "",
+      VELMORA_TILE_URL_TEMPLATE: "/tiles/{z}/{x}/{y}.png",
+      VITE_CONFIG_NATIVE_IGNORE_WARNING: "true",
+    },
+    stdio: "inherit",
+  });
+  if (result.status !== 0) throw new Error("app build failed");
+}
 
 async function openSearch(browser: Browser, baseUrl: string, count: number): Promise<Page> {
   const context = await browser.newContext({
@@ -28,11 +44,8 @@ async function openSearch(browser: Browser, baseUrl: string, count: number): Pro
   });
   const page = await context.newPage();
   await page.goto(baseUrl);
-  // The list as the service sends it, decoded and drawn by the app's own code.
-  await page.evaluate(async (n) => {
-    const text = await (await fetch(`/doctor/api/get_doctors.php?city_id=${n}`)).text();
-    (globalThis as unknown as { velmoraShow: (text: string) => void }).velmoraShow(text);
-  }, count);
+  await page.getByText(`شهر ${count}`, { exact: true }).click();
+  await page.getByRole("tab", { name: "جستجو" }).click({ timeout: 60_000 });
   await page.getByText(`${count} پزشک`, { exact: true }).waitFor({ timeout: 60_000 });
   await page.waitForLoadState("networkidle");
   await page.waitForTimeout(500);
@@ -110,7 +123,7 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   const appDir = mkdtempSync(join(tmpdir(), "velmora-bench-search-"));
-  await writeSearchPage(appDir);
+  build(appDir);
   const server = await startBenchServer(appDir, counts);
   const browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumFlags });
   try {

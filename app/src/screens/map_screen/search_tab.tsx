@@ -47,7 +47,10 @@ export function SearchTab(props: SearchTabProps) {
     return () => controller.dispose();
   }, [controller]);
 
-  const index = useMemo(() => (active ? new DoctorIndex(doctors) : null), [active, doctors]);
+  // Built on first showing and kept while the doctors stay the same, also behind other tabs.
+  const kept = useRef<DoctorIndex | null>(null);
+  if (active && kept.current?.doctors !== doctors) kept.current = new DoctorIndex(doctors);
+  const index = kept.current?.doctors === doctors ? kept.current : null;
   const found = useMemo(() => index?.find(query, sort, position) ?? [], [index, query, sort, position]);
 
   // A new text or order starts at the top of the list.
