@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from "@testing-library/preact";
 import type { ComponentChild } from "preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Button, IconButton } from "./button";
 import { Card } from "./card";
 import { Chip } from "./chip";
@@ -21,5 +21,18 @@ describe("the ink ripple", () => {
     const inks = view.container.querySelectorAll(".md-ripple");
     expect(inks).toHaveLength(1);
     expect(inks[0].parentElement?.matches(host)).toBe(true);
+  });
+
+  it("clears the ink even when its animation never ends, as on a page covered mid-ripple", () => {
+    vi.useFakeTimers();
+    try {
+      const view = render(<Button>ثبت نظر</Button>);
+      fireEvent.pointerDown(view.getByRole("button"), { clientX: 10, clientY: 10 });
+      expect(view.container.querySelectorAll(".md-ripple")).toHaveLength(1);
+      vi.advanceTimersByTime(1000);
+      expect(view.container.querySelectorAll(".md-ripple")).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
