@@ -8,7 +8,7 @@ import { seriousViolations, smallTargets, unnamed, visibleControls } from "./sup
 import { cityRow, phone, phoneField, searchField, signInButton } from "./support/app_pages";
 
 // Ilam has a single doctor in the seed data.
-const CITY = "ایلام";
+const chosenCity = "ایلام";
 
 const accountTab = (page: Page) => page.getByRole("tab", { name: "پروفایل" });
 const homeTab = (page: Page) => page.getByRole("tab", { name: "خانه" });
@@ -17,8 +17,8 @@ const myReviews = (page: Page) => page.getByRole("region", { name: "نظرهای
 
 async function openCity(page: Page, base: string): Promise<string> {
   await page.goto(`${base}/`);
-  await searchField(page).fill(CITY);
-  await cityRow(page, CITY).click();
+  await searchField(page).fill(chosenCity);
+  await cityRow(page, chosenCity).click();
   const marker = page.getByRole("region", { name: "نقشه" }).getByRole("button", { name: /، / });
   await marker.waitFor();
   return ((await marker.getAttribute("aria-label")) ?? "").split("،")[0];
@@ -62,7 +62,7 @@ describe("account tab", () => {
       id: number;
       name: string;
     }[];
-    const ilam = doctors.find((city) => city.name === CITY)?.id;
+    const ilam = doctors.find((city) => city.name === chosenCity)?.id;
     const [doctor] = (await (await fetch(`${base}/doctor/api/get_doctors.php?city_id=${ilam}`)).json()) as {
       id: number;
     }[];

@@ -7,7 +7,7 @@ import { referenceWithPhone, saveScreenshot } from "./support";
 import { seriousViolations, smallTargets, unnamed, visibleControls } from "./support/accessibility_checks";
 import { cityRow, mapSettled, message, searchField } from "./support/app_pages";
 
-const CITY = "تهران";
+const chosenCity = "تهران";
 
 interface ListedDoctor {
   id: number;
@@ -30,7 +30,7 @@ async function tehranDoctors(base: string): Promise<ListedDoctor[]> {
     id: number;
     name: string;
   }[];
-  const tehran = cities.find((city) => city.name === CITY);
+  const tehran = cities.find((city) => city.name === chosenCity);
   if (!tehran) throw new Error("no Tehran in the directory");
   return (await (
     await fetch(`${base}/doctor/api/get_doctors.php?city_id=${tehran.id}`)
@@ -39,8 +39,8 @@ async function tehranDoctors(base: string): Promise<ListedDoctor[]> {
 
 async function openTehran(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/`);
-  await searchField(page).fill(CITY);
-  await cityRow(page, CITY).click();
+  await searchField(page).fill(chosenCity);
+  await cityRow(page, chosenCity).click();
   await page.getByRole("region", { name: "نقشه" }).getByRole("button", { name: /، / }).first().waitFor();
 }
 

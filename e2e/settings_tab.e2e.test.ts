@@ -7,7 +7,7 @@ import { seriousViolations, smallTargets, unnamed, visibleControls } from "./sup
 import { cityRow, message, searchField } from "./support/app_pages";
 
 // Ilam has a single doctor in the seed data.
-const CITY = "ایلام";
+const chosenCity = "ایلام";
 const mapRegion = (page: Page) => page.getByRole("region", { name: "نقشه" });
 
 describe("settings tab", () => {
@@ -21,8 +21,8 @@ describe("settings tab", () => {
       localStorage.setItem("userId", "41");
       localStorage.setItem("authToken", "token-41");
     });
-    await searchField(page).fill(CITY);
-    await cityRow(page, CITY).click();
+    await searchField(page).fill(chosenCity);
+    await cityRow(page, chosenCity).click();
     await mapRegion(page).getByRole("button", { name: /، / }).click();
     await page.getByRole("button", { name: "مشاهده جزئیات" }).click();
     await page.getByRole("button", { name: "ذخیره پزشک" }).click();
