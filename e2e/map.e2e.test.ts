@@ -193,6 +193,11 @@ describe("doctor map against the stub service", () => {
     // While the doctors load: the indicator over the map and an empty strip.
     await expect.poll(() => progress(page).count()).toBe(1);
     expect(await chips(page).count()).toBe(0);
+    // It sits on an opaque white disc, so it stays visible over lines and markers.
+    const surface = await progress(page).evaluate(
+      (el) => getComputedStyle(el.parentElement as Element).backgroundColor,
+    );
+    expect(surface).toBe("rgb(255, 255, 255)");
     await expect.poll(() => markers(page).count(), { timeout: 5000 }).toBe(6);
     expect(await progress(page).count()).toBe(0);
     const order = stub.requests

@@ -1,27 +1,16 @@
 // A city's map has its own address: it survives a reload and opens from a shared link,
 // back from it gives the city list, and an unknown city gives the city list.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type BrowserSession, launchBrowser, type ReferenceService, startReferenceService } from "./support";
+import { describe, expect, it } from "vitest";
+import { referenceWithPhone } from "./support";
 
 const title = (page: Page) => page.getByRole("heading", { level: 1 });
 
 describe("the map's address against the reference service", () => {
-  let service: ReferenceService;
-  let browser: BrowserSession;
-  let page: Page;
-
-  beforeAll(async () => {
-    service = await startReferenceService();
-    browser = await launchBrowser({ serviceWorkers: "block" });
-    page = browser.page;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const phone = referenceWithPhone({ serviceWorkers: "block" });
 
   it("shows /map/<cityId>, reopens the same city on a reload, and back gives the city list", async () => {
+    const { page, service } = phone;
     await page.goto(`${service.baseUrl}/`);
     await page.getByText("شیراز", { exact: true }).click();
     await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/map\/\d+$/);
@@ -44,11 +33,12 @@ describe("the map's address against the reference service", () => {
   });
 
   it("opens a shared address in a new tab as that city's map above the city list", async () => {
+    const { page, service, context } = phone;
     await page.goto(`${service.baseUrl}/`);
     await page.getByText("تبریز", { exact: true }).click();
     await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/map\/\d+$/);
     const shared = page.url();
-    const tab = await browser.context.newPage();
+    const tab = await context.newPage();
     try {
       await tab.goto(shared);
       await expect.poll(() => title(tab).last().textContent()).toBe("پزشکان تبریز");
@@ -60,6 +50,7 @@ describe("the map's address against the reference service", () => {
   });
 
   it("gives the city list for a city the service does not know", async () => {
+    const { page, service } = phone;
     await page.goto(`${service.baseUrl}/map/987654321`);
     await expect.poll(() => new URL(page.url()).pathname).toBe("/");
     await expect.poll(() => page.getByText("تهران", { exact: true }).isVisible()).toBe(true);

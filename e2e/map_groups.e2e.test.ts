@@ -2,14 +2,8 @@
 // would collide stand as group markers, the map stays visible under markers and lines,
 // and tapping groups leads to a single doctor's summary.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type BrowserSession,
-  launchBrowser,
-  type ReferenceService,
-  saveScreenshot,
-  startReferenceService,
-} from "./support";
+import { describe, expect, it } from "vitest";
+import { type ReferenceService, referenceWithPhone, saveScreenshot } from "./support";
 import {
   mapAtRest,
   setOverlaysHidden,
@@ -37,21 +31,10 @@ async function mapClip(page: Page) {
 }
 
 describe("Tehran at phone size against the reference service", () => {
-  let service: ReferenceService;
-  let browser: BrowserSession;
-  let page: Page;
-
-  beforeAll(async () => {
-    service = await startReferenceService();
-    browser = await launchBrowser({ serviceWorkers: "block" });
-    page = browser.page;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const phone = referenceWithPhone({ serviceWorkers: "block" });
 
   it("opens with the map at least half visible and no two markers overlapping by more than a quarter", async () => {
+    const { page, service, context } = phone;
     await openTehran(page, service);
     expect(await page.getByRole("button", { name: "همه تخصص\u200Cها" }).getAttribute("aria-pressed")).toBe(
       "true",
@@ -73,11 +56,12 @@ describe("Tehran at phone size against the reference service", () => {
     const bare = await page.screenshot({ clip, animations: "disabled" });
     await setOverlaysHidden(page, false);
     await saveScreenshot(page, "map_tehran_opening");
-    const visible = await unchangedShare(browser.context, shot, bare);
+    const visible = await unchangedShare(context, shot, bare);
     expect(visible).toBeGreaterThanOrEqual(0.5);
   });
 
   it("taps groups until a single doctor's summary opens", async () => {
+    const { page, service } = phone;
     await openTehran(page, service);
     const clip = await mapClip(page);
     // The group nearest the map's centre, each time, until a doctor stands apart there.
@@ -122,6 +106,7 @@ describe("Tehran at phone size against the reference service", () => {
   });
 
   it("shows a doctor of a shared building from the search: its group spreads and the summary opens", async () => {
+    const { page, service } = phone;
     // A doctor who shares a building with another, straight from the service.
     const cities = (await (await fetch(`${service.baseUrl}/doctor/api/get_cities.php`)).json()) as {
       id: number;

@@ -1,51 +1,80 @@
-// A loopback directory for the benchmark: the built app, one city per doctor count,
-// a photo per doctor and the test tiles.
-import { readFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
+// The reference service itself on a fresh SQLite folder, seeded with one city per doctor
+// count ("شهر <n>", id n), so lists, photos and headers are exactly what a phone gets;
+// the built app at "/" and the test tiles at "/tiles".
+import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize } from "node:path";
-import { createTileBehaviour, tilePng } from "../../e2e/fixtures/tile_server";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createTileBehaviour } from "../../e2e/fixtures/tile_server";
+import { buildApp } from "../../service/src/app";
+import type { SeedData, SeedDoctor } from "../../service/src/store/repository";
+import { avatarFiles, ensurePictures } from "../../service/src/store/seed/pictures";
+import { Random } from "../../service/src/store/seed/random";
+import { seedSpecialties } from "../../service/src/store/seed/specialties";
 
-export const cityCenter = { latitude: 35.7, longitude: 51.4 };
+export const cityCenter = { latitude: 35.6892, longitude: 51.389 };
+export const tileUrlTemplate = "/tiles/{z}/{x}/{y}.png";
 
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".woff2": "font/woff2",
-  ".png": "image/png",
-  ".webmanifest": "application/manifest+json",
-};
-
-/** A fixed pseudo-random sequence, so every run places the same doctors. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
-/** `count` doctors spread like a city: dense near the centre, thinning over about 10 km. */
-export function doctorsJson(count: number): object[] {
-  const next = random(count + 1);
-  const doctors: object[] = [];
+/**
+ * `count` doctors over a city of about 25 × 15 km: most around a few dozen hospitals and
+ * medical streets, the rest anywhere, and one in eight in the building of the doctor before.
+ */
+function cityDoctors(count: number, cityId: number, firstId: number): SeedDoctor[] {
+  const random = new Random(count + 17);
+  const kmLat = 1 / 111;
+  const kmLng = 1 / (111 * Math.cos((cityCenter.latitude * Math.PI) / 180));
+  const hubs = Array.from({ length: 30 }, () => ({
+    latitude: cityCenter.latitude + (random.next() - 0.5) * 15 * kmLat,
+    longitude: cityCenter.longitude + (random.next() - 0.5) * 25 * kmLng,
+  }));
+  const doctors: SeedDoctor[] = [];
   for (let i = 0; i < count; i++) {
-    // Box-Muller: a normal spread with about 4 km standard deviation.
-    const r = Math.sqrt(-2 * Math.log(1 - next())) * 0.04;
-    const angle = next() * 2 * Math.PI;
-    const specialty = 1 + Math.floor(next() * 12);
+    let point: { latitude: number; longitude: number };
+    const previous = doctors[doctors.length - 1];
+    if (previous && random.chance(0.125)) {
+      point = { latitude: previous.latitude, longitude: previous.longitude };
+    } else if (random.chance(0.65)) {
+      const hub = random.pick(hubs);
+      const r = Math.sqrt(-2 * Math.log(1 - random.next())) * 0.6;
+      const angle = random.next() * 2 * Math.PI;
+      point = {
+        latitude: hub.latitude + r * Math.sin(angle) * kmLat,
+        longitude: hub.longitude + r * Math.cos(angle) * kmLng,
+      };
+    } else {
+      point = {
+        latitude: cityCenter.latitude + (random.next() - 0.5) * 15 * kmLat,
+        longitude: cityCenter.longitude + (random.next() - 0.5) * 25 * kmLng,
+      };
+    }
+    const specialtyId = random.int(1, seedSpecialties.length);
     doctors.push({
-      id: String(i + 1),
-      name: `دکتر ${i + 1}`,
-      specialty_name: `تخصص ${specialty}`,
-      specialty_id: String(specialty),
-      profile_picture: `doctor_${i + 1}.png`,
-      latitude: String(cityCenter.latitude + r * Math.sin(angle)),
-      longitude: String(cityCenter.longitude + r * Math.cos(angle) * 1.2),
+      id: firstId + i,
+      city_id: cityId,
+      specialty_id: specialtyId,
+      name: `دکتر ${firstId + i}`,
+      address: "",
+      phone: "",
+      description: "",
+      profile_picture: random.pick(avatarFiles),
+      latitude: Number(point.latitude.toFixed(6)),
+      longitude: Number(point.longitude.toFixed(6)),
+      images: [],
     });
   }
   return doctors;
+}
+
+function benchSeed(counts: readonly number[]): SeedData {
+  const doctors: SeedDoctor[] = [];
+  for (const count of counts) doctors.push(...cityDoctors(count, count, doctors.length + 1));
+  return {
+    cities: counts.map((n) => ({ id: n, name: `شهر ${n}`, ...cityCenter })),
+    specialties: seedSpecialties.map((name, i) => ({ id: i + 1, name })),
+    doctors,
+    users: [],
+    reviews: [],
+  };
 }
 
 export interface BenchServer {
@@ -53,68 +82,28 @@ export interface BenchServer {
   close(): Promise<void>;
 }
 
-/** City ids are the doctor counts; the city named "شهر <n>". */
 export async function startBenchServer(appDir: string, counts: readonly number[]): Promise<BenchServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), "velmora-bench-map-data-"));
   const tiles = createTileBehaviour();
-  const lists = new Map(counts.map((n) => [n, JSON.stringify(doctorsJson(n))]));
-  const server: Server = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://127.0.0.1");
-    const path = url.pathname;
-    const json = (body: string) => {
-      res.writeHead(200, { "content-type": "application/json; charset=utf-8" });
-      res.end(body);
-    };
-    if (path.startsWith("/tiles/")) {
-      const tile = tiles.reply(path, req.headers);
-      res.writeHead(tile.status, tile.headers);
-      res.end(tile.body);
-    } else if (path === "/doctor/api/get_cities.php") {
-      json(
-        JSON.stringify(
-          counts.map((n) => ({
-            id: String(n),
-            name: `شهر ${n}`,
-            latitude: String(cityCenter.latitude),
-            longitude: String(cityCenter.longitude),
-          })),
-        ),
-      );
-    } else if (path === "/doctor/api/get_specialties.php") {
-      json(JSON.stringify(Array.from({ length: 12 }, (_, i) => ({ id: i + 1, name: `تخصص ${i + 1}` }))));
-    } else if (path === "/doctor/api/get_doctors.php") {
-      json(lists.get(Number(url.searchParams.get("city_id"))) ?? "[]");
-    } else if (path.startsWith("/doctor/images/")) {
-      const n = Number(/(\d+)/.exec(path)?.[1] ?? 0);
-      res.writeHead(200, { "content-type": "image/png", "cache-control": "max-age=3600" });
-      res.end(tilePng(4, n % 16, Math.floor(n / 16) % 16));
-    } else {
-      void serveFile(appDir, path).then(
-        ({ body, type }) => {
-          res.writeHead(200, { "content-type": type });
-          res.end(body);
-        },
-        () => {
-          res.writeHead(404);
-          res.end();
-        },
-      );
-    }
+  const app = await buildApp({
+    dataDir,
+    appDir,
+    logger: false,
+    seed: { data: () => benchSeed(counts), writePictures: ensurePictures },
+    appServiceBaseUrl: "",
+    appTileUrlTemplate: tileUrlTemplate,
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
+  app.get("/tiles/*", async (request, reply) => {
+    const tile = tiles.reply(request.url, request.headers);
+    return reply.code(tile.status).headers(tile.headers).send(Buffer.from(tile.body));
+  });
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  const { port } = app.server.address() as AddressInfo;
   return {
     baseUrl: `http://127.0.0.1:${port}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
-}
-
-async function serveFile(appDir: string, path: string): Promise<{ body: Buffer; type: string }> {
-  const file = normalize(join(appDir, path === "/" ? "index.html" : path));
-  if (!file.startsWith(appDir)) throw new Error("outside the app");
-  try {
-    return { body: await readFile(file), type: types[extname(file)] ?? "application/octet-stream" };
-  } catch {
-    // Page addresses of the app fall back to its entry.
-    return { body: await readFile(join(appDir, "index.html")), type: types[".html"] };
-  }
 }

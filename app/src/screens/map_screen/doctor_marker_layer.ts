@@ -39,6 +39,7 @@ export class DoctorMarkerLayer extends L.Layer {
   private pinch: PinchFollower | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private wholeListTimer: ReturnType<typeof setTimeout> | undefined;
+  private wholeListFrame = 0;
 
   constructor(private readonly handlers: DoctorMarkerLayerOptions) {
     super();
@@ -66,6 +67,7 @@ export class DoctorMarkerLayer extends L.Layer {
     clearTimeout(this.timer);
     this.pulse?.dispose();
     clearTimeout(this.wholeListTimer);
+    cancelAnimationFrame(this.wholeListFrame);
     this.pane?.removeEventListener("click", this.onClick);
     this.glide?.finish();
     this.spread?.close();
@@ -131,6 +133,7 @@ export class DoctorMarkerLayer extends L.Layer {
   private wholeGroups(): DoctorGroups {
     if (!this.groups || this.groups.partial) {
       clearTimeout(this.wholeListTimer);
+      cancelAnimationFrame(this.wholeListFrame);
       this.groups = new DoctorGroups(this.doctors);
       this.handlers.onGroups?.(this.groups);
     }
@@ -140,14 +143,18 @@ export class DoctorMarkerLayer extends L.Layer {
   private regroup(): void {
     const map = this._map;
     clearTimeout(this.wholeListTimer);
+    cancelAnimationFrame(this.wholeListFrame);
     if (!map) return;
     if (this.doctors.length >= viewFirstFrom) {
       // The view's doctors first: the first markers show before the whole list is grouped.
       this.groups = new DoctorGroups(this.doctors, rangeBox(map));
       this.sync(false);
-      this.wholeListTimer = setTimeout(() => {
-        this.wholeGroups();
-        this.sync(false);
+      // After the frame that shows them has been drawn, not before it.
+      this.wholeListFrame = requestAnimationFrame(() => {
+        this.wholeListTimer = setTimeout(() => {
+          this.wholeGroups();
+          this.sync(false);
+        });
       });
     } else {
       this.groups = new DoctorGroups(this.doctors);
