@@ -1,6 +1,8 @@
 // Every service operation against every kind of broken reply, in Chromium against the stub
-// service: the screen that owns the operation shows its own message with the error's text form,
-// the app stays usable, and nothing is thrown uncaught in the page.
+// service: the screen that owns the operation shows its own message with the error's text form
+// (in Persian, without developer words, for the failures whose text form is ours), its "تلاش
+// دوباره" asks again and works once the service is healthy, the app stays usable, and nothing
+// is thrown uncaught in the page.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import type { RecordedRequest, Reply } from "./fixtures/stub_service";
@@ -17,14 +19,20 @@ interface Fault {
   outcome(op: Operation, base: string): Outcome;
   /** The reply waits long enough to watch the screen wait. */
   readonly slow?: boolean;
+  /** The service never answers in time: the app gives up by itself. */
+  readonly hangs?: boolean;
+  /** A transport or decoding failure: the text form is the app's own, Persian. */
+  readonly ours?: boolean;
 }
 
 const html500 = "<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></body></html>";
 const notFound = { error: "پیدا نشد" };
 const slowMs = 10_000;
-// The JSON reader's words for the HTML page and for an empty body, read where a value must start.
-const htmlSyntax = "JsonSyntaxError: expected a value: '<' at offset 0";
-const emptySyntax = "JsonSyntaxError: expected a value: unexpected end of text at offset 0";
+// What a user reads when the service cannot be reached, and when its reply cannot be read.
+const unreachable = "ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.";
+const unreadable = "پاسخ سرور قابل خواندن نبود.";
+/** The app's request time limit. */
+const requestLimitMs = 20_000;
 /** Writes meet this body before the status: it is no JSON. */
 const notJson = Symbol("not JSON");
 
@@ -37,7 +45,7 @@ function serviceFailure(message: string | null): Outcome {
 function refused(op: Operation, status: number, body: unknown): Outcome {
   if (op.kind === "read") return serviceFailure(op.refusal(status, null));
   // Writes read the body first, whatever the status.
-  if (body === notJson) return { failure: htmlSyntax };
+  if (body === notJson) return { failure: unreadable };
   return serviceFailure(op.refusal(status, body));
 }
 
@@ -60,7 +68,8 @@ const faults: readonly Fault[] = [
   {
     name: "200 with an empty body",
     reply: () => ({ status: 200, headers: { "content-type": "application/json" }, body: "" }),
-    outcome: () => ({ failure: emptySyntax }),
+    outcome: () => ({ failure: unreadable }),
+    ours: true,
   },
   {
     name: "200 with invalid UTF-8",
@@ -69,9 +78,8 @@ const faults: readonly Fault[] = [
       headers: { "content-type": "application/json" },
       body: new Uint8Array([0x5b, 0x22, 0xc3, 0x28, 0x22, 0x5d]),
     }),
-    outcome: (op, base) => ({
-      failure: `DecodingError: reply from ${op.url(base)}: the body is not valid UTF-8`,
-    }),
+    outcome: () => ({ failure: unreadable }),
+    ours: true,
   },
   {
     name: "200 with JSON of the wrong shape",
@@ -80,7 +88,8 @@ const faults: readonly Fault[] = [
       headers: { "content-type": "application/json" },
       body: op.wrongShape.body,
     }),
-    outcome: (op) => ({ failure: op.wrongShape.text }),
+    outcome: () => ({ failure: unreadable }),
+    ours: true,
   },
   {
     name: "200 declared as ISO-8859-1 (read as UTF-8 all the same)",
@@ -94,16 +103,21 @@ const faults: readonly Fault[] = [
   {
     name: "connection reset before the reply",
     reply: () => ({ fault: "reset" }),
-    // No reply, so no address of its own: the error names the address as asked, on the page's origin.
-    // "Failed to fetch" is what Chromium's fetch says when the connection drops.
-    outcome: (op) => ({ failure: `TransportError: no reply from ${op.url("")} (Failed to fetch)` }),
+    outcome: () => ({ failure: unreachable }),
+    ours: true,
   },
   {
     name: "body cut short",
     reply: (op) => ({ status: 200, json: op.okBody, fault: "truncate" }),
-    outcome: (op, base) => ({
-      failure: `TransportError: reply cut short from ${op.url(base)} (Failed to fetch)`,
-    }),
+    outcome: () => ({ failure: unreachable }),
+    ours: true,
+  },
+  {
+    name: "no reply within the time limit",
+    reply: (op) => ({ status: 200, json: op.okBody, delayMs: requestLimitMs + 10_000 }),
+    outcome: () => ({ failure: unreachable }),
+    hangs: true,
+    ours: true,
   },
   {
     name: "a reply after 10 s",
@@ -139,9 +153,10 @@ function scriptFor(op: Operation, fault: Fault): { script: StubScript; heal(): v
 }
 
 // Slow cases first, so their waits overlap the rest.
+const waits = (fault: Fault) => Number(Boolean(fault.slow || fault.hangs));
 const cases = faults
   .flatMap((fault) => operations.map((op) => ({ name: `${op.name}: ${fault.name}`, op, fault })))
-  .sort((a, b) => Number(Boolean(b.fault.slow)) - Number(Boolean(a.fault.slow)));
+  .sort((a, b) => waits(b.fault) - waits(a.fault));
 
 describe.concurrent("fault matrix", () => {
   let browser: Browser;
@@ -174,15 +189,21 @@ describe.concurrent("fault matrix", () => {
         await op.shown(page);
       } else {
         const message = op.message(page);
-        await message.waitFor({ timeout: 15_000 });
-        expect(await message.textContent()).toBe(op.failureText(outcome.failure));
+        await message.waitFor({ timeout: fault.hangs ? requestLimitMs + 10_000 : 15_000 });
+        const text = await message.textContent();
+        expect(text).toBe(op.failureText(outcome.failure));
+        if (fault.ours) expect(text).not.toMatch(/[A-Za-z]/);
         await expect.poll(() => op.busy(page).count()).toBe(0);
         await op.afterFailure(page);
-        if (fault.name === faults[0].name)
-          await saveScreenshot(page, `fault_${op.name.replace(/\W+/g, "_")}`);
+        if (fault.name === faults[0].name || fault.name === "connection reset before the reply") {
+          const kind = fault.ours ? "transport" : "refused";
+          await saveScreenshot(page, `fault_${op.name.replace(/\W+/g, "_")}_${kind}`);
+        }
       }
       expect(stub.requestsTo(op.path).filter((r) => op.isTarget(r)).length).toBeGreaterThan(0);
       heal();
+      // The way forward: "تلاش دوباره" asks again, answered well this time.
+      if (outcome !== "success") await op.retry(page);
 
       await op.stillUsable(page, stub.baseUrl);
       expect(errors).toEqual([]);

@@ -54,7 +54,7 @@ export interface Operation {
   /** The client's ServiceError message for a status other than 200, given the JSON body sent; null for none. */
   refusal(status: number, body: unknown): string | null;
   /** A well-formed JSON reply of the wrong shape, and the decoding error's text form. */
-  readonly wrongShape: { readonly body: string; readonly text: string };
+  readonly wrongShape: { readonly body: string };
   /** Drives the app until it sends the target request. */
   start(page: Page, base: string): Promise<void>;
   busy(page: Page): Locator;
@@ -66,6 +66,8 @@ export interface Operation {
   afterFailure(page: Page): Promise<void>;
   /** Waits until the screen shows the healthy reply. */
   shown(page: Page): Promise<void>;
+  /** After a failure: presses "تلاش دوباره" and waits until the healthy reply is shown. */
+  retry(page: Page): Promise<void>;
   /** Back works and another screen works. */
   stillUsable(page: Page, base: string): Promise<void>;
 }
@@ -76,6 +78,8 @@ async function backToListAndMap(page: Page): Promise<void> {
   await cityRow(page).click();
   await expectMarkers(page, markerNames());
 }
+
+const retryButton = (page: Page) => page.getByRole("button", { name: "تلاش دوباره" });
 
 const mapFirstLoad = {
   kind: "read" as const,
@@ -92,13 +96,15 @@ const mapFirstLoad = {
     await chip(page, specialties[1].name).waitFor();
     await expectMarkers(page, markerNames());
   },
+  async retry(page: Page) {
+    await retryButton(page).click();
+    await chip(page, specialties[1].name).waitFor();
+    await expectMarkers(page, markerNames());
+  },
   stillUsable: backToListAndMap,
 };
 
-const listShape = (what: string) => ({
-  body: '{"items":[]}',
-  text: `DecodingError: ${what} list: expected an array, got an object`,
-});
+const listShape = () => ({ body: '{"items":[]}' });
 
 export const operations: readonly Operation[] = [
   {
@@ -109,7 +115,7 @@ export const operations: readonly Operation[] = [
     okBody: [{ id: "7", name: cityName, latitude: "35.7", longitude: "51.4" }],
     kind: "read",
     refusal: () => "Failed to load cities",
-    wrongShape: listShape("city"),
+    wrongShape: listShape(),
     start: (page, base) => page.goto(`${base}/`).then(() => {}),
     busy: progress,
     message: (page) => page.getByText(/^خطا در دریافت لیست شهرها: /),
@@ -118,9 +124,12 @@ export const operations: readonly Operation[] = [
       expect(await page.getByRole("textbox").count()).toBe(0);
     },
     shown: (page) => cityRow(page).waitFor(),
+    async retry(page) {
+      await retryButton(page).click();
+      await cityRow(page).waitFor();
+    },
     async stillUsable(page, base) {
-      // The list offers no retry: a profile opened from its address works, and its back button
-      // leads to a new city list, which loads.
+      // A profile opened from its address works, and its back button leads to a new city list.
       await openProfile(page, base, false);
       await page.getByRole("heading", { level: 1, name: profileName }).waitFor();
       await page.getByRole("button", { name: "برگشت" }).click();
@@ -135,7 +144,7 @@ export const operations: readonly Operation[] = [
     isTarget: () => true,
     okBody: specialties,
     refusal: (status) => `Failed to load specialties. Status code: ${status}`,
-    wrongShape: listShape("specialty"),
+    wrongShape: listShape(),
   },
   {
     ...mapFirstLoad,
@@ -145,7 +154,7 @@ export const operations: readonly Operation[] = [
     isTarget: (request) => queryParam(request.url, "specialty_id") === null,
     okBody: doctorsOf(),
     refusal: () => "Failed to load doctors",
-    wrongShape: listShape("doctor"),
+    wrongShape: listShape(),
   },
   {
     name: "getDoctors (chip)",
@@ -155,7 +164,7 @@ export const operations: readonly Operation[] = [
     okBody: doctorsOf(1),
     kind: "read",
     refusal: () => "Failed to load doctors",
-    wrongShape: listShape("doctor"),
+    wrongShape: listShape(),
     async start(page, base) {
       await openMap(page, base);
       await expectMarkers(page, markerNames());
@@ -170,6 +179,10 @@ export const operations: readonly Operation[] = [
       expect(await markersShown(page)).toEqual(markerNames().sort());
     },
     async shown(page) {
+      await expectMarkers(page, markerNames(1));
+    },
+    async retry(page) {
+      await retryButton(page).click();
       await expectMarkers(page, markerNames(1));
     },
     async stillUsable(page) {
@@ -189,7 +202,6 @@ export const operations: readonly Operation[] = [
     refusal: () => "Failed to load doctor details",
     wrongShape: {
       body: JSON.stringify({ ...profile, reviews: {} }),
-      text: "DecodingError: DoctorDetails.reviews: expected an array, got an object",
     },
     start: (page, base) => openProfile(page, base, false),
     busy: profileProgress,
@@ -199,6 +211,10 @@ export const operations: readonly Operation[] = [
       expect(await page.getByRole("heading", { level: 1 }).count()).toBe(0);
     },
     shown: (page) => page.getByRole("heading", { level: 1, name: profileName }).waitFor(),
+    async retry(page) {
+      await retryButton(page).click();
+      await page.getByRole("heading", { level: 1, name: profileName }).waitFor();
+    },
     stillUsable: backToListAndMap,
   },
   {
@@ -212,7 +228,7 @@ export const operations: readonly Operation[] = [
       const error = (body as { error?: unknown } | null)?.error;
       return typeof error === "string" ? error : null;
     },
-    wrongShape: { body: "[]", text: "DecodingError: sign-in reply: expected an object, got an array" },
+    wrongShape: { body: "[]" },
     async start(page, base) {
       await openProfile(page, base, false);
       await newReview(page).click();
@@ -230,6 +246,10 @@ export const operations: readonly Operation[] = [
     },
     // Signed in: the sign-in page gives way to the review dialog.
     shown: (page) => reviewDialog(page).waitFor({ timeout: 15_000 }),
+    async retry(page) {
+      await retryButton(page).click();
+      await reviewDialog(page).waitFor({ timeout: 15_000 });
+    },
     async stillUsable(page) {
       // After a failure the same page signs in on a second press, answered well this time.
       if (await signInPage(page).isVisible()) await signInButton(page).click();
@@ -251,7 +271,7 @@ export const operations: readonly Operation[] = [
     okBody: reviewAccepted,
     kind: "write",
     refusal: () => "Failed to submit review",
-    wrongShape: { body: "[]", text: "DecodingError: reply: expected an object, got an array" },
+    wrongShape: { body: "[]" },
     async start(page, base) {
       await openProfile(page, base, true);
       await newReview(page).click();
@@ -266,6 +286,14 @@ export const operations: readonly Operation[] = [
       await profileShown(page).waitFor();
     },
     async shown(page) {
+      await sentMessage(page).waitFor({ timeout: 15_000 });
+      await profileShown(page).waitFor();
+    },
+    async retry(page) {
+      // The dialog opens again with the comment kept, and the post goes through.
+      await retryButton(page).click();
+      expect(await reviewDialog(page).getByRole("textbox", { name: "نظر شما" }).inputValue()).toBe("خوب بود");
+      await postButton(page).click();
       await sentMessage(page).waitFor({ timeout: 15_000 });
       await profileShown(page).waitFor();
     },

@@ -1,6 +1,7 @@
 /**
  * A reply that cannot become the records asked for: not valid UTF-8, not JSON,
- * or JSON of the wrong shape. Its text form names the record and field.
+ * or JSON of the wrong shape. The message names the record and field for developers;
+ * the text form is what a user reads.
  */
 export class DecodingError extends Error {
   constructor(message: string) {
@@ -8,7 +9,12 @@ export class DecodingError extends Error {
     this.name = "DecodingError";
   }
 
-  override toString(): string {
+  /** The developer's account, for the console. */
+  get detail(): string {
     return `${this.name}: ${this.message}`;
+  }
+
+  override toString(): string {
+    return "پاسخ سرور قابل خواندن نبود.";
   }
 }

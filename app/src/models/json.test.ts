@@ -134,7 +134,7 @@ describe("parseJson rejects", () => {
       }
     })();
     expect(error).toBeInstanceOf(DecodingError);
-    expect(String(error)).toBe("JsonSyntaxError: expected a value: ']' at offset 3");
+    expect((error as DecodingError).detail).toBe("JsonSyntaxError: expected a value: ']' at offset 3");
   });
 });
 

@@ -55,9 +55,9 @@ describe("SignInAnswer.fromJson", () => {
     expect(decode).toThrow(message);
   });
 
-  it("names itself in its text form, as the sign-in screen shows it", () => {
-    expect(String(new SignInAnswerError("the answer's user is not an object"))).toBe(
-      "SignInAnswerError: the answer's user is not an object",
-    );
+  it("reads as an unreadable reply to users and names itself to developers", () => {
+    const error = new SignInAnswerError("the answer's user is not an object");
+    expect(String(error)).toBe("پاسخ سرور قابل خواندن نبود.");
+    expect(error.detail).toBe("SignInAnswerError: the answer's user is not an object");
   });
 });

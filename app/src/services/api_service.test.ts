@@ -91,6 +91,16 @@ describe("requests", () => {
     );
   });
 
+  it.each([
+    { name: "a plain service's reply", body: '{"success":true}', replaced: false },
+    { name: "a new review", body: '{"success":true,"replaced":false}', replaced: false },
+    { name: "a replaced review", body: '{"success":true,"replaced":true}', replaced: true },
+    { name: "a member that is not a boolean", body: '{"replaced":"yes"}', replaced: false },
+  ])("reads whether a post replaced an earlier review from $name", async ({ body, replaced }) => {
+    const { api } = await serviceAnswering({ body });
+    expect(await api.submitReview(1, 2, 5, "")).toEqual({ replaced });
+  });
+
   it("refuses ids that are not integers before sending anything", async () => {
     const { api, server } = await serviceAnswering({ body: "[]" });
     await expect(api.getDoctors(1.5)).rejects.toThrow(RangeError);

@@ -12,6 +12,12 @@ import { TransportError } from "./transport_error";
 
 export { imageUrl } from "./image_url";
 
+/** What a post that the service accepted tells beyond success. */
+export interface SubmitResult {
+  /** The user's earlier review of the same doctor was replaced by this one. */
+  readonly replaced: boolean;
+}
+
 /** The reads' paths under the API root; they also name the reads kept on the device. */
 export const readPaths = {
   cities: () => "/get_cities.php",
@@ -88,7 +94,7 @@ export class ApiService {
     rating: number,
     comment: string,
     token?: string | null,
-  ): Promise<void> {
+  ): Promise<SubmitResult> {
     const request: JsonObject = {
       user_id: integer(userId),
       doctor_id: integer(doctorId),
@@ -100,6 +106,8 @@ export class ApiService {
     if (reply.status !== 200) throw new ServiceError("Failed to submit review", reply.status);
     const error = errorMember(body);
     if (error !== null) throw new ServiceError(error, reply.status);
+    // Only our service tells; a plain one never replaces, as far as the client knows.
+    return { replaced: isJsonObject(body) && body.replaced === true };
   }
 
   /** The signed-in user's own reviews, newest first. A plain directory service has no such read. */

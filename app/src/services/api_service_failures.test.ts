@@ -16,6 +16,10 @@ import { TransportError } from "./transport_error";
 
 closeServiceAfterEach();
 
+// What a user reads for the failures whose text form is ours.
+const unreadable = "پاسخ سرور قابل خواندن نبود.";
+const unreachable = "ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.";
+
 describe("failures", () => {
   // Each case: the operation, the reply, and the text form of the failure.
   it.each<{ name: string; operation: keyof typeof operations; reply: Reply; text: string; status?: number }>([
@@ -190,7 +194,8 @@ describe("failures", () => {
     for (const name of names) {
       const error = await failureOf(operations[name](api));
       expect(error, name).toBeInstanceOf(DecodingError);
-      expect(String(error), name).toMatch(text);
+      expect((error as DecodingError).detail, name).toMatch(text);
+      expect(String(error), name).toBe(unreadable);
     }
   });
 
@@ -205,11 +210,17 @@ describe("failures", () => {
       reply: { body: `[${cityText},${cityText}]`, fault: "truncate" },
       text: /^TransportError: reply cut short from http:\/\/127\.0\.0\.1:\d+\/doctor\/api\/get_cities\.php \(.+\)$/,
     },
+    {
+      name: "no reply within the time limit",
+      reply: { json: [], delayMs: 2000 },
+      text: /^TransportError: no reply from .*get_cities\.php \(.*timeout\)$/,
+    },
   ])("$name is a transport failure", async ({ reply, text }) => {
-    const { api } = await serviceAnswering(reply);
-    const error = await failureOf(api.getCities());
+    const { server } = await serviceAnswering(reply);
+    const error = await failureOf(new ApiService(server.baseUrl, { timeoutMs: 500 }).getCities());
     expect(error).toBeInstanceOf(TransportError);
-    expect(String(error)).toMatch(text);
+    expect((error as TransportError).detail).toMatch(text);
+    expect(String(error)).toBe(unreachable);
   });
 
   it("reports a refused connection as a transport failure", async () => {
@@ -218,6 +229,6 @@ describe("failures", () => {
     await server.close();
     const error = await failureOf(new ApiService(address).authenticate("0912"));
     expect(error).toBeInstanceOf(TransportError);
-    expect(String(error)).toMatch(/ECONNREFUSED/);
+    expect((error as TransportError).detail).toMatch(/ECONNREFUSED/);
   });
 });

@@ -1,6 +1,7 @@
 /**
- * The HTTP exchange itself failed: no connection, a reset, or a reply cut short.
- * Kept apart from ServiceError because the service never answered in full.
+ * The HTTP exchange itself failed: no connection, a reset, a reply cut short, or no reply
+ * within the request time limit. Kept apart from ServiceError because the service never
+ * answered in full. The message is for developers; the text form is what a user reads.
  */
 export class TransportError extends Error {
   /** "request": no reply arrived; "reply": the reply started but its body did not arrive in full. */
@@ -15,8 +16,13 @@ export class TransportError extends Error {
     this.url = url;
   }
 
-  override toString(): string {
+  /** The developer's account, for the console. */
+  get detail(): string {
     return `${this.name}: ${this.message}`;
+  }
+
+  override toString(): string {
+    return "ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.";
   }
 }
 

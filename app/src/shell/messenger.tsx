@@ -1,12 +1,20 @@
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { MixedText } from "../ui/mixed_text";
 import { useRedraw } from "./use_redraw";
 
 export type MessageTone = "default" | "error";
+
+/** A way forward from the message, such as asking again; pressing it closes the bar. */
+export interface MessageAction {
+  readonly label: string;
+  readonly onAction: () => void;
+}
 
 export interface MessageOptions {
   /** How long the bar stays; 4 seconds unless a screen says otherwise. */
   durationMs?: number;
   tone?: MessageTone;
+  action?: MessageAction;
 }
 
 interface Message {
@@ -14,6 +22,7 @@ interface Message {
   readonly text: string;
   readonly durationMs: number;
   readonly tone: MessageTone;
+  readonly action: MessageAction | null;
 }
 
 // One app-wide queue: a new message waits until the one on screen has had its time.
@@ -32,6 +41,7 @@ export function showMessage(text: string, options: MessageOptions = {}): void {
     text,
     durationMs: options.durationMs ?? 4000,
     tone: options.tone ?? "default",
+    action: options.action ?? null,
   };
   setQueue([...queue, message]);
 }
@@ -44,6 +54,11 @@ export function hideCurrentMessage(): void {
 /** Drops every message, shown or waiting. */
 export function clearMessages(): void {
   setQueue([]);
+}
+
+function act(message: Message): void {
+  if (queue[0]?.id === message.id) setQueue(queue.slice(1));
+  message.action?.onAction();
 }
 
 /** The bar at the bottom of the screen; MyApp draws one. */
@@ -72,11 +87,22 @@ export function MessageBar() {
     return () => clearTimeout(timer);
   }, [current?.id]);
   return (
-    <div ref={region} class="velmora-message-region" role="status" aria-live="polite" popover="manual">
-      {current && (
-        <div key={current.id} class={`velmora-message-bar velmora-message-bar--${current.tone}`}>
-          {current.text}
-        </div>
+    <div ref={region} class="velmora-message-region" popover="manual">
+      {/* The live region holds the message alone; its action sits beside it. */}
+      <div role="status" aria-live="polite">
+        {current && (
+          <div
+            key={current.id}
+            class={`velmora-message-bar velmora-message-bar--${current.tone}${current.action ? " velmora-message-bar--with-action" : ""}`}
+          >
+            <MixedText text={current.text} />
+          </div>
+        )}
+      </div>
+      {current?.action && (
+        <button type="button" class="velmora-message-bar__action" onClick={() => act(current)}>
+          {current.action.label}
+        </button>
       )}
     </div>
   );

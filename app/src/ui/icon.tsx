@@ -3,6 +3,7 @@ import bookmark from "@material-symbols/svg-400/outlined/bookmark.svg?raw";
 import bookmarked from "@material-symbols/svg-400/outlined/bookmark-fill.svg?raw";
 import phone from "@material-symbols/svg-400/outlined/call.svg?raw";
 import rowEnd from "@material-symbols/svg-400/outlined/chevron_left.svg?raw";
+import clear from "@material-symbols/svg-400/outlined/close.svg?raw";
 import deleteData from "@material-symbols/svg-400/outlined/delete.svg?raw";
 import home from "@material-symbols/svg-400/outlined/home-fill.svg?raw";
 import info from "@material-symbols/svg-400/outlined/info.svg?raw";
@@ -36,7 +37,7 @@ import type { JSX } from "preact";
 // Toolkit glyphs: star -> star-fill, starOutline -> star, person -> person-fill, info -> info,
 // back -> arrow_forward (the back arrow points right in right-to-left pages), showOnMap -> map,
 // locate -> my_location, nearMe -> near_me, bookmark / bookmarked -> bookmark / bookmark-fill,
-// signOut -> logout, delete -> delete, north -> navigation-fill.
+// signOut -> logout, delete -> delete, north -> navigation-fill, clear -> close.
 const sources = {
   home,
   search,
@@ -60,6 +61,7 @@ const sources = {
   signOut,
   delete: deleteData,
   north,
+  clear,
 } as const;
 
 export type GlyphName = keyof typeof sources;

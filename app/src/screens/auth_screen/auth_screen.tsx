@@ -3,6 +3,7 @@ import { useEffect, useRef } from "preact/hooks";
 import { showMessage } from "../../shell/messenger";
 import { useScreenState } from "../../shell/screen_state";
 import { useViewportWidth } from "../../shell/use_viewport_width";
+import { BackBar } from "../../ui/back_bar";
 import { Button } from "../../ui/button";
 import { Icon } from "../../ui/icon";
 import { CircularProgress } from "../../ui/spinner";
@@ -29,6 +30,7 @@ export function AuthScreen({ onAuthenticated }: AuthScreenProps): JSX.Element {
 
   return (
     <main class="velmora-auth" dir="rtl" data-layout={measures.compact ? "compact" : "wide"}>
+      <BackBar class="velmora-auth__back" />
       <form
         class="velmora-auth__column"
         style={{ paddingInline: `${measures.sideMargin}px` }}

@@ -73,21 +73,22 @@ describe("signing in by number", () => {
     expect(store.getString("authToken")).toBeNull();
   });
 
+  const unreadable = /^خطا: پاسخ سرور قابل خواندن نبود.$/;
   it.each([
-    { name: "id as text", reply: { json: { user: { id: "12" } } }, shown: /^خطا: SignInAnswerError: / },
-    { name: "id as a double", reply: { body: '{"user":{"id":12.0}}' }, shown: /^خطا: SignInAnswerError: / },
-    { name: "no user", reply: { json: { error: "x" } }, shown: /^خطا: SignInAnswerError: / },
+    { name: "id as text", reply: { json: { user: { id: "12" } } }, shown: unreadable },
+    { name: "id as a double", reply: { body: '{"user":{"id":12.0}}' }, shown: unreadable },
+    { name: "no user", reply: { json: { error: "x" } }, shown: unreadable },
     {
       name: "id beyond exact range",
       reply: { body: '{"user":{"id":9007199254740993}}' },
-      shown: /out of range/,
+      shown: unreadable,
     },
     {
       name: "refusal",
       reply: { status: 400, json: { error: "شماره نامعتبر است" } },
       shown: /^خطا: Exception: شماره نامعتبر است$/,
     },
-    { name: "broken reply", reply: { status: 500, body: "<html>" }, shown: /^خطا: / },
+    { name: "broken reply", reply: { status: 500, body: "<html>" }, shown: unreadable },
   ])("a failed sign-in stores nothing and keeps the number: $name", async ({ reply, shown }) => {
     await store.setInt("userId", 5);
     const screen = await screenAnswering([reply]);

@@ -2,7 +2,8 @@ import { SignInAnswer } from "../../models/sign_in_answer";
 import { ApiService } from "../../services/api_service";
 import { getKeyValueStore, type KeyValueStore } from "../../services/key_value_store";
 import { rememberPhone, rememberSession } from "../../services/session";
-import { errorText } from "../../shell/error_text";
+import { errorText, retryText } from "../../shell/error_text";
+import type { MessageOptions } from "../../shell/messenger";
 import { ScreenState } from "../../shell/screen_state";
 import { codeFieldText, codeForService } from "./one_time_code";
 
@@ -21,7 +22,7 @@ export interface AuthScreenData {
   isAuthenticating: boolean;
 }
 
-export type ShowMessage = (text: string, options?: { durationMs?: number }) => void;
+export type ShowMessage = (text: string, options?: MessageOptions) => void;
 
 export class AuthScreenState extends ScreenState<AuthScreenData> {
   /** The number the pending code was sent to; editing the number away from it asks for a new code. */
@@ -88,7 +89,12 @@ export class AuthScreenState extends ScreenState<AuthScreenData> {
         settleQuietly(this.onAuthenticated(answer.id));
       } catch (error) {
         // A page closed while its answer was on the way reports nothing over the page below.
-        if (!this.disposed) this.showMessage(failurePrefix + errorText(error), { durationMs: messageMs });
+        if (!this.disposed) {
+          this.showMessage(failurePrefix + errorText(error), {
+            durationMs: messageMs,
+            action: { label: retryText, onAction: () => void this.run(resend) },
+          });
+        }
       }
     } finally {
       this.setState({ isAuthenticating: false });

@@ -1,12 +1,17 @@
 import { useEffect, useRef } from "preact/hooks";
 import type { City } from "../../models/city";
+import { retryText } from "../../shell/error_text";
+import { keptDataText } from "../../shell/kept_data";
 import { useNavigator } from "../../shell/navigator";
 import { prefetchNextScreens } from "../../shell/prefetch";
 import { useScreenState } from "../../shell/screen_state";
 import { useStatusBarColor } from "../../shell/status_bar";
+import { IconButton } from "../../ui/button";
 import { Card } from "../../ui/card";
 import { CollapsingHeader } from "../../ui/collapsing_header";
+import { FailureView } from "../../ui/failure_view";
 import { Icon } from "../../ui/icon";
+import { KeptDataBar } from "../../ui/kept_data_bar";
 import { LazyList } from "../../ui/lazy_list";
 import { CircularProgress } from "../../ui/spinner";
 import { TextField } from "../../ui/text_field";
@@ -17,6 +22,8 @@ import { NearestCityButton } from "./nearest_city_button";
 const title = "انتخاب شهر";
 const searchHint = "جستجوی شهر...";
 const emptyText = "شهری یافت نشد.";
+const noMatchText = "شهری با این نام پیدا نشد.";
+const clearLabel = "پاک کردن جستجو";
 /** A row: an 8 px margin above and below a 56 px card. */
 const rowHeight = 72;
 
@@ -40,10 +47,21 @@ export function CitySelectionScreen() {
       </main>
     );
   }
+  if (cities.kind === "failed") {
+    return (
+      <main class="velmora-city-list__failure">
+        <FailureView
+          text={screen.failureText() ?? ""}
+          retryLabel={retryText}
+          onRetry={() => screen.retry()}
+        />
+      </main>
+    );
+  }
   if (!listShown) {
     return (
       <main class="velmora-centred">
-        <p class="velmora-city-list__message">{screen.failureText() ?? emptyText}</p>
+        <p class="velmora-city-list__message">{emptyText}</p>
       </main>
     );
   }
@@ -54,6 +72,7 @@ export function CitySelectionScreen() {
   };
   return (
     <main ref={scroller} class="velmora-city-list">
+      {screen.state.keptAt !== null && <KeptDataBar text={keptDataText(screen.state.keptAt)} />}
       <CollapsingHeader
         expandedHeight={180}
         toolbarHeight={56}
@@ -67,9 +86,15 @@ export function CitySelectionScreen() {
             hint={searchHint}
             leadingIcon="search"
             class="velmora-city-list__search"
+            trailing={
+              screen.searchController.text !== "" && (
+                <IconButton glyph="clear" label={clearLabel} onClick={() => screen.clearSearch()} />
+              )
+            }
           />
         }
       />
+      {rows.length === 0 && <p class="velmora-city-list__no-match">{noMatchText}</p>}
       <LazyList
         itemCount={rows.length}
         itemHeight={rowHeight}

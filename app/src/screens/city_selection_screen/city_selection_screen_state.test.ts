@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiService } from "../../services/api_service";
+import { deviceClear } from "../../services/device_store";
+import { keptReads } from "../../services/kept_reads";
 import { type LoopbackServer, type Reply, start } from "../../test_support/loopback_server";
 import { CitySelectionScreenState } from "./city_selection_screen_state";
 
@@ -18,6 +20,9 @@ afterEach(async () => {
   for (const state of states.splice(0)) state.dispose();
   await server?.close();
   server = null;
+  // Lists read here are kept on the (in-memory) device; each case starts with none.
+  await keptReads.idle();
+  await deviceClear();
 });
 
 /** A set-up screen state whose one request goes to a loopback server answering `reply`. */
@@ -56,12 +61,12 @@ describe("display states", () => {
     {
       name: "a body that is not JSON shows the decoding failure",
       reply: { body: "<html>" },
-      text: /^خطا در دریافت لیست شهرها: \S/,
+      text: "خطا در دریافت لیست شهرها: پاسخ سرور قابل خواندن نبود.",
     },
     {
       name: "a dropped connection shows the transport failure",
       reply: { fault: "reset" as const },
-      text: /^خطا در دریافت لیست شهرها: \S/,
+      text: "خطا در دریافت لیست شهرها: ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.",
     },
   ])("$name", async ({ reply, text }) => {
     const { state } = await screenWith(reply);
@@ -97,7 +102,8 @@ describe("filter", () => {
     { name: "lower-case Latin finds upper case", query: "newark", expected: ["NEWARK"] },
     { name: "upper-case Latin finds lower case", query: "TEH", expected: ["Tehran"] },
     { name: "a trailing space is kept, not trimmed", query: "new ", expected: ["New York"] },
-    { name: "Persian and Arabic letter forms differ", query: "کرمان", expected: ["کرمانشاه"] },
+    { name: "Arabic kaf matches the Persian one", query: "کرمان", expected: ["كرمان", "کرمانشاه"] },
+    { name: "and the other way round", query: "كرمانش", expected: ["کرمانشاه"] },
     { name: "Western and Persian digits differ", query: "۲۲", expected: [] },
     { name: "a text no name contains leaves no rows", query: "zz", expected: [] },
   ])("$name", async ({ query, expected }) => {
@@ -169,3 +175,53 @@ describe("lifecycle", () => {
     });
   });
 });
+
+describe("ways forward", () => {
+  it("asks again on retry after a failure and shows the list", async () => {
+    server = await start({ handler: [{ fault: "reset" }, { json: [city(1, "تهران")] }] });
+    const state = new CitySelectionScreenState(new ApiService(server.baseUrl));
+    states.push(state);
+    state.setUp();
+    await state.citiesFuture;
+    expect(state.state.cities.kind).toBe("failed");
+    state.retry();
+    expect(state.state.cities.kind).toBe("loading");
+    await state.citiesFuture;
+    expect(names(state)).toEqual(["تهران"]);
+  });
+
+  it("shows the kept list while the service is unreachable, then the new one by itself, search kept", async () => {
+    let answer: Reply = { json: [city(1, "تهران"), city(2, "تبریز")] };
+    server = await start({ handler: () => answer });
+    const api = new ApiService(server.baseUrl);
+    const first = new CitySelectionScreenState(api);
+    states.push(first);
+    first.setUp();
+    await first.citiesFuture;
+    await keptReads.idle();
+
+    // A new visit with the service unreachable: the kept list, saying when it was read.
+    answer = { fault: "reset" };
+    const state = new CitySelectionScreenState(api, 100);
+    states.push(state);
+    state.setUp();
+    await state.citiesFuture;
+    expect(names(state)).toEqual(["تهران", "تبریز"]);
+    expect(state.state.keptAt).toEqual(expect.any(Number));
+    state.searchController.text = "ت";
+
+    // The service answers again: the screen refreshes by itself, without a spinner.
+    answer = { json: [city(1, "تهران"), city(3, "کرج"), city(4, "تفت")] };
+    await until(() => state.state.keptAt === null);
+    expect(state.state.cities.kind).toBe("ready");
+    expect(names(state)).toEqual(["تهران", "تفت"]);
+  });
+});
+
+async function until(check: () => boolean): Promise<void> {
+  const end = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error("timed out");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

@@ -1,34 +1,53 @@
 import type { City } from "../../models/city";
 import { ApiService } from "../../services/api_service";
+import { DirectoryReads } from "../../services/directory_reads";
 import { errorText } from "../../shell/error_text";
-import { failed, type Loadable, loading, ready } from "../../shell/loadable";
+import { type Loadable, loading } from "../../shell/loadable";
 import type { MapArguments } from "../../shell/map_arguments";
+import { persianLetters } from "../../shell/persian_text";
+import { ScreenRead } from "../../shell/screen_read";
 import { ScreenState } from "../../shell/screen_state";
 import { TextController } from "../../ui/text_controller";
 
 export interface CitySelectionScreenData {
   cities: Loadable<readonly City[]>;
+  /** When the list shown was kept from an earlier visit; null for a fresh list. */
+  keptAt: number | null;
   /** The rows: `allCities` itself, or a new list made by the filter. Never changed in place. */
   filteredCities: readonly City[];
 }
 
 export const cityListErrorPrefix = "خطا در دریافت لیست شهرها: ";
 
-/** The city list screen: one request per instance, filtered by the search field. */
+/**
+ * The city list screen, filtered by the search field. One request at set-up; after a failure
+ * the user may ask again, and a list kept from an earlier visit is replaced by itself once the
+ * network is back.
+ */
 export class CitySelectionScreenState extends ScreenState<CitySelectionScreenData> {
   readonly searchController = new TextController();
-  private readonly api: ApiService;
-  private future: Promise<readonly City[]> | null = null;
+  private readonly read: ScreenRead<readonly City[]>;
+  private future: Promise<void> | null = null;
   private loaded: readonly City[] = [];
   private readonly onSearchChanged = () => this.filterCities();
 
-  constructor(api: ApiService = new ApiService()) {
-    super({ cities: loading(), filteredCities: [] });
-    this.api = api;
+  constructor(api: ApiService = new ApiService(), reconnectDelayMs?: number) {
+    super({ cities: loading(), keptAt: null, filteredCities: [] });
+    const reads = new DirectoryReads(api);
+    this.read = new ScreenRead<readonly City[]>(
+      () => reads.getCities(),
+      ({ loadable, keptAt }) => {
+        // A list that replaces one on screen keeps the search text applied.
+        const refilled = loadable.kind === "ready" && this.loaded.length > 0;
+        if (refilled) this.loaded = loadable.value;
+        this.setState({ cities: loadable, keptAt, ...(refilled ? { filteredCities: this.matching() } : {}) });
+      },
+      reconnectDelayMs,
+    );
   }
 
-  /** The one city-list request of this screen; set at set-up, never replaced. */
-  get citiesFuture(): Promise<readonly City[]> | null {
+  /** The latest city-list request of this screen; settles, never rejects. */
+  get citiesFuture(): Promise<void> | null {
     return this.future;
   }
 
@@ -38,13 +57,13 @@ export class CitySelectionScreenState extends ScreenState<CitySelectionScreenDat
 
   override setUp(): void {
     if (this.future) return;
-    const future = this.api.getCities();
-    this.future = future;
-    future.then(
-      (cities) => this.setState({ cities: ready(cities) }),
-      (error: unknown) => this.setState({ cities: failed(error) }),
-    );
+    this.future = this.read.load();
     this.searchController.addListener(this.onSearchChanged);
+  }
+
+  /** "تلاش دوباره" after a failure: the request again. */
+  retry(): void {
+    this.future = this.read.load();
   }
 
   /** The centred text of a failed request: the prefix and the failure's text form; null otherwise. */
@@ -68,11 +87,23 @@ export class CitySelectionScreenState extends ScreenState<CitySelectionScreenDat
     return this.state.filteredCities;
   }
 
-  /** Every change of the field, cursor moves included: keep the cities whose lower-cased name contains the lower-cased text. */
+  /**
+   * Every change of the field, cursor moves included: keep the cities whose lower-cased name
+   * contains the lower-cased text, Arabic yeh and kaf matching the Persian letters.
+   */
   filterCities(): void {
-    const query = this.searchController.text.toLowerCase();
-    const filteredCities = this.loaded.filter((city) => city.name.toLowerCase().includes(query));
-    this.setState({ filteredCities });
+    this.setState({ filteredCities: this.matching() });
+  }
+
+  /** Empties the search field, which brings every city back. */
+  clearSearch(): void {
+    this.searchController.text = "";
+  }
+
+  private matching(): readonly City[] {
+    const query = persianLetters(this.searchController.text.toLowerCase());
+    if (query === "") return this.loaded;
+    return this.loaded.filter((city) => persianLetters(city.name.toLowerCase()).includes(query));
   }
 
   /** The "/map" argument for a tapped row. */
@@ -85,6 +116,7 @@ export class CitySelectionScreenState extends ScreenState<CitySelectionScreenDat
   }
 
   override dispose(): void {
+    this.read.dispose();
     this.searchController.removeListener(this.onSearchChanged);
     this.searchController.dispose();
     super.dispose();

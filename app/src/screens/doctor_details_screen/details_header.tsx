@@ -4,6 +4,7 @@ import { imageUrl } from "../../services/image_url";
 import { useNavigator } from "../../shell/navigator";
 import { IconButton } from "../../ui/button";
 import { CollapsingHeader } from "../../ui/collapsing_header";
+import { Icon } from "../../ui/icon";
 import { toolkitTexts } from "../../ui/toolkit_texts";
 
 const expandedHeight = 300;
@@ -30,7 +31,7 @@ export function DetailsHeader({ name, picture, action }: DetailsHeaderProps): JS
       title={name}
       background={
         <>
-          {!photoFailed && (
+          {picture !== "" && !photoFailed ? (
             <img
               class="velmora-details-header__photo"
               src={imageUrl(picture)}
@@ -38,6 +39,10 @@ export function DetailsHeader({ name, picture, action }: DetailsHeaderProps): JS
               decoding="async"
               onError={() => setPhotoFailed(true)}
             />
+          ) : (
+            <div class="velmora-details-header__placeholder">
+              <Icon glyph="person" size={120} />
+            </div>
           )}
           <div class="velmora-details-header__gradient" />
         </>

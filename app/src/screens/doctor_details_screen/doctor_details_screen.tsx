@@ -1,11 +1,15 @@
 import type { JSX } from "preact";
 import { useEffect } from "preact/hooks";
 import type { DoctorDetails } from "../../models/doctor_details";
-import { errorText } from "../../shell/error_text";
+import { errorText, retryText } from "../../shell/error_text";
+import { keptDataText } from "../../shell/kept_data";
 import { showMessage } from "../../shell/messenger";
 import { type AppNavigator, useNavigator } from "../../shell/navigator";
 import { useScreenState } from "../../shell/screen_state";
 import { authScreen } from "../../shell/screens";
+import { BackBar } from "../../ui/back_bar";
+import { FailureView } from "../../ui/failure_view";
+import { KeptDataBar } from "../../ui/kept_data_bar";
 import { CircularProgress } from "../../ui/spinner";
 import { BookmarkButton } from "./bookmark_button";
 import { DetailsHeader } from "./details_header";
@@ -30,24 +34,39 @@ export function DoctorDetailsScreen({ doctorId }: DoctorDetailsScreenProps): JSX
   useEffect(() => {
     authScreen.preload().catch(() => {});
   }, []);
-  const { profile, profileRequest } = screen.state;
+  const { profile, profileRequest, keptAt } = screen.state;
   // The page sets right to left itself, whatever surrounds it.
   if (profile.kind === "loading") {
     return (
-      <main class="velmora-details velmora-details--centred" dir="rtl">
-        <CircularProgress />
+      <main class="velmora-details velmora-details--stack" dir="rtl">
+        <BackBar />
+        <div class="velmora-details--centred">
+          <CircularProgress />
+        </div>
       </main>
     );
   }
   if (profile.kind === "failed") {
     return (
-      <main class="velmora-details velmora-details--centred" dir="rtl">
-        <p class="velmora-details__failure">{`خطا در دریافت اطلاعات: ${errorText(profile.error)}`}</p>
+      <main class="velmora-details" dir="rtl">
+        <FailureView
+          top={<BackBar />}
+          text={`خطا در دریافت اطلاعات: ${errorText(profile.error)}`}
+          retryLabel={retryText}
+          onRetry={() => screen.retry()}
+        />
       </main>
     );
   }
   // A fresh key per request starts a reloaded profile at the top.
-  return <ProfilePage key={profileRequest} details={profile.value} screen={screen} />;
+  return (
+    <ProfilePage
+      key={profileRequest}
+      details={profile.value}
+      screen={screen}
+      kept={keptAt === null ? null : keptDataText(keptAt)}
+    />
+  );
 }
 
 function createState(doctorId: number, navigator: AppNavigator): DoctorDetailsScreenState {
@@ -66,9 +85,11 @@ function createState(doctorId: number, navigator: AppNavigator): DoctorDetailsSc
 interface ProfilePageProps {
   details: DoctorDetails;
   screen: DoctorDetailsScreenState;
+  /** The kept-data bar's text while the profile shown was kept from an earlier visit. */
+  kept: string | null;
 }
 
-function ProfilePage({ details, screen }: ProfilePageProps): JSX.Element {
+function ProfilePage({ details, screen, kept }: ProfilePageProps): JSX.Element {
   return (
     <main class="velmora-details velmora-details--scroll" dir="rtl">
       <div class="velmora-details__content">
@@ -78,6 +99,7 @@ function ProfilePage({ details, screen }: ProfilePageProps): JSX.Element {
           action={<BookmarkButton doctorId={screen.doctorId} details={details} />}
         />
         <div class="velmora-details__body">
+          {kept !== null && <KeptDataBar text={kept} class="velmora-details__kept" />}
           <DoctorInfo details={details} />
           <SectionTitle text="گالری عکس مطب" />
           <PhotoGallery images={details.images} />

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiService } from "../../services/api_service";
+import { deviceClear } from "../../services/device_store";
+import { keptReads } from "../../services/kept_reads";
 import { getKeyValueStore, type KeyValueStore } from "../../services/key_value_store";
 import { byPath, type LoopbackServer, type Reply, start } from "../../test_support/loopback_server";
 import { until } from "../../test_support/until";
@@ -43,6 +45,9 @@ beforeEach(async () => {
 afterEach(async () => {
   await server?.close();
   server = null;
+  // Profiles read here are kept on the (in-memory) device; each case starts with none.
+  await keptReads.idle();
+  await deviceClear();
 });
 
 async function screenWith(routes: Parameters<typeof byPath>[0], openStore = getKeyValueStore) {
@@ -142,8 +147,13 @@ describe("review flow", () => {
       reply: { status: 403, json: { error: "اجازه ندارید" } },
       message: "خطا در ثبت نظر: Exception: Failed to submit review",
     },
+    {
+      name: "no connection",
+      reply: { fault: "reset" as const },
+      message: "خطا در ثبت نظر: ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.",
+    },
   ])(
-    "a failed post resets the draft and closes the dialog without a reload: $name",
+    "a failed post keeps the stars and the comment and closes the dialog without a reload: $name",
     async ({ reply, message }) => {
       const screen = await composing(reply);
       screen.draft.pressStar(0);
@@ -151,13 +161,33 @@ describe("review flow", () => {
       await screen.submitReview();
 
       expect(stack.messages).toEqual([{ text: message, durationMs: 4000 }]);
-      expect(screen.draft.state).toEqual({ selectedRating: 5, comment: "", isSubmitting: false });
+      expect(screen.draft.state).toEqual({ selectedRating: 1, comment: "بد", isSubmitting: false });
+      screen.openReviewForm();
+      expect(screen.draft.state).toMatchObject({ selectedRating: 1, comment: "بد" });
+      stack.back();
       expect(stack.kinds).toEqual(["cities", "details"]);
       expect(screen.state.profile.kind).toBe("ready");
       expect(requestsTo(detailsPath)).toHaveLength(1);
       expect(await getKeyValueStore().then((s) => s.getInt("userId"))).toBe(41);
     },
   );
+
+  it.each([
+    {
+      name: "replaced the user's earlier review",
+      body: { success: true, replaced: true },
+      text: "نظر شما با موفقیت ثبت شد و جایگزین نظر قبلی شما شد.",
+    },
+    {
+      name: "was a first review",
+      body: { success: true, replaced: false },
+      text: "نظر شما با موفقیت ثبت شد.",
+    },
+  ])("says so when the post $name", async ({ body, text }) => {
+    const screen = await composing({ json: body });
+    await screen.submitReview();
+    expect(stack.messages.map((m) => m.text)).toEqual([text]);
+  });
 
   it("cancel keeps the stars and the text for the next opening", async () => {
     const screen = await composing({ json: { success: true } });
@@ -246,5 +276,46 @@ describe("sign-in before the first review", () => {
     stack.signIn(9);
     expect(stack.kinds).toEqual(["cities", "details"]);
     expect(screen.state.userId).toBe(9);
+  });
+});
+
+describe("profile failures and kept profiles", () => {
+  it("asks again on retry after a failed profile request", async () => {
+    let answer: Reply = { status: 500, json: {} };
+    const screen = await screenWith({ [DETAILS]: () => answer });
+    await until(() => screen.state.profile.kind === "failed");
+    answer = profileJson([]);
+    screen.retry();
+    expect(screen.state.profile.kind).toBe("loading");
+    await until(() => screen.state.profile.kind === "ready");
+    expect(requestsTo(DETAILS)).toHaveLength(2);
+  });
+
+  it("shows the kept profile while the service is unreachable and the fresh one once it answers", async () => {
+    let answer: Reply = profileJson([{ user_phone: "0912***", rating: 4, comment: "خوب" }]);
+    const first = await screenWith({ [DETAILS]: () => answer });
+    await until(() => first.state.profile.kind === "ready");
+    await keptReads.idle();
+
+    answer = { fault: "reset" };
+    const screen = new DoctorDetailsScreenState(
+      7,
+      stack.host,
+      new ApiService(server?.baseUrl),
+      getKeyValueStore,
+      50,
+    );
+    screen.setUp();
+    await until(() => screen.state.profile.kind === "ready");
+    expect(screen.state.keptAt).toEqual(expect.any(Number));
+    const request = screen.state.profileRequest;
+
+    answer = profileJson([]);
+    await until(() => screen.state.keptAt === null);
+    const { profile } = screen.state;
+    expect(profile.kind === "ready" && profile.value.reviews).toEqual([]);
+    // Refreshed in place: the page keeps its scroll position.
+    expect(screen.state.profileRequest).toBe(request);
+    screen.dispose();
   });
 });

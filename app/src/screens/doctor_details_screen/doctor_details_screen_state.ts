@@ -1,19 +1,26 @@
 import type { DoctorDetails } from "../../models/doctor_details";
 import { ApiService } from "../../services/api_service";
+import { DirectoryReads } from "../../services/directory_reads";
 import { getKeyValueStore, type KeyValueStore } from "../../services/key_value_store";
 import { ServiceError } from "../../services/service_error";
 import { forgetSession, readSession } from "../../services/session";
-import { errorText } from "../../shell/error_text";
-import { failed, type Loadable, loading, ready } from "../../shell/loadable";
+import { errorText, retryText } from "../../shell/error_text";
+import { type Loadable, loading } from "../../shell/loadable";
+import type { MessageOptions } from "../../shell/messenger";
+import { ScreenRead } from "../../shell/screen_read";
 import { ScreenState } from "../../shell/screen_state";
 import { initialDraft, ReviewDraftState } from "./review_draft_state";
 
 export const reviewSentMessage = "نظر شما با موفقیت ثبت شد.";
+/** Said instead when the service tells that the post replaced the user's earlier review. */
+export const reviewReplacedMessage = "نظر شما با موفقیت ثبت شد و جایگزین نظر قبلی شما شد.";
 export const reviewFailedPrefix = "خطا در ثبت نظر: ";
 const messageMs = 4000;
 
 export interface DoctorDetailsScreenData {
   profile: Loadable<DoctorDetails>;
+  /** When the profile shown was kept from an earlier visit; null for a fresh one. */
+  keptAt: number | null;
   /** Who is signed in on this device, as far as this page knows. */
   userId: number | null;
   /** Counts profile requests; a new one starts the page again at the top. */
@@ -34,21 +41,29 @@ export interface ReviewFlowHost {
   /** Pops the top page. */
   pop(): void;
   showReviewDialog(): ReviewDialogHandle;
-  showMessage(text: string, options?: { durationMs?: number }): void;
+  showMessage(text: string, options?: MessageOptions): void;
 }
 
 export class DoctorDetailsScreenState extends ScreenState<DoctorDetailsScreenData> {
   readonly draft = new ReviewDraftState();
   private dialog: ReviewDialogHandle | null = null;
   private signInOpen = false;
+  private readonly profileRead: ScreenRead<DoctorDetails>;
 
   constructor(
     readonly doctorId: number,
     private readonly host: ReviewFlowHost,
     private readonly api: ApiService = new ApiService(),
     private readonly openStore: () => Promise<KeyValueStore> = getKeyValueStore,
+    reconnectDelayMs?: number,
   ) {
-    super({ profile: loading(), userId: null, profileRequest: 0 });
+    super({ profile: loading(), keptAt: null, userId: null, profileRequest: 0 });
+    const reads = new DirectoryReads(api);
+    this.profileRead = new ScreenRead(
+      () => reads.getDoctorDetails(doctorId),
+      ({ loadable, keptAt }) => this.setState({ profile: loadable, keptAt }),
+      reconnectDelayMs,
+    );
   }
 
   override setUp(): void {
@@ -57,8 +72,14 @@ export class DoctorDetailsScreenState extends ScreenState<DoctorDetailsScreenDat
   }
 
   override dispose(): void {
+    this.profileRead.dispose();
     this.draft.dispose();
     super.dispose();
+  }
+
+  /** "تلاش دوباره" after a failed profile request. */
+  retry(): void {
+    this.loadProfile();
   }
 
   async checkAuthStatus(): Promise<void> {
@@ -93,13 +114,24 @@ export class DoctorDetailsScreenState extends ScreenState<DoctorDetailsScreenDat
     const { selectedRating, comment } = this.draft.state;
     const userId = this.state.userId;
     let signInAgain = false;
+    // What the user wrote stays for the next try unless the service took it.
+    let posted = false;
     try {
       if (userId !== null) {
         try {
           const token = await this.readToken();
-          await this.api.submitReview(userId, this.doctorId, selectedRating, comment, token);
+          const { replaced } = await this.api.submitReview(
+            userId,
+            this.doctorId,
+            selectedRating,
+            comment,
+            token,
+          );
+          posted = true;
           if (this.disposed) return;
-          this.host.showMessage(reviewSentMessage, { durationMs: messageMs });
+          this.host.showMessage(replaced ? reviewReplacedMessage : reviewSentMessage, {
+            durationMs: messageMs,
+          });
           this.loadProfile();
         } catch (error) {
           if (error instanceof ServiceError && error.sessionExpired) {
@@ -107,28 +139,25 @@ export class DoctorDetailsScreenState extends ScreenState<DoctorDetailsScreenDat
             await this.dropSession();
           }
           if (!this.disposed) {
-            this.host.showMessage(reviewFailedPrefix + errorText(error), { durationMs: messageMs });
+            // Trying again opens the dialog with what the user wrote (after sign-in if needed).
+            const action = signInAgain
+              ? undefined
+              : { label: retryText, onAction: () => this.openReviewForm() };
+            this.host.showMessage(reviewFailedPrefix + errorText(error), { durationMs: messageMs, action });
           }
         }
       }
     } finally {
-      this.draft.setState(initialDraft);
+      this.draft.setState(posted ? initialDraft : { isSubmitting: false });
       this.closeDialog();
       if (signInAgain) this.openReviewForm();
     }
   }
 
   private loadProfile(): void {
-    const request = this.state.profileRequest + 1;
-    this.setState({ profile: loading(), profileRequest: request });
-    // Only the latest request may fill the page.
-    const settle = (profile: Loadable<DoctorDetails>) => {
-      if (this.state.profileRequest === request) this.setState({ profile });
-    };
-    this.api.getDoctorDetails(this.doctorId).then(
-      (details) => settle(ready(details)),
-      (error: unknown) => settle(failed(error)),
-    );
+    // A new request number starts the page again at the top.
+    this.setState({ profileRequest: this.state.profileRequest + 1 });
+    void this.profileRead.load();
   }
 
   private openSignIn(): void {

@@ -1,4 +1,5 @@
 import type { ComponentChildren, JSX } from "preact";
+import { useState } from "preact/hooks";
 import type { DoctorDetails } from "../../models/doctor_details";
 import { type GlyphName, Icon } from "../../ui/icon";
 import { dialUrl, directionsUrl } from "./contact_links";
@@ -48,8 +49,19 @@ interface InfoRowProps {
   href: string | null;
 }
 
-/** Icon and text packed towards the row's end (the left edge); a long text ends in an ellipsis. */
+/**
+ * Icon and text packed towards the row's end (the left edge); a long text ends in an ellipsis
+ * until a tap opens it in full (that tap does not follow the row's link).
+ */
 function InfoRow({ glyph, label, value, ltrValue = false, href }: InfoRowProps): JSX.Element {
+  const [full, setFull] = useState(false);
+  const openInFull = (event: MouseEvent) => {
+    const text = (event.currentTarget as HTMLElement).querySelector(".velmora-info-row__text");
+    if (full || !text || text.scrollWidth <= text.clientWidth) return;
+    event.preventDefault();
+    setFull(true);
+  };
+  const rowClass = full ? "velmora-info-row velmora-info-row--full" : "velmora-info-row";
   const content: ComponentChildren = (
     <>
       <span class="velmora-info-row__text">
@@ -59,12 +71,14 @@ function InfoRow({ glyph, label, value, ltrValue = false, href }: InfoRowProps):
       <Icon glyph={glyph} size={24} class="velmora-details__primary" />
     </>
   );
-  if (href === null) return <div class="velmora-info-row">{content}</div>;
+  // Without a link there is nothing else a tap could do: the text shows in full at once.
+  if (href === null) return <div class="velmora-info-row velmora-info-row--full">{content}</div>;
   const external = href.startsWith("https:");
   return (
     <a
-      class="velmora-info-row velmora-info-row--link"
+      class={`${rowClass} velmora-info-row--link`}
       href={href}
+      onClick={openInFull}
       title={label + value}
       target={external ? "_blank" : undefined}
       rel={external ? "noopener noreferrer" : undefined}

@@ -2,6 +2,7 @@ import type { JSX } from "preact";
 import type { DoctorDetails } from "../../models/doctor_details";
 import type { Review } from "../../models/review";
 import { Button } from "../../ui/button";
+import { GrowingList } from "../../ui/growing_list";
 import { Icon } from "../../ui/icon";
 
 export interface ReviewsSectionProps {
@@ -25,12 +26,12 @@ export function ReviewsSection({ details, onNewReview }: ReviewsSectionProps): J
       {reviews.length === 0 ? (
         <p class="velmora-reviews__none">هنوز نظری ثبت نشده است.</p>
       ) : (
-        <ul class="velmora-reviews__list">
-          {reviews.map((review, index) => (
-            // Reviews carry no id and keep the service's order.
-            <ReviewCard key={index} review={review} />
-          ))}
-        </ul>
+        <GrowingList
+          class="velmora-reviews__list"
+          items={reviews}
+          // Reviews carry no id and keep the service's order.
+          renderItem={(review, index) => <ReviewCard key={index} review={review} />}
+        />
       )}
     </section>
   );

@@ -1,5 +1,6 @@
 import { useCallback } from "preact/hooks";
 import type { Doctor } from "../../models/doctor";
+import { retryText } from "../../shell/error_text";
 import type { MapArguments } from "../../shell/map_arguments";
 import { showMessage } from "../../shell/messenger";
 import { useNavigator, usePageActive } from "../../shell/navigator";
@@ -25,7 +26,15 @@ export function MapScreen({ cityId, cityName, cityCenter }: MapArguments) {
     () =>
       new MapScreenState(
         { cityId, cityName, cityCenter },
-        { showError: (message) => showMessage(message, { durationMs: 3000, tone: "error" }) },
+        {
+          // Longer than the plain red bar's 3 s, so that its action can be reached.
+          showError: (message, retry) =>
+            showMessage(message, {
+              durationMs: 6000,
+              tone: "error",
+              action: { label: retryText, onAction: retry },
+            }),
+        },
       ),
   );
   const position = useScreenState(() => new PositionState({ showMessage: (text) => showMessage(text) }));

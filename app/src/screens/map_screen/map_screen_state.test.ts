@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiService } from "../../services/api_service";
+import { deviceClear } from "../../services/device_store";
+import { keptReads } from "../../services/kept_reads";
 import { byPath, type LoopbackServer, type Reply, start } from "../../test_support/loopback_server";
 import { until } from "../../test_support/until";
 import { MapScreenState } from "./map_screen_state";
@@ -29,19 +31,33 @@ function doctorJson(id: number, specialtyId: number) {
 }
 
 let server: LoopbackServer | undefined;
+const opened: MapScreenState[] = [];
 afterEach(async () => {
+  for (const state of opened.splice(0)) state.dispose();
   await server?.close();
   server = undefined;
+  // Reads here are kept on the (in-memory) device; each case starts with none.
+  await keptReads.idle();
+  await deviceClear();
 });
 
 async function open(handler: (url: string) => Reply) {
   server = await start({ handler: (request) => handler(request.url) });
   const errors: string[] = [];
+  const retries: (() => void)[] = [];
   const state = new MapScreenState(
     { cityId: 7, cityName: "تهران", cityCenter: { latitude: 35.7, longitude: 51.4 } },
-    { api: new ApiService(server.baseUrl), showError: (m) => errors.push(m) },
+    {
+      api: new ApiService(server.baseUrl),
+      showError: (m, retry) => {
+        errors.push(m);
+        retries.push(retry);
+      },
+      reconnectDelayMs: 50,
+    },
   );
-  return { state, errors, server };
+  opened.push(state);
+  return { state, errors, retries, server };
 }
 
 function ids(state: MapScreenState): number[] {
@@ -225,5 +241,56 @@ describe("MapScreenState.showDoctorOnMap", () => {
     expect(state.state.focusRequest).toEqual({ doctorId: 5, serial: 1 });
     state.showDoctorOnMap(5);
     expect(state.state.focusRequest).toEqual({ doctorId: 5, serial: 2 });
+  });
+});
+
+describe("MapScreenState ways forward", () => {
+  it("the failure bar's action loads again, and a chip's failure bar asks for that chip again", async () => {
+    let down = true;
+    const { state, errors, retries } = await open((url) => {
+      if (down) return { fault: "reset" };
+      return url === specialtiesPath ? { json: specialties } : { json: [doctorJson(1, 1), doctorJson(2, 2)] };
+    });
+    await state.fetchData();
+    expect(errors).toEqual([loadFailedText]);
+    down = false;
+    retries[0]();
+    await until(() => state.state.doctors.length === 2);
+    expect(state.state.specialties).toHaveLength(3);
+
+    down = true;
+    await state.onSpecialtyChanged(2);
+    expect(errors).toEqual([loadFailedText, doctorsFailedText]);
+    down = false;
+    retries[1]();
+    await until(() => server?.requests.at(-1)?.url === `${doctorsPath}?city_id=7&specialty_id=2`);
+    expect(state.state.selectedSpecialtyId).toBe(2);
+  });
+
+  it("shows the kept chips and doctors while the service is unreachable, and fresh ones once it answers", async () => {
+    let answer: "first" | "down" | "second" = "first";
+    const handler = (url: string): Reply => {
+      if (answer === "down") return { fault: "reset" };
+      if (url === specialtiesPath) return { json: specialties };
+      return { json: answer === "first" ? [doctorJson(1, 1)] : [doctorJson(1, 1), doctorJson(3, 2)] };
+    };
+    const first = await open(handler);
+    await first.state.fetchData();
+    await keptReads.idle();
+
+    answer = "down";
+    const state = new MapScreenState(
+      { cityId: 7, cityName: "تهران", cityCenter: { latitude: 35.7, longitude: 51.4 } },
+      { api: new ApiService(first.server.baseUrl), reconnectDelayMs: 50 },
+    );
+    opened.push(state);
+    await state.fetchData();
+    expect(ids(state)).toEqual([1]);
+    expect(state.state.specialties.map((s) => s.name)).toEqual([allSpecialtiesName, "قلب", "پوست"]);
+    expect(state.state.keptAt).toEqual(expect.any(Number));
+
+    answer = "second";
+    await until(() => state.state.keptAt === null);
+    expect(ids(state)).toEqual([1, 3]);
   });
 });

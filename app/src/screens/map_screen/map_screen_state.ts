@@ -1,8 +1,10 @@
 import type { Doctor } from "../../models/doctor";
 import { Specialty } from "../../models/specialty";
 import { ApiService } from "../../services/api_service";
+import { DirectoryReads } from "../../services/directory_reads";
 import type { GeoPoint } from "../../shell/geo_point";
 import type { MapArguments } from "../../shell/map_arguments";
+import { ScreenRead } from "../../shell/screen_read";
 import { ScreenState } from "../../shell/screen_state";
 import { linePalette } from "./line_palette";
 
@@ -25,13 +27,24 @@ export interface MapScreenData {
   selectedSpecialtyId: number | null;
   specialties: readonly Specialty[];
   doctors: readonly Doctor[];
+  /** When the doctors shown were kept from an earlier visit; null for fresh ones. */
+  keptAt: number | null;
   focusRequest: FocusRequest | null;
 }
 
 export interface MapScreenOptions {
   api?: ApiService;
-  /** Shows a red message bar; the view wires it to the app's messenger. */
-  showError?: (message: string) => void;
+  /** Shows a red message bar with a way to ask again; the view wires it to the app's messenger. */
+  showError?: (message: string, retry: () => void) => void;
+  /** How long kept data waits before asking the service again by itself. */
+  reconnectDelayMs?: number;
+}
+
+/** The first load's answer, with the chip choice it was asked under. */
+interface FirstLoad {
+  readonly specialties: readonly Specialty[];
+  readonly doctors: readonly Doctor[];
+  readonly choice: number;
 }
 
 export class MapScreenState extends ScreenState<MapScreenData> {
@@ -41,8 +54,9 @@ export class MapScreenState extends ScreenState<MapScreenData> {
   /** Colour given to each specialty id; kept for the screen's whole life. */
   readonly specialtyColors = new Map<number, string>();
   readonly linePalette = linePalette;
-  private readonly api: ApiService;
-  private readonly showError: (message: string) => void;
+  private readonly reads: DirectoryReads;
+  private readonly showError: (message: string, retry: () => void) => void;
+  private readonly firstLoad: ScreenRead<FirstLoad>;
   // Each chip choice gets a number; only the answer to the newest one is applied.
   private choice = 0;
 
@@ -53,34 +67,67 @@ export class MapScreenState extends ScreenState<MapScreenData> {
       selectedSpecialtyId: null,
       specialties: [],
       doctors: [],
+      keptAt: null,
       focusRequest: null,
     });
     this.cityId = args.cityId;
     this.cityName = args.cityName;
     this.cityCenter = args.cityCenter;
-    this.api = options.api ?? new ApiService();
+    this.reads = new DirectoryReads(options.api ?? new ApiService());
     this.showError = options.showError ?? (() => {});
+    this.firstLoad = new ScreenRead<FirstLoad>(
+      () => this.loadSpecialtiesThenDoctors(),
+      ({ loadable, keptAt }) => {
+        if (loadable.kind === "loading") {
+          this.setState({ isLoading: true });
+        } else if (loadable.kind === "failed") {
+          this.showErrorSnackBar(loadFailedText, () => void this.fetchData());
+          this.setState({ isLoading: false });
+        } else {
+          const { specialties, doctors, choice } = loadable.value;
+          // A chip chosen meanwhile has its own answer coming.
+          const own = choice === this.choice ? { doctors, keptAt } : {};
+          this.setState({
+            specialties: [new Specialty(null, allSpecialtiesName), ...specialties],
+            ...own,
+            isLoading: false,
+          });
+        }
+      },
+      options.reconnectDelayMs,
+    );
+  }
+
+  override dispose(): void {
+    this.firstLoad.dispose();
+    super.dispose();
   }
 
   override setUp(): void {
     void this.fetchData();
   }
 
-  /** Loads specialties, then the city's doctors; never rejects. */
-  async fetchData(): Promise<void> {
-    this.setState({ isLoading: true });
-    try {
-      const received = await this.api.getSpecialties();
-      const doctors = await this.api.getDoctors(this.cityId);
-      this.setState({
-        specialties: [new Specialty(null, allSpecialtiesName), ...received],
-        doctors,
-        isLoading: false,
-      });
-    } catch {
-      this.showErrorSnackBar(loadFailedText);
-      this.setState({ isLoading: false });
-    }
+  /**
+   * Loads specialties, then the city's doctors; never rejects. Runs at set-up, again from the
+   * failure bar's action, and by itself while the data shown was kept from an earlier visit.
+   */
+  fetchData(): Promise<void> {
+    return this.firstLoad.load();
+  }
+
+  private async loadSpecialtiesThenDoctors() {
+    const choice = this.choice;
+    const specialties = await this.reads.getSpecialties();
+    const specialtyId = this.state.selectedSpecialtyId;
+    const doctors = await this.reads.getDoctors(
+      this.cityId,
+      specialtyId === null ? undefined : { specialtyId },
+    );
+    const kept = [specialties.savedAt, doctors.savedAt].filter((at): at is number => at !== null);
+    return {
+      value: { specialties: specialties.value, doctors: doctors.value, choice },
+      savedAt: kept.length > 0 ? Math.min(...kept) : null,
+    };
   }
 
   /** Loads the doctors of one specialty (null: all); never rejects. Earlier answers still on the way are dropped. */
@@ -88,15 +135,15 @@ export class MapScreenState extends ScreenState<MapScreenData> {
     const choice = ++this.choice;
     this.setState({ selectedSpecialtyId: specialtyId, isLoading: true });
     try {
-      const doctors = await this.api.getDoctors(
+      const doctors = await this.reads.getDoctors(
         this.cityId,
         specialtyId === null ? undefined : { specialtyId },
       );
       if (choice !== this.choice) return;
-      this.setState({ doctors, isLoading: false });
+      this.setState({ doctors: doctors.value, keptAt: doctors.savedAt, isLoading: false });
     } catch {
       if (choice !== this.choice) return;
-      this.showErrorSnackBar(doctorsFailedText);
+      this.showErrorSnackBar(doctorsFailedText, () => void this.onSpecialtyChanged(specialtyId));
       this.setState({ isLoading: false });
     }
   }
@@ -111,9 +158,9 @@ export class MapScreenState extends ScreenState<MapScreenData> {
     this.setState({ selectedIndex: 0, focusRequest: { doctorId, serial } });
   }
 
-  showErrorSnackBar(message: string): void {
+  showErrorSnackBar(message: string, retry: () => void): void {
     if (this.disposed) return;
-    this.showError(message);
+    this.showError(message, retry);
   }
 }
 
