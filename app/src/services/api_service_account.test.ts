@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { DecodingError } from "../models/decoding_error";
 import { closeServiceAfterEach, failureOf, serviceAnswering } from "./api_service_fixtures";
 import { ServiceError } from "./service_error";
 
@@ -37,7 +38,8 @@ describe("the signed-in user's reads", () => {
 
   it("fails to decode a reply without a reviews list", async () => {
     const { api } = await serviceAnswering({ json: { reviews: "none" } });
-    expect(String(await failureOf(api.getMyReviews("tok")))).toMatch(/reviews/);
+    const error = await failureOf(api.getMyReviews("tok"));
+    expect((error as DecodingError).detail).toMatch(/reviews/);
   });
 
   it("signs out with a POST carrying the session and an empty object", async () => {

@@ -282,18 +282,18 @@ describe("sign-in before the first review", () => {
 describe("profile failures and kept profiles", () => {
   it("asks again on retry after a failed profile request", async () => {
     let answer: Reply = { status: 500, json: {} };
-    const screen = await screenWith({ [DETAILS]: () => answer });
+    const screen = await screenWith({ [detailsPath]: () => answer });
     await until(() => screen.state.profile.kind === "failed");
     answer = profileJson([]);
     screen.retry();
     expect(screen.state.profile.kind).toBe("loading");
     await until(() => screen.state.profile.kind === "ready");
-    expect(requestsTo(DETAILS)).toHaveLength(2);
+    expect(requestsTo(detailsPath)).toHaveLength(2);
   });
 
   it("shows the kept profile while the service is unreachable and the fresh one once it answers", async () => {
     let answer: Reply = profileJson([{ user_phone: "0912***", rating: 4, comment: "خوب" }]);
-    const first = await screenWith({ [DETAILS]: () => answer });
+    const first = await screenWith({ [detailsPath]: () => answer });
     await until(() => first.state.profile.kind === "ready");
     await keptReads.idle();
 
