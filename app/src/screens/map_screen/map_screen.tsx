@@ -1,11 +1,13 @@
 import { useCallback } from "preact/hooks";
 import type { Doctor } from "../../models/doctor";
 import { retryText } from "../../shell/error_text";
+import { keptDataText } from "../../shell/kept_data";
 import type { MapArguments } from "../../shell/map_arguments";
 import { showMessage } from "../../shell/messenger";
 import { useNavigator, usePageActive } from "../../shell/navigator";
 import { useScreenState } from "../../shell/screen_state";
 import { AppBar } from "../../ui/app_bar";
+import { KeptDataBar } from "../../ui/kept_data_bar";
 import { CircularProgress } from "../../ui/spinner";
 import { BottomNav, tabItems } from "./bottom_nav";
 import { showDoctorDetailsPopup } from "./doctor_summary_popup";
@@ -44,6 +46,7 @@ export function MapScreen({ cityId, cityName, cityCenter }: MapArguments) {
   return (
     <div class="velmora-map-screen" dir="rtl">
       <AppBar class="velmora-map-screen__appbar" title={`پزشکان ${cityName}`} />
+      {screen.state.keptAt !== null && <KeptDataBar text={keptDataText(screen.state.keptAt)} />}
       <div class="velmora-map-screen__body">
         <div class="velmora-map-screen__pages">
           {tabItems.map((item, index) => (

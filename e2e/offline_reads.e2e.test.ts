@@ -1,0 +1,123 @@
+// What was seen once works offline: a first visit online to the city list, Tehran's map and a
+// profile; then, with the network cut, the same screens from the device with the kept-data bar,
+// photos and tiles from the worker's cache; and the screen refreshes by itself when the network
+// returns.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type BrowserSession,
+  launchBrowser,
+  type ReferenceService,
+  saveScreenshot,
+  startReferenceService,
+} from "./support";
+
+const keptBar = (page: Page) =>
+  page.getByText(/^اطلاعات ذخیره‌شده از \d{1,2} \S+ \d{4}/).filter({ visible: true });
+const cityRow = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const mapRegion = (page: Page) => page.getByRole("region", { name: "نقشه" });
+
+/** Names of the doctor and group markers drawn on the map, sorted. */
+async function markerNames(page: Page): Promise<string[]> {
+  const names = await mapRegion(page)
+    .locator("[aria-label]")
+    .evaluateAll((els) => els.map((el) => el.getAttribute("aria-label") ?? ""));
+  return names.filter((name) => name !== "نقشه").sort();
+}
+
+async function waitForWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+    .toBe(true);
+}
+
+async function tilesDrawn(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.locator(".leaflet-tile-loaded").count(), { timeout: 20_000 })
+    .toBeGreaterThan(0);
+  await expect
+    .poll(() => page.locator(".leaflet-tile:not(.leaflet-tile-loaded)").count(), { timeout: 20_000 })
+    .toBe(0);
+}
+
+/** True when every image on the page that has an address was drawn. */
+function imagesDrawn(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll("img[src]")]
+      .filter((img) => (img as HTMLElement).offsetParent !== null)
+      .every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+  );
+}
+
+describe("offline reads", () => {
+  let service: ReferenceService;
+  let browser: BrowserSession;
+
+  beforeAll(async () => {
+    service = await startReferenceService();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+
+  it("shows the city list, Tehran's map and a profile seen before, and refreshes when the network returns", async () => {
+    const { page, context } = browser;
+
+    // First visit, online: the list, Tehran's map and one profile.
+    await page.goto(`${service.baseUrl}/`);
+    await cityRow(page, "تهران").waitFor();
+    await waitForWorker(page);
+    await cityRow(page, "تهران").click();
+    await expect.poll(() => markerNames(page).then((n) => n.length), { timeout: 20_000 }).toBeGreaterThan(0);
+    await tilesDrawn(page);
+    const onlineMarkers = await markerNames(page);
+    await page.goto(`${service.baseUrl}/doctors/1`);
+    const name = page.getByRole("heading", { level: 1 });
+    await name.waitFor();
+    const doctorName = await name.textContent();
+    await expect.poll(() => imagesDrawn(page), { timeout: 15_000 }).toBe(true);
+    expect(await keptBar(page).count()).toBe(0);
+
+    // The network cut: every screen seen comes from the device, saying from when.
+    await context.setOffline(true);
+    await page.goto(`${service.baseUrl}/`);
+    await cityRow(page, "تهران").waitFor();
+    await saveScreenshot(page, "offline_city_list");
+    await keptBar(page).waitFor();
+
+    await cityRow(page, "تهران").click();
+    await keptBar(page).waitFor();
+    // The same doctors as online; the bar above the map takes a strip of its view.
+    await expect
+      .poll(() => markerNames(page).then((n) => n.length), { timeout: 20_000 })
+      .toBeGreaterThan(onlineMarkers.length * 0.9);
+    const offlineMarkers = await markerNames(page);
+    expect(offlineMarkers.filter((name) => !onlineMarkers.includes(name))).toEqual([]);
+    await tilesDrawn(page);
+    await saveScreenshot(page, "offline_tehran_map");
+
+    await page.goto(`${service.baseUrl}/doctors/1`);
+    await expect.poll(() => name.textContent(), { timeout: 15_000 }).toBe(doctorName);
+    await keptBar(page).waitFor();
+    await expect.poll(() => imagesDrawn(page), { timeout: 15_000 }).toBe(true);
+    await saveScreenshot(page, "offline_profile");
+
+    // A profile never opened has nothing kept: it fails in Persian, with a way to try again.
+    await page.goto(`${service.baseUrl}/doctors/2`);
+    await page
+      .getByText("ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.", { exact: false })
+      .waitFor();
+    await page.getByRole("button", { name: "تلاش دوباره" }).waitFor();
+    await saveScreenshot(page, "offline_profile_not_kept");
+
+    // The network returns: the screen asks again by itself.
+    await page.goto(`${service.baseUrl}/doctors/1`);
+    await keptBar(page).waitFor();
+    await context.setOffline(false);
+    await expect.poll(() => keptBar(page).count(), { timeout: 10_000 }).toBe(0);
+    expect(await name.textContent()).toBe(doctorName);
+  });
+});
