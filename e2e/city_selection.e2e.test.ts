@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { apiPath, openStubWithPhone, referenceWithPhone, saveScreenshot, stubWithPhone } from "./support";
 import { cityRow, cityRows, mapTitle, progress, rowNames, searchField } from "./support/app_pages";
+import { forgetDeviceData } from "./support/device_data";
 import { setNetwork } from "./support/network";
 
 const citiesPath = apiPath("get_cities.php");
@@ -178,9 +179,12 @@ describe("second start without network", () => {
 
       await setNetwork(context, "offline");
       await page.reload();
-      // The shell and its font come from the cache; the city request itself fails.
-      await page.getByText(/^خطا در دریافت لیست شهرها: /).waitFor();
-      expect(await page.evaluate(() => document.fonts.check('14px "Vazirmatn Variable"', "خطا"))).toBe(true);
+      // The shell and its font come from the cache; the list from the device, saying from when.
+      await expect.poll(() => rowNames(page)).toEqual(["تهران"]);
+      await page.getByText(/^اطلاعات ذخیره‌شده از /).waitFor();
+      expect(await page.evaluate(() => document.fonts.check('14px "Vazirmatn Variable"', "تهران"))).toBe(
+        true,
+      );
       await saveScreenshot(page, "city_list_offline_start");
     } finally {
       await session.close();
@@ -224,10 +228,14 @@ describe("city list against scripted replies", () => {
   it("reports a dropped connection with the error's own text", async () => {
     const { page, service: stub } = session;
     stub.reset({ [citiesPath]: { fault: "reset" } });
+    // Nothing kept from the cases before: a first visit without a connection.
+    await forgetDeviceData(page, stub.baseUrl);
     await page.goto(`${stub.baseUrl}/`);
     const message = page.getByText(/^خطا در دریافت لیست شهرها: /);
     await message.waitFor();
-    expect((await message.textContent())?.length).toBeGreaterThan("خطا در دریافت لیست شهرها: ".length);
+    expect(await message.textContent()).toBe(
+      "خطا در دریافت لیست شهرها: ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.",
+    );
   });
 
   it("matches Latin letters in any case and keeps a trailing space", async () => {

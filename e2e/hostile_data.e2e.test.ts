@@ -238,7 +238,7 @@ describe("hostile directory data", () => {
       `خطا در دریافت اطلاعات: Exception: ${markup.img}${markup.script}`,
     );
     expect(await inspect(page)).toEqual(clean);
-    await expectWithinPhone(page, ".velmora-details__failure");
+    await expectWithinPhone(page, ".md-failure-view__text");
     await saveScreenshot(page, "hostile_error_message");
   });
 

@@ -21,7 +21,7 @@ import { setNetwork } from "./support/network";
 import { e2eAppDir } from "./support/paths";
 
 const citiesPath = apiPath("get_cities.php");
-const cityFailure = /^خطا در دریافت لیست شهرها: /;
+const keptData = /^اطلاعات ذخیره‌شده از /;
 
 const directory: StubScript = {
   [citiesPath]: { json: [{ id: "1", name: "تهران", latitude: "35.7", longitude: "51.4" }] },
@@ -147,12 +147,14 @@ describe("after one visit", () => {
       }, assets);
       expect(missing).toEqual([]);
 
-      // Without network, a fresh tab opens the shell from the cache, not the browser's error page.
+      // Without network, a fresh tab opens the shell from the cache, not the browser's error page,
+      // and the city list seen before from the device.
       await setNetwork(context, "offline");
       const tab = await context.newPage();
       const response = await tab.goto(`${stub.baseUrl}/`);
       expect(response?.fromServiceWorker()).toBe(true);
-      await tab.getByText(cityFailure).waitFor();
+      await expect.poll(() => rowNames(tab)).toEqual(["تهران"]);
+      await tab.getByText(keptData).waitFor();
       expect(await tab.title()).toBe("Velmora");
       expect(await tab.locator(".velmora-page").count()).toBe(1);
       await saveScreenshot(tab, "offline_new_tab");
