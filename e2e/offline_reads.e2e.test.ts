@@ -11,6 +11,7 @@ import {
   saveScreenshot,
   startReferenceService,
 } from "./support";
+import { setNetwork } from "./support/network";
 
 const keptBar = (page: Page) =>
   page.getByText(/^اطلاعات ذخیره‌شده از \d{1,2} \S+ \d{4}/).filter({ visible: true });
@@ -82,7 +83,7 @@ describe("offline reads", () => {
     expect(await keptBar(page).count()).toBe(0);
 
     // The network cut: every screen seen comes from the device, saying from when.
-    await context.setOffline(true);
+    await setNetwork(context, "offline");
     await page.goto(`${service.baseUrl}/`);
     await cityRow(page, "تهران").waitFor();
     await saveScreenshot(page, "offline_city_list");
@@ -116,7 +117,7 @@ describe("offline reads", () => {
     // The network returns: the screen asks again by itself.
     await page.goto(`${service.baseUrl}/doctors/1`);
     await keptBar(page).waitFor();
-    await context.setOffline(false);
+    await setNetwork(context, "online");
     await expect.poll(() => keptBar(page).count(), { timeout: 10_000 }).toBe(0);
     expect(await name.textContent()).toBe(doctorName);
   });
