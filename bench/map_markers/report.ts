@@ -1,5 +1,6 @@
 // The scripted gestures, the samples of every round, and the printed figures and goals.
 
+import { median } from "../stats";
 import type { Fingers } from "./touch_gestures";
 import type { FrameStats } from "./trace_frames";
 
@@ -61,11 +62,6 @@ export class Samples {
   markersMs(count: number): number {
     return median(this.markers.get(count) ?? []);
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length === 0 ? Number.NaN : sorted[Math.floor(sorted.length / 2)];
 }
 
 const cell = (s: string | number, width = 11) => String(s).padEnd(width);

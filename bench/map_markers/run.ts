@@ -3,35 +3,17 @@
 // during the first 5 s after the list arrives and during a pan, a pinch and a turn; and
 // the time from the list's arrival to the first markers painted. Prints each goal with
 // its verdict.
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { type Browser, chromium } from "playwright-core";
+import { buildApp, removeBuild } from "../../e2e/support/build_app";
 import { chromiumFlags, findChromium } from "../../e2e/support/chromium";
-import { startBenchServer, tileUrlTemplate } from "./bench_server";
+import { startBenchServer } from "./bench_server";
 import { gestures, type Phase, phases, printResults, Samples } from "./report";
 import { touchGesture } from "./touch_gestures";
 import { frameStats, responseFinished, traced } from "./trace_frames";
 
 const counts = (process.env.BENCH_COUNTS ?? "0,300,1000,3000,20000").split(",").map(Number);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
-const root = new URL("../..", import.meta.url).pathname;
 const loadWindowUs = 5_000_000;
-
-function build(outDir: string): void {
-  const result = spawnSync("npx", ["vite", "build", "--emptyOutDir", "--bypass-lock", "--logLevel", "warn"], {
-    cwd: join(root, "app"),
-    env: {
-      ...process.env,
-      VELMORA_OUT_DIR: outDir,
-      VELMORA_SERVICE_BASE_URL: "",
-      VELMORA_TILE_URL_TEMPLATE: tileUrlTemplate,
-    },
-    stdio: "inherit",
-  });
-  if (result.status !== 0) throw new Error("app build failed");
-}
 
 // Page scripts go in as text: the TypeScript loader would wrap named functions in helpers the page lacks.
 const probe = `(() => {
@@ -114,8 +96,7 @@ async function measureCity(
 }
 
 async function main(): Promise<void> {
-  const appDir = mkdtempSync(join(tmpdir(), "velmora-bench-map-"));
-  build(appDir);
+  const appDir = await buildApp();
   const server = await startBenchServer(appDir, counts);
   const executablePath = await findChromium();
   const launch = () =>
@@ -144,7 +125,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    rmSync(appDir, { recursive: true, force: true });
+    removeBuild(appDir);
   }
 }
 

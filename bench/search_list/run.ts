@@ -2,14 +2,12 @@
 // at phone size: p95 frame interval while a finger scrolls the list for 3 s, and the time from a
 // keystroke to the narrowed list on screen, as ratios. The whole app runs, the map with the same
 // doctors included, as a user has it.
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { buildApp, removeBuild } from "../../e2e/support/build_app";
 import { chromiumFlags, findChromium } from "../../e2e/support/chromium";
 import { startBenchServer } from "../map_markers/bench_server";
 import { touchGesture } from "../map_markers/touch_gestures";
+import { median, percentile95 } from "../stats";
 
 const baseline = 300;
 const counts = [baseline, Number(process.env.BENCH_DOCTORS ?? 20_000)];
@@ -17,22 +15,6 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 // Typed one key at a time, then taken back: every step changes how many doctors match
 // (the bench city's names are "دکتر <n>", so letters alone would match them all).
 const typed = ["1", "12", "123", "1234", "123", "12", "1", ""];
-const root = new URL("../..", import.meta.url).pathname;
-
-function build(outDir: string): void {
-  const result = spawnSync("npx", ["vite", "build", "--emptyOutDir", "--bypass-lock", "--logLevel", "warn"], {
-    cwd: join(root, "app"),
-    env: {
-      ...process.env,
-      VELMORA_OUT_DIR: outDir,
-      VELMORA_SERVICE_BASE_URL: "",
-      VELMORA_TILE_URL_TEMPLATE: "/tiles/{z}/{x}/{y}.png",
-      VITE_CONFIG_NATIVE_IGNORE_WARNING: "true",
-    },
-    stdio: "inherit",
-  });
-  if (result.status !== 0) throw new Error("app build failed");
-}
 
 async function openSearch(browser: Browser, baseUrl: string, count: number): Promise<Page> {
   const context = await browser.newContext({
@@ -111,19 +93,8 @@ async function keystrokeMs(page: Page): Promise<number> {
   return median(times);
 }
 
-function percentile95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function main(): Promise<void> {
-  const appDir = mkdtempSync(join(tmpdir(), "velmora-bench-search-"));
-  build(appDir);
+  const appDir = await buildApp();
   const server = await startBenchServer(appDir, counts);
   const browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumFlags });
   try {
@@ -152,7 +123,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    rmSync(appDir, { recursive: true, force: true });
+    removeBuild(appDir);
   }
 }
 

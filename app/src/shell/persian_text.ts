@@ -1,7 +1,8 @@
 // An Arabic keyboard writes ي and ك where Persian has ی and ک; names in the directory may
 // carry either. Matching treats the two forms as one letter and changes nothing else.
 
-const persianForms: Readonly<Record<string, string>> = {
+/** Arabic forms of yeh and kaf and the Persian letters they stand for. */
+export const persianForms: Readonly<Record<string, string>> = {
   "\u064A": "\u06CC", // ي → ی
   "\u0649": "\u06CC", // ى → ی
   "\u0643": "\u06A9", // ك → ک

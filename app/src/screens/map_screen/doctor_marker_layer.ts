@@ -2,7 +2,7 @@ import L from "leaflet";
 import type { Doctor } from "../../models/doctor";
 import type { AnimatedDoctorMarker } from "../../widgets/animated_doctor_marker";
 import { DoctorGroups, deepestGroupZoom, levelOf } from "./doctor_groups";
-import { dragMoved, isAnimatingZoom } from "./leaflet_internals";
+import { dragMoved, isAnimatingZoom, turnSettleMs } from "./leaflet_internals";
 import { type Live, LiveMarkers } from "./live_markers";
 import { MarkerGlide } from "./marker_glide";
 import { inRange, planMarkers } from "./marker_plan";
@@ -198,7 +198,7 @@ export class DoctorMarkerLayer extends L.Layer {
       this.pulse?.setTurning(false);
       if (this.pulse?.still) return;
       this.sync(false);
-    }, 150);
+    }, turnSettleMs);
   };
 
   private readonly onZoom = (): void => {

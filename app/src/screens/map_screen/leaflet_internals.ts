@@ -3,6 +3,9 @@
 // leaflet-rotate 0.2.8; an upgrade of either starts by reading this file.
 import type L from "leaflet";
 
+/** Lines and markers are redrawn this long after a turn stops, so a turn in progress costs nothing. */
+export const turnSettleMs = 150;
+
 interface MapInternals {
   _animatingZoom?: boolean;
   _latLngToNewLayerPoint(latLng: L.LatLng, zoom: number, center: L.LatLng): L.Point;

@@ -1,7 +1,5 @@
+import { turnSettleMs } from "./leaflet_internals";
 import { L } from "./map_leaflet";
-
-// Lines and markers are redrawn this long after a turn stops (see map_leaflet and the marker layer).
-const turnSettleMs = 150;
 
 /**
  * Marks the map region aria-busy while the view moves or tiles are still on their way, so that

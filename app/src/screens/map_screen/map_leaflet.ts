@@ -4,7 +4,7 @@ import "leaflet-rotate";
 import "leaflet/dist/leaflet.css";
 import "./map_page.css";
 import type { GeoPoint } from "../../shell/geo_point";
-import { redrawRenderer } from "./leaflet_internals";
+import { redrawRenderer, turnSettleMs } from "./leaflet_internals";
 import { RetryingTileLayer } from "./retrying_tile_layer";
 
 export { L };
@@ -56,6 +56,6 @@ class TurnTolerantSvg extends L.SVG {
 
   private readonly onRotate = (): void => {
     clearTimeout(this.turnTimer);
-    this.turnTimer = setTimeout(() => redrawRenderer(this), 150);
+    this.turnTimer = setTimeout(() => redrawRenderer(this), turnSettleMs);
   };
 }

@@ -1,13 +1,12 @@
 import { westernDigit } from "../../shell/digits";
+import { persianForms } from "../../shell/persian_text";
 
 // Text as Persian users type it: an Arabic keyboard gives ي and ك, digits come in three scripts,
 // and spaces, half-spaces, hyphens, vowel marks and tatweel vary from one writer to the next.
 
-/** Letters written the Arabic way and their Persian form. */
+/** Letters written the Arabic way and their Persian form; search also folds the forms of heh. */
 const letterForms: Readonly<Record<string, string>> = {
-  "\u064A": "\u06CC", // ي → ی
-  "\u0649": "\u06CC", // ى → ی
-  "\u0643": "\u06A9", // ك → ک
+  ...persianForms,
   "\u0629": "\u0647", // ة → ه
   "\u06D5": "\u0647", // ە (left of ۀ once its hamza is split off) → ه
   "\u06C1": "\u0647", // ہ → ه
