@@ -14,6 +14,11 @@ import { frameStats, responseFinished, traced } from "./trace_frames";
 const counts = (process.env.BENCH_COUNTS ?? "0,300,1000,3000,20000").split(",").map(Number);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const loadWindowUs = 5_000_000;
+// Extra style rules for every page, to tell what one layer costs: hiding the line pane
+// (".leaflet-overlay-pane{display:none!important}") or the marker pane (".leaflet-doctor-pane…").
+const pageCss = process.env.BENCH_PAGE_CSS ?? "";
+const addStyle = (css: string) =>
+  `document.addEventListener("DOMContentLoaded", () => { const s = document.createElement("style"); s.textContent = ${JSON.stringify(css)}; document.head.append(s); })`;
 
 // Page scripts go in as text: the TypeScript loader would wrap named functions in helpers the page lacks.
 const probe = `(() => {
@@ -48,10 +53,13 @@ async function measureCity(
     hasTouch: true,
     locale: "fa-IR",
     serviceWorkers: "block",
+    // The page's policy refuses inline styles; only a run that adds its own lifts it.
+    bypassCSP: pageCss !== "",
   });
   try {
     const page = await context.newPage();
     await page.addInitScript(probe);
+    if (pageCss !== "") await page.addInitScript(addStyle(pageCss));
     await page.goto(baseUrl);
     const row = page.getByText(`شهر ${count}`, { exact: true });
     await row.waitFor();

@@ -1,3 +1,4 @@
+import { idleMoment } from "../shell/when_idle";
 import { deviceDelete, deviceGet, deviceKeys, deviceSet } from "./device_store";
 
 /** How much the device keeps of what it read: the least recently used goes first past either bound. */
@@ -21,6 +22,8 @@ const format = 1;
 const entryPrefix = "read:";
 // Sizes and use times of every entry, so eviction never has to load the entries themselves.
 const indexKey = "read-index";
+// Soon after the screen drew, or within 2 s on a page that is never idle.
+const keepWhenIdle = { timeoutMs: 2000, fallbackMs: 0 };
 
 interface Entry {
   readonly format: number;
@@ -49,10 +52,12 @@ export class KeptReads {
 
   /**
    * Keeps `value` (structured-cloneable) as the read of `path`, evicting what no longer fits.
-   * Best effort: a value that cannot be kept is simply not kept.
+   * Best effort: a value that cannot be kept is simply not kept. Measuring and cloning a long
+   * list takes tens of milliseconds, so the write waits for a quiet moment after the screen drew.
    */
   keep(path: string, value: unknown): Promise<void> {
     const kept = this.serially(async () => {
+      await idleMoment(keepWhenIdle);
       const bytes = JSON.stringify(value).length * 2;
       if (bytes > this.limits.maxBytes) return;
       const index = await this.loadIndex();

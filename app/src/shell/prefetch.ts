@@ -1,6 +1,8 @@
 // Loads the code of the screens a user opens next while the current one sits idle, so a tap
 // does not wait for a chunk over a slow link. The route table registers the loaders.
 
+import { whenIdle } from "./when_idle";
+
 type Loader = () => Promise<void>;
 
 const loaders: Loader[] = [];
@@ -22,14 +24,12 @@ export function prefetchNextScreens(): void {
   const next = () => {
     const load = queue.shift();
     if (!load) return;
-    whenIdle(() => {
-      load().then(next, () => {});
-    });
+    whenIdle(
+      () => {
+        load().then(next, () => {});
+      },
+      { timeoutMs: 3000, fallbackMs: 200 },
+    );
   };
   next();
-}
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 3000 });
-  else setTimeout(task, 200);
 }

@@ -1,10 +1,8 @@
-import Supercluster, { type ClusterFeature, type ClusterProperties, type PointFeature } from "supercluster";
+import type { ClusterFeature, ClusterProperties, PointFeature } from "supercluster";
 import type { Doctor } from "../../models/doctor";
+import { buildGroupIndex, deepestGroupZoom, type GroupIndex, type GroupProps } from "./group_index";
 
-/** Doctors closer than this on screen (px, centre to centre) share one group marker. */
-export const groupRadiusPx = 84;
-/** The deepest zoom that groups are worked out for; deeper views keep its groups. */
-export const deepestGroupZoom = 20;
+export { deepestGroupZoom } from "./group_index";
 
 /** One marker of the map at some zoom: a doctor standing apart, or a group of doctors. */
 export interface MapItem {
@@ -23,39 +21,33 @@ export interface MapItem {
 /** [west, south, east, north] in degrees. */
 export type Box = [number, number, number, number];
 
-interface Props {
-  index: number;
-}
-
 /**
  * The doctors of one list grouped per zoom where their markers would collide. The view
  * may be indexed first from the doctors near it (`partial`), then from the whole list.
  */
 export class DoctorGroups {
-  private readonly index = new Supercluster<Props, object>({
-    radius: groupRadiusPx,
-    // Leaflet's tiles are 256 px: with this extent the radius is in screen pixels at every zoom.
-    extent: 256,
-    minZoom: 0,
-    maxZoom: deepestGroupZoom,
-  });
+  private readonly index: GroupIndex;
   private readonly levels = new Map<number, { items: MapItem[]; holder: Int32Array }>();
 
   constructor(
     readonly doctors: readonly Doctor[],
     /** Only the doctors inside this box, or all when absent. */
     readonly partial?: Box,
+    /** The whole list's index, when it was built elsewhere (a worker). */
+    index?: GroupIndex,
   ) {
-    const points: PointFeature<Props>[] = [];
-    doctors.forEach((doctor, index) => {
+    if (index) {
+      this.index = index;
+      return;
+    }
+    const lngLat: number[] = [];
+    const indices: number[] = [];
+    doctors.forEach((doctor, i) => {
       if (partial && !inside(doctor, partial)) return;
-      points.push({
-        type: "Feature",
-        properties: { index },
-        geometry: { type: "Point", coordinates: [doctor.longitude, doctor.latitude] },
-      });
+      lngLat.push(doctor.longitude, doctor.latitude);
+      indices.push(i);
     });
-    this.index.load(points);
+    this.index = buildGroupIndex(Float64Array.from(lngLat), Int32Array.from(indices));
   }
 
   /** The markers inside `box` at `zoom`. */
@@ -75,7 +67,7 @@ export class DoctorGroups {
     const e = 1e-4;
     for (let zoom = Math.max(0, Math.floor(from)); zoom <= deepestGroupZoom; zoom++) {
       const found = this.index.getClusters([longitude - e, latitude - e, longitude + e, latitude + e], zoom);
-      if (found.some((f) => !isCluster(f.properties) && (f.properties as Props).index === doctor))
+      if (found.some((f) => !isCluster(f.properties) && (f.properties as GroupProps).index === doctor))
         return zoom;
     }
     return null;
@@ -98,7 +90,7 @@ export class DoctorGroups {
     return found;
   }
 
-  private item(feature: ClusterFeature<object> | PointFeature<Props>): MapItem {
+  private item(feature: ClusterFeature<object> | PointFeature<GroupProps>): MapItem {
     const [longitude, latitude] = feature.geometry.coordinates;
     const properties = feature.properties;
     if (!isCluster(properties)) {
@@ -115,7 +107,7 @@ export class DoctorGroups {
   }
 }
 
-function isCluster(properties: Props | ClusterProperties): properties is ClusterProperties {
+function isCluster(properties: GroupProps | ClusterProperties): properties is ClusterProperties {
   return (properties as ClusterProperties).cluster === true;
 }
 

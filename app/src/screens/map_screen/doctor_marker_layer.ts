@@ -2,6 +2,7 @@ import L from "leaflet";
 import type { Doctor } from "../../models/doctor";
 import type { AnimatedDoctorMarker } from "../../widgets/animated_doctor_marker";
 import { DoctorGroups, deepestGroupZoom, levelOf } from "./doctor_groups";
+import { groupInWorker } from "./group_in_worker";
 import { dragMoved, isAnimatingZoom, turnSettleMs } from "./leaflet_internals";
 import { type Live, LiveMarkers } from "./live_markers";
 import { MarkerGlide } from "./marker_glide";
@@ -38,8 +39,8 @@ export class DoctorMarkerLayer extends L.Layer {
   private pulse: MarkerPulse | undefined;
   private pinch: PinchFollower | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private wholeListTimer: ReturnType<typeof setTimeout> | undefined;
-  private wholeListFrame = 0;
+  /** Stops the whole list's grouping still under way elsewhere. */
+  private wholeList: AbortController | null = null;
 
   constructor(private readonly handlers: DoctorMarkerLayerOptions) {
     super();
@@ -66,8 +67,7 @@ export class DoctorMarkerLayer extends L.Layer {
   override onRemove(): this {
     clearTimeout(this.timer);
     this.pulse?.dispose();
-    clearTimeout(this.wholeListTimer);
-    cancelAnimationFrame(this.wholeListFrame);
+    this.wholeList?.abort();
     this.pane?.removeEventListener("click", this.onClick);
     this.glide?.finish();
     this.spread?.close();
@@ -132,35 +132,43 @@ export class DoctorMarkerLayer extends L.Layer {
   /** The groups of the whole list, worked out now if only the view's part was grouped yet. */
   private wholeGroups(): DoctorGroups {
     if (!this.groups || this.groups.partial) {
-      clearTimeout(this.wholeListTimer);
-      cancelAnimationFrame(this.wholeListFrame);
-      this.groups = new DoctorGroups(this.doctors);
-      this.handlers.onGroups?.(this.groups);
+      this.wholeList?.abort();
+      this.setGroups(new DoctorGroups(this.doctors));
     }
-    return this.groups;
+    return this.groups as DoctorGroups;
+  }
+
+  private setGroups(groups: DoctorGroups): void {
+    this.groups = groups;
+    this.handlers.onGroups?.(groups);
   }
 
   private regroup(): void {
     const map = this._map;
-    clearTimeout(this.wholeListTimer);
-    cancelAnimationFrame(this.wholeListFrame);
+    this.wholeList?.abort();
+    this.wholeList = null;
     if (!map) return;
-    if (this.doctors.length >= viewFirstFrom) {
-      // The view's doctors first: the first markers show before the whole list is grouped.
-      this.groups = new DoctorGroups(this.doctors, rangeBox(map));
+    if (this.doctors.length < viewFirstFrom) {
+      this.setGroups(new DoctorGroups(this.doctors));
       this.sync(false);
-      // After the frame that shows them has been drawn, not before it.
-      this.wholeListFrame = requestAnimationFrame(() => {
-        this.wholeListTimer = setTimeout(() => {
-          this.wholeGroups();
-          this.sync(false);
-        });
-      });
-    } else {
-      this.groups = new DoctorGroups(this.doctors);
-      this.handlers.onGroups?.(this.groups);
-      this.sync(false);
+      return;
     }
+    // The doctors in sight first, here: the first markers show before the whole list is
+    // grouped elsewhere; then the whole list's groups take over.
+    this.groups = new DoctorGroups(this.doctors, rangeBox(map, 0));
+    this.sync(false);
+    const doctors = this.doctors;
+    const wholeList = new AbortController();
+    this.wholeList = wholeList;
+    groupInWorker(doctors, wholeList.signal).then(
+      (index) => {
+        if (this.wholeList !== wholeList) return;
+        this.wholeList = null;
+        this.setGroups(new DoctorGroups(doctors, undefined, index));
+        this.sync(false);
+      },
+      () => {},
+    );
   }
 
   private moveTo(map: L.Map, latLng: L.LatLng, zoom: number): void {

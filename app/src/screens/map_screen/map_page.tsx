@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Doctor } from "../../models/doctor";
 import { tileUrlTemplate } from "../../shell/config";
 import type { GeoPoint } from "../../shell/geo_point";
@@ -76,7 +76,8 @@ export function MapPage(props: MapPageProps) {
     [props.doctors, props.specialtyColors, props.linePalette],
   );
 
-  useEffect(() => {
+  // Before the browser paints: the markers show in the frame that also shows the new list.
+  useLayoutEffect(() => {
     const current = parts.current;
     if (!current) return;
     current.lines.setLines(lines, props.doctors);

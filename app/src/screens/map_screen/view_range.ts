@@ -10,10 +10,9 @@ export function rangeMargin(map: L.Map): number {
   return Math.max(size.x, size.y) * marginShare;
 }
 
-/** The view plus its margin as a box of degrees, at any bearing. */
-export function rangeBox(map: L.Map): Box {
+/** The view plus `margin` pixels (by default the range's margin) as a box of degrees, at any bearing. */
+export function rangeBox(map: L.Map, margin = rangeMargin(map)): Box {
   const size = map.getSize();
-  const margin = rangeMargin(map);
   const corners = [
     [-margin, -margin],
     [size.x + margin, -margin],

@@ -1,0 +1,54 @@
+import type { Doctor } from "../../models/doctor";
+import { buildGroupIndex, type GroupIndex, type PackedGroupIndex, unpackGroupIndex } from "./group_index";
+
+/** Longitude, latitude pairs of the whole list, in list order. */
+export function lngLatOf(doctors: readonly Doctor[]): Float64Array {
+  const lngLat = new Float64Array(doctors.length * 2);
+  doctors.forEach((doctor, i) => {
+    lngLat[2 * i] = doctor.longitude;
+    lngLat[2 * i + 1] = doctor.latitude;
+  });
+  return lngLat;
+}
+
+/**
+ * The groups of the whole list, worked out in a worker of its own; where no worker can run,
+ * on this thread after the next frame. Rejects only when the caller aborts.
+ */
+export function groupInWorker(doctors: readonly Doctor[], signal: AbortSignal): Promise<GroupIndex> {
+  const lngLat = lngLatOf(doctors);
+  return new Promise((resolve, reject) => {
+    const onThread = () => {
+      const timer = setTimeout(() => resolve(buildGroupIndex(lngLat)));
+      signal.addEventListener("abort", () => clearTimeout(timer), { once: true });
+    };
+    if (typeof Worker !== "function") return onThread();
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL("./group_worker.ts", import.meta.url), { type: "module" });
+    } catch {
+      return onThread();
+    }
+    const done = () => worker.terminate();
+    signal.addEventListener(
+      "abort",
+      () => {
+        done();
+        reject(signal.reason);
+      },
+      { once: true },
+    );
+    worker.onmessage = (event: MessageEvent<PackedGroupIndex>) => {
+      done();
+      resolve(unpackGroupIndex(event.data));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      done();
+      if (!signal.aborted) onThread();
+    };
+    // A copy goes, so the list is still here if the worker fails.
+    const sent = lngLat.slice();
+    worker.postMessage({ lngLat: sent }, [sent.buffer]);
+  });
+}

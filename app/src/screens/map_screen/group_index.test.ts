@@ -1,0 +1,85 @@
+import { describe, expect, it } from "vitest";
+import { Doctor } from "../../models/doctor";
+import { type Box, DoctorGroups } from "./doctor_groups";
+import { groupInWorker, lngLatOf } from "./group_in_worker";
+import {
+  buildGroupIndex,
+  deepestGroupZoom,
+  type GroupIndex,
+  packGroupIndex,
+  unpackGroupIndex,
+} from "./group_index";
+
+// A dense city: clusters of doctors around a few centres, some in one building.
+function city(count: number): Doctor[] {
+  let seed = 7;
+  const next = () => {
+    seed = (seed * 16807) % 2147483647;
+    return seed / 2147483647;
+  };
+  const doctors: Doctor[] = [];
+  for (let i = 0; i < count; i++) {
+    const previous = doctors[i - 1];
+    const shared = previous && next() < 0.15;
+    doctors.push(
+      new Doctor({
+        id: i + 1,
+        name: `doctor ${i + 1}`,
+        specialty_name: "s",
+        specialty_id: 1,
+        profile_picture: "",
+        latitude: shared ? previous.latitude : 35.6 + next() * 0.15,
+        longitude: shared ? previous.longitude : 51.25 + next() * 0.3,
+      }),
+    );
+  }
+  return doctors;
+}
+
+const world: Box = [-180, -85, 180, 85];
+
+/** Everything the map asks of an index, at every zoom: markers, members, splitting zooms. */
+function answers(index: GroupIndex) {
+  const out: unknown[] = [];
+  for (let zoom = 0; zoom <= deepestGroupZoom + 1; zoom++) {
+    for (const feature of index.getClusters(world, zoom)) {
+      const properties = feature.properties as { cluster?: boolean; cluster_id?: number; index?: number };
+      if (!properties.cluster) {
+        out.push([zoom, feature.geometry.coordinates, properties.index]);
+        continue;
+      }
+      const id = properties.cluster_id as number;
+      const leaves = index.getLeaves(id, Number.POSITIVE_INFINITY).map((leaf) => leaf.properties.index);
+      out.push([zoom, feature.geometry.coordinates, id, leaves.sort(), index.getClusterExpansionZoom(id)]);
+    }
+  }
+  return out;
+}
+
+describe("a group index handed over from a worker", () => {
+  const doctors = city(1500);
+  const here = buildGroupIndex(lngLatOf(doctors));
+
+  it("answers exactly as the index it was packed from, after a transfer", () => {
+    const { packed, transfer } = packGroupIndex(buildGroupIndex(lngLatOf(doctors)));
+    const moved = structuredClone(packed, { transfer });
+    expect(transfer.every((buffer) => buffer.byteLength === 0)).toBe(true);
+    expect(answers(unpackGroupIndex(moved))).toEqual(answers(here));
+  });
+
+  it("is built on this thread where no worker can run, and gives the same groups", async () => {
+    const index = await groupInWorker(doctors, new AbortController().signal);
+    const keys = (groups: DoctorGroups) => groups.itemsIn(world, 13).map((item) => item.key);
+    expect(keys(new DoctorGroups(doctors, undefined, index))).toEqual(keys(new DoctorGroups(doctors)));
+  });
+
+  it("is dropped when the list it was asked for is replaced", async () => {
+    const stop = new AbortController();
+    const built = groupInWorker(doctors, stop.signal);
+    stop.abort();
+    let settled = false;
+    void built.then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+  });
+});
