@@ -57,6 +57,7 @@ describe("Tehran at phone size against the reference service", () => {
     await setOverlaysHidden(page, false);
     await saveScreenshot(page, "map_tehran_opening");
     const visible = await unchangedShare(context, shot, bare);
+    console.info(`Tehran's opening view: ${(visible * 100).toFixed(1)} % of the map shows the map`);
     expect(visible).toBeGreaterThanOrEqual(0.5);
   });
 

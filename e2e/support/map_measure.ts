@@ -76,7 +76,7 @@ export function mapAtRest(page: Page): Promise<void> {
 export function setOverlaysHidden(page: Page, hidden: boolean): Promise<void> {
   return page.evaluate((hide) => {
     for (const el of document.querySelectorAll<HTMLElement>(
-      ".leaflet-doctorPane-pane, .leaflet-overlay-pane",
+      ".leaflet-doctor-pane, .leaflet-overlay-pane",
     )) {
       el.style.visibility = hide ? "hidden" : "";
     }

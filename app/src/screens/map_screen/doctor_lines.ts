@@ -1,13 +1,16 @@
 import L from "leaflet";
 import type { Doctor } from "../../models/doctor";
 import { type DoctorGroups, levelOf } from "./doctor_groups";
-import { lineThroughHolders } from "./group_lines";
+import { groupRadiusPx } from "./group_index";
+import { lineThroughHolders, shortHopRuns } from "./group_lines";
 import type { DoctorLine } from "./polylines";
 
 // Where doctors stand apart, lines look as they always did; through groups they step back
 // (thinner, lighter), so a zoomed-out city stays readable under them.
 const apart = { weight: 4, opacity: 1 };
 const grouped = { weight: 2.5, opacity: 0.6 };
+// Neighbouring groups stand one to two radii apart; a longer hop would cross the view.
+const longestGroupedHopPx = 3 * groupRadiusPx;
 
 /**
  * One line per specialty, drawn through the markers that hold its doctors at the present
@@ -52,12 +55,23 @@ export class DoctorLines {
     if (!groups || groups.doctors !== this.doctors || groups.partial) return;
     this.level = levelOf(this.map.getZoom());
     const { items, holder } = groups.holders(this.level);
-    const style = items.length < this.doctors.length ? grouped : apart;
+    const isGrouped = items.length < this.doctors.length;
+    const style = isGrouped ? grouped : apart;
+    const points = new Map<number, L.Point>();
+    const at = (i: number) => {
+      let point = points.get(i);
+      if (!point) {
+        point = this.map.project([items[i].latitude, items[i].longitude], this.level);
+        points.set(i, point);
+      }
+      return point;
+    };
     for (const line of this.lines) {
       const vertices = lineThroughHolders(line.members, holder);
-      if (vertices.length < 2) continue;
+      const runs = isGrouped ? shortHopRuns(vertices, at, longestGroupedHopPx) : [vertices];
+      if (runs.every((run) => run.length < 2)) continue;
       L.polyline(
-        vertices.map((i) => [items[i].latitude, items[i].longitude]),
+        runs.map((run) => run.map((i): L.LatLngTuple => [items[i].latitude, items[i].longitude])),
         {
           color: line.color,
           ...style,
