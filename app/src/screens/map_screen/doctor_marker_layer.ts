@@ -79,6 +79,7 @@ export class DoctorMarkerLayer extends L.Layer {
   override getEvents(): { [name: string]: L.LeafletEventHandlerFn } {
     return {
       movestart: this.onMoveStart,
+      dragstart: this.onDragStart,
       zoomstart: this.onZoomStart,
       moveend: this.onMoveEnd,
       rotate: this.onRotate,
@@ -181,6 +182,10 @@ export class DoctorMarkerLayer extends L.Layer {
     this.pulse?.setMoving(true);
   };
 
+  private readonly onDragStart = (): void => {
+    this.pane?.classList.add("velmora-markers-dragging");
+  };
+
   private readonly onZoomStart = (): void => {
     this.onMoveStart();
     this.spread?.close();
@@ -190,6 +195,7 @@ export class DoctorMarkerLayer extends L.Layer {
   };
 
   private readonly onMoveEnd = (): void => {
+    this.pane?.classList.remove("velmora-markers-dragging");
     if (this.pinch?.active) {
       this.pinch.end();
       this.reposition();

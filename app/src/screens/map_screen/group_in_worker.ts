@@ -13,7 +13,7 @@ export function lngLatOf(doctors: readonly Doctor[]): Float64Array {
 
 /**
  * The groups of the whole list, worked out in a worker of its own; where no worker can run,
- * on this thread after the next frame. Rejects only when the caller aborts.
+ * on this thread in a later task. Rejects only when the caller aborts.
  */
 export function groupInWorker(doctors: readonly Doctor[], signal: AbortSignal): Promise<GroupIndex> {
   const lngLat = lngLatOf(doctors);

@@ -38,9 +38,9 @@ export class PinchFollower {
       this.near = near;
     } else {
       this.scaled = { topLeft: map.layerPointToLatLng(L.point(0, 0)), zoom: map.getZoom() };
-      // The pane keeps its raster while it scales (its will-change in map_page.css): redrawing
-      // thousands of photos per frame is what hurts.
       this.pane.style.transformOrigin = "0 0";
+      // Keeps the pane's raster while it scales; redrawing thousands of photos per frame is what hurts.
+      this.pane.style.willChange = "transform";
     }
   }
 
@@ -62,6 +62,7 @@ export class PinchFollower {
     if (this.scaled) {
       this.scaled = null;
       this.pane.style.transform = "";
+      this.pane.style.willChange = "";
     }
   }
 }
