@@ -75,9 +75,7 @@ export function mapAtRest(page: Page): Promise<void> {
 /** Hides or shows the marker and line panes, so the same view can be shot with and without them. */
 export function setOverlaysHidden(page: Page, hidden: boolean): Promise<void> {
   return page.evaluate((hide) => {
-    for (const el of document.querySelectorAll<HTMLElement>(
-      ".leaflet-doctor-pane, .leaflet-overlay-pane",
-    )) {
+    for (const el of document.querySelectorAll<HTMLElement>(".leaflet-doctor-pane, .leaflet-overlay-pane")) {
       el.style.visibility = hide ? "hidden" : "";
     }
   }, hidden);
