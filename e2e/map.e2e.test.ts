@@ -424,6 +424,8 @@ describe("doctor map against the stub service", () => {
     await openMap(page, stub);
     await expect.poll(() => markers(page).count()).toBe(6);
     const session: CDPSession = await page.context().newCDPSession(page);
+    // The page may still be sliding in (a few px): measure from where it comes to rest.
+    await mapSettled(page);
     const start = await markerCentres(page);
     const before = await pulsePhases(page);
     expect(before.duration).toEqual([1400, 1400, 1400, 1400, 1400, 1400]);
