@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { City } from "../models/city";
 import { DoctorDetails } from "../models/doctor_details";
 import { Review } from "../models/review";
@@ -87,6 +87,25 @@ describe("directory reads", () => {
     await expect(reads.getCities()).rejects.toBeInstanceOf(TransportError);
     // An expired copy is removed, not only hidden.
     expect(await deviceKeys("read:")).toEqual([]);
+  });
+
+  it("writes a read only at a quiet moment, and answers recalls meanwhile", async () => {
+    const quiet: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (task: () => void) => quiet.push(task));
+    try {
+      const { reads, kept } = await readsOf({ json: cities });
+      await reads.getCities();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(await deviceKeys("read:")).toEqual([]);
+      // A recall does not queue behind the write that waits.
+      expect(await kept.recall("/get_specialties.php")).toBeNull();
+      const settled = kept.idle();
+      for (const task of quiet.splice(0)) task();
+      await settled;
+      expect(await deviceKeys("read:")).toEqual(["read:/get_cities.php"]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("keeps each doctor list under its own path", async () => {

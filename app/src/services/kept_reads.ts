@@ -44,6 +44,8 @@ type Index = Map<string, IndexItem>;
 export class KeptReads {
   private index: Promise<Index> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Writes waiting for their quiet moment, not yet in the queue. */
+  private readonly waiting = new Set<Promise<unknown>>();
 
   constructor(
     private readonly limits: KeptReadLimits = keptReadLimits,
@@ -53,22 +55,27 @@ export class KeptReads {
   /**
    * Keeps `value` (structured-cloneable) as the read of `path`, evicting what no longer fits.
    * Best effort: a value that cannot be kept is simply not kept. Measuring and cloning a long
-   * list takes tens of milliseconds, so the write waits for a quiet moment after the screen drew.
+   * list takes tens of milliseconds, so the write waits for a quiet moment after the screen drew;
+   * it joins the queue only then, so that a recall meanwhile does not wait for it.
    */
   keep(path: string, value: unknown): Promise<void> {
-    const kept = this.serially(async () => {
-      await idleMoment(keepWhenIdle);
-      const bytes = JSON.stringify(value).length * 2;
-      if (bytes > this.limits.maxBytes) return;
-      const index = await this.loadIndex();
-      const savedAt = this.now();
-      const entry: Entry = { format, savedAt, value };
-      await deviceSet(entryPrefix + path, entry);
-      index.set(path, { savedAt, usedAt: savedAt, bytes });
-      await this.evict(index, path);
-      await this.saveIndex(index);
-    });
-    return kept.catch(() => undefined);
+    const kept = idleMoment(keepWhenIdle).then(() => this.serially(() => this.write(path, value)));
+    this.waiting.add(kept);
+    const done = kept.catch(() => undefined);
+    void done.then(() => this.waiting.delete(kept));
+    return done;
+  }
+
+  private async write(path: string, value: unknown): Promise<void> {
+    const bytes = JSON.stringify(value).length * 2;
+    if (bytes > this.limits.maxBytes) return;
+    const index = await this.loadIndex();
+    const savedAt = this.now();
+    const entry: Entry = { format, savedAt, value };
+    await deviceSet(entryPrefix + path, entry);
+    index.set(path, { savedAt, usedAt: savedAt, bytes });
+    await this.evict(index, path);
+    await this.saveIndex(index);
   }
 
   /** The kept read of `path`, or null when there is none young enough. */
@@ -90,9 +97,10 @@ export class KeptReads {
     });
   }
 
-  /** Resolves once every operation started so far has ended. */
-  idle(): Promise<void> {
-    return this.queue.then(() => undefined);
+  /** Resolves once every operation started so far has ended, writes still waiting included. */
+  async idle(): Promise<void> {
+    await Promise.all([...this.waiting].map((write) => write.catch(() => undefined)));
+    await this.queue;
   }
 
   private serially<T>(operation: () => Promise<T>): Promise<T> {
