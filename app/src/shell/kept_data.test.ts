@@ -31,4 +31,21 @@ describe("kept data", () => {
     trigger();
     expect(cancelled).not.toHaveBeenCalled();
   });
+
+  it("tries again soon when a try right after the online event failed", () => {
+    vi.useFakeTimers();
+    window.dispatchEvent(new Event("online"));
+    const soon = vi.fn();
+    whenReconnected(soon, 15_000);
+    vi.advanceTimersByTime(2000);
+    expect(soon).toHaveBeenCalledTimes(1);
+
+    vi.advanceTimersByTime(5000);
+    const later = vi.fn();
+    whenReconnected(later, 15_000);
+    vi.advanceTimersByTime(14_000);
+    expect(later).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(later).toHaveBeenCalledTimes(1);
+  });
 });

@@ -10,9 +10,19 @@ export function keptDataText(savedAt: number): string {
 /** How long a screen on kept data waits before it asks the service again by itself. */
 export const reconnectDelayMs = 15_000;
 
+/** Waiting starts again this soon when the network came back only a moment ago. */
+const soonAfterOnlineMs = 2000;
+const justOnlineMs = 5000;
+
+// The online event can come before requests get through again, so the first try after it
+// may still fail: the next one then comes soon, not a whole delay later.
+let onlineAt = Number.NEGATIVE_INFINITY;
+if (typeof window !== "undefined") window.addEventListener("online", () => (onlineAt = Date.now()));
+
 /**
  * Calls `retry` once, when the network may be back: on the browser's online event, or after
- * `delayMs` for a service that was down while the network stayed up. Returns a cancel function.
+ * `delayMs` for a service that was down while the network stayed up (sooner when the network
+ * came back a moment ago). Returns a cancel function.
  */
 export function whenReconnected(retry: () => void, delayMs: number = reconnectDelayMs): () => void {
   let done = false;
@@ -21,7 +31,8 @@ export function whenReconnected(retry: () => void, delayMs: number = reconnectDe
     cancel();
     retry();
   };
-  const timer = setTimeout(fire, delayMs);
+  const justOnline = Date.now() - onlineAt < justOnlineMs;
+  const timer = setTimeout(fire, justOnline ? Math.min(delayMs, soonAfterOnlineMs) : delayMs);
   const target = typeof window === "undefined" ? null : window;
   target?.addEventListener("online", fire);
   function cancel(): void {
