@@ -28,7 +28,7 @@ export function AccountTab({ navigator, active }: AccountTabProps) {
   const openDoctor = (doctorId: number) => openDoctorDetails(navigator, doctorId);
 
   return (
-    <div class="velmora-account-tab">
+    <div class="velmora-tab-sheet velmora-account-tab">
       {account.kind === "loading" ? (
         <div class="velmora-account-tab__card velmora-account-tab__center">
           <CircularProgress />

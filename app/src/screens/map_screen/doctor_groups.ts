@@ -1,6 +1,6 @@
 import type { ClusterFeature, ClusterProperties, PointFeature } from "supercluster";
 import type { Doctor } from "../../models/doctor";
-import { buildGroupIndex, deepestGroupZoom, type GroupIndex, type GroupProps } from "./group_index";
+import { buildGroupIndex, deepestGroupZoom, type GroupIndex, type GroupProps, lngLatOf } from "./group_index";
 
 export { deepestGroupZoom } from "./group_index";
 
@@ -40,14 +40,12 @@ export class DoctorGroups {
       this.index = index;
       return;
     }
-    const lngLat: number[] = [];
-    const indices: number[] = [];
-    doctors.forEach((doctor, i) => {
-      if (partial && !inside(doctor, partial)) return;
-      lngLat.push(doctor.longitude, doctor.latitude);
-      indices.push(i);
-    });
-    this.index = buildGroupIndex(Float64Array.from(lngLat), Int32Array.from(indices));
+    if (!partial) {
+      this.index = buildGroupIndex(lngLatOf(doctors));
+      return;
+    }
+    const indices = Int32Array.from(doctors.keys()).filter((i) => inside(doctors[i], partial));
+    this.index = buildGroupIndex(lngLatOf(Array.from(indices, (i) => doctors[i])), indices);
   }
 
   /** The markers inside `box` at `zoom`. */

@@ -1,15 +1,11 @@
 import type { Doctor } from "../../models/doctor";
-import { buildGroupIndex, type GroupIndex, type PackedGroupIndex, unpackGroupIndex } from "./group_index";
-
-/** Longitude, latitude pairs of the whole list, in list order. */
-export function lngLatOf(doctors: readonly Doctor[]): Float64Array {
-  const lngLat = new Float64Array(doctors.length * 2);
-  doctors.forEach((doctor, i) => {
-    lngLat[2 * i] = doctor.longitude;
-    lngLat[2 * i + 1] = doctor.latitude;
-  });
-  return lngLat;
-}
+import {
+  buildGroupIndex,
+  type GroupIndex,
+  lngLatOf,
+  type PackedGroupIndex,
+  unpackGroupIndex,
+} from "./group_index";
 
 /**
  * The groups of the whole list, worked out in a worker of its own; where no worker can run,

@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { Doctor } from "../../models/doctor";
 import { type Box, DoctorGroups } from "./doctor_groups";
-import { groupInWorker, lngLatOf } from "./group_in_worker";
+import { groupInWorker } from "./group_in_worker";
 import {
   buildGroupIndex,
   deepestGroupZoom,
   type GroupIndex,
+  lngLatOf,
   packGroupIndex,
   unpackGroupIndex,
 } from "./group_index";

@@ -1,5 +1,6 @@
 import KDBush from "kdbush";
 import Supercluster, { type PointFeature } from "supercluster";
+import type { Doctor } from "../../models/doctor";
 
 /** Doctors closer than this on screen (px, centre to centre) share one group marker. */
 export const groupRadiusPx = 84;
@@ -22,6 +23,16 @@ function newIndex(): GroupIndex {
     minZoom: 0,
     maxZoom: deepestGroupZoom,
   });
+}
+
+/** Longitude, latitude pairs of the doctors, in list order. */
+export function lngLatOf(doctors: readonly Doctor[]): Float64Array {
+  const lngLat = new Float64Array(doctors.length * 2);
+  doctors.forEach((doctor, i) => {
+    lngLat[2 * i] = doctor.longitude;
+    lngLat[2 * i + 1] = doctor.latitude;
+  });
+  return lngLat;
 }
 
 /**

@@ -14,7 +14,7 @@ export function LocateButton({ isLocating, onLocate }: LocateButtonProps) {
   return (
     <button
       type="button"
-      class="velmora-locate-button md-state"
+      class="md-icon-button md-state velmora-locate-button"
       aria-label={locateLabel}
       title={locateLabel}
       aria-busy={isLocating}

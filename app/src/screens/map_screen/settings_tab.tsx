@@ -54,7 +54,7 @@ export function SettingsTab({ navigator }: SettingsTabProps) {
   };
 
   return (
-    <div class="velmora-settings-tab">
+    <div class="velmora-tab-sheet velmora-settings-tab">
       <section class="velmora-settings-tab__section" aria-labelledby="settings-about">
         <h2 id="settings-about" class="velmora-settings-tab__title">
           درباره برنامه
