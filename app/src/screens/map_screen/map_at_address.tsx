@@ -1,5 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
-import { ApiService } from "../../services/api_service";
+import { DirectoryReads } from "../../services/directory_reads";
 import { failed, type Loadable, loading, ready } from "../../shell/loadable";
 import type { MapArguments } from "../../shell/map_arguments";
 import { useNavigator } from "../../shell/navigator";
@@ -12,7 +12,8 @@ export interface MapAtAddressProps {
 
 /**
  * The map of the city named by the page's address (a reload or a shared link): the city is
- * looked up among the service's cities; an unknown one, or no answer, leaves the city list.
+ * looked up among the service's cities (the kept list when the network fails, as on the city
+ * list); an unknown one, or no answer at all, leaves the city list.
  */
 export function MapAtAddress({ cityId }: MapAtAddressProps) {
   const navigator = useNavigator();
@@ -20,8 +21,8 @@ export function MapAtAddress({ cityId }: MapAtAddressProps) {
 
   useEffect(() => {
     let live = true;
-    new ApiService().getCities().then(
-      (cities) => {
+    new DirectoryReads().getCities().then(
+      ({ value: cities }) => {
         const found = cities.find((c) => c.id === cityId);
         if (!live) return;
         setCity(
