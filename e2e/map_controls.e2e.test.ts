@@ -2,7 +2,7 @@
 // the map is turned, and a selected chip opaque enough to read over markers.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { rotate } from "../bench/map_markers/touch_gestures";
+import { rotate, touchGesture } from "../bench/map_markers/touch_gestures";
 import { referenceWithPhone, saveScreenshot } from "./support";
 import { chip } from "./support/app_pages";
 import { mapAtRest } from "./support/map_measure";
@@ -14,6 +14,25 @@ function alpha(color: string): number {
   const match = /rgba?\(([^)]+)\)/.exec(color);
   const parts = match?.[1].split(/[ ,/]+/).filter(Boolean) ?? [];
   return parts.length === 4 ? Number(parts[3]) : 1;
+}
+
+/** Screen centres of the markers whose names are unique on screen. */
+function markerCentres(page: Page): Promise<Map<string, { x: number; y: number }>> {
+  return page
+    .evaluate(() =>
+      [...document.querySelectorAll(".velmora-marker")].map((el) => {
+        const box = el.getBoundingClientRect();
+        return [
+          el.getAttribute("aria-label") ?? "",
+          { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+        ] as const;
+      }),
+    )
+    .then((pairs) => {
+      const counts = new Map<string, number>();
+      for (const [name] of pairs) counts.set(name, (counts.get(name) ?? 0) + 1);
+      return new Map(pairs.filter(([name]) => counts.get(name) === 1));
+    });
 }
 
 describe("map controls against the reference service", () => {
@@ -44,6 +63,47 @@ describe("map controls against the reference service", () => {
     await northUp(page).click();
     await expect.poll(() => northUp(page).count()).toBe(0);
     await expect.poll(tiles).toBeLessThan(257);
+  });
+
+  it("keeps the scale through a turn whose fingers do not keep their distance", async () => {
+    const { page } = phone;
+    await mapAtRest(page);
+    const before = await markerCentres(page);
+    const session = await page.context().newCDPSession(page);
+    // Turning 30 degrees while the fingers' distance wobbles and ends 6 px wider (220 to 226).
+    await touchGesture(
+      session,
+      (t) => {
+        const angle = ((-90 + 30 * t) * Math.PI) / 180;
+        const radius = 110 + 3 * t + 2 * Math.sin(6 * Math.PI * t);
+        const dx = Math.cos(angle) * radius;
+        const dy = Math.sin(angle) * radius;
+        return [
+          { x: 180 + dx, y: 420 + dy },
+          { x: 180 - dx, y: 420 - dy },
+        ];
+      },
+      { durationMs: 600 },
+    );
+    await session.detach();
+    await mapAtRest(page);
+    const after = await markerCentres(page);
+    const names = [...before.keys()].filter((name) => after.has(name));
+    expect(names.length).toBeGreaterThan(2);
+    const gap = (centres: typeof before, a: string, b: string) => {
+      const p = centres.get(a);
+      const q = centres.get(b);
+      return p && q ? Math.hypot(p.x - q.x, p.y - q.y) : 0;
+    };
+    // The gap between two markers changes with the zoom, never with a turn.
+    const [first, ...others] = names;
+    const far = others.reduce((best, name) =>
+      gap(before, first, name) > gap(before, first, best) ? name : best,
+    );
+    expect(gap(before, first, far)).toBeGreaterThan(100);
+    expect(gap(after, first, far) / gap(before, first, far)).toBeCloseTo(1, 2);
+    await northUp(page).click();
+    await expect.poll(() => northUp(page).count()).toBe(0);
   });
 
   it("draws the selected chip opaque, whichever chip it is", async () => {

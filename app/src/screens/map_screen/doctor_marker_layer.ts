@@ -39,6 +39,8 @@ export class DoctorMarkerLayer extends L.Layer {
   private pulse: MarkerPulse | undefined;
   private pinch: PinchFollower | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Where the present zoom gesture started; markers follow it once it changes either. */
+  private zoomFrom: { zoom: number; origin: L.Point } | null = null;
   /** Stops the whole list's grouping still under way elsewhere. */
   private wholeList: AbortController | null = null;
 
@@ -79,7 +81,6 @@ export class DoctorMarkerLayer extends L.Layer {
   override getEvents(): { [name: string]: L.LeafletEventHandlerFn } {
     return {
       movestart: this.onMoveStart,
-      dragstart: this.onDragStart,
       zoomstart: this.onZoomStart,
       moveend: this.onMoveEnd,
       rotate: this.onRotate,
@@ -182,20 +183,15 @@ export class DoctorMarkerLayer extends L.Layer {
     this.pulse?.setMoving(true);
   };
 
-  private readonly onDragStart = (): void => {
-    this.pane?.classList.add("velmora-markers-dragging");
-  };
-
   private readonly onZoomStart = (): void => {
     this.onMoveStart();
     this.spread?.close();
-    if (this._map && this.pinch && !this.pinch.active) {
-      this.pinch.begin(this._map, [...this.live.values()].map(placed));
-    }
+    const map = this._map;
+    this.zoomFrom = map ? { zoom: map.getZoom(), origin: map.getPixelOrigin() } : null;
   };
 
   private readonly onMoveEnd = (): void => {
-    this.pane?.classList.remove("velmora-markers-dragging");
+    this.zoomFrom = null;
     if (this.pinch?.active) {
       this.pinch.end();
       this.reposition();
@@ -218,6 +214,12 @@ export class DoctorMarkerLayer extends L.Layer {
   private readonly onZoom = (): void => {
     const map = this._map;
     if (!map) return;
+    const from = this.zoomFrom;
+    if (from && !this.pinch?.active && !isAnimatingZoom(map)) {
+      // Two fingers that only turn the map leave every marker where it is.
+      if (map.getZoom() === from.zoom && map.getPixelOrigin().equals(from.origin)) return;
+      this.pinch?.begin(map, [...this.live.values()].map(placed));
+    }
     if (this.pinch?.active && !isAnimatingZoom(map)) {
       this.pinch.frame(map, (marker) => setPosition(marker.element, map.latLngToLayerPoint(marker.latLng)));
     } else {
@@ -304,6 +306,7 @@ export class DoctorMarkerLayer extends L.Layer {
     const map = this._map;
     if (!map) return;
     // The zoom animation takes over from a pinch: the pane drops its scale, markers head for their places.
+    this.zoomFrom = null;
     this.pinch?.end();
     this.live.placeAfterZoom(map, event.zoom, event.center);
   };

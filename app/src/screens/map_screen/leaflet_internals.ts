@@ -1,7 +1,7 @@
 // The one place that reaches past Leaflet's public API (and into leaflet-rotate, which has
 // no type declarations). Everything here was checked against Leaflet 1.9.4 and
 // leaflet-rotate 0.2.8; an upgrade of either starts by reading this file.
-import type L from "leaflet";
+import L from "leaflet";
 
 /** Lines and markers are redrawn this long after a turn stops, so a turn in progress costs nothing. */
 export const turnSettleMs = 150;
@@ -58,6 +58,8 @@ export interface TileRecord {
 export interface GridInternals {
   _map?: L.Map;
   _tiles: Record<string, TileRecord>;
+  _levels: Record<string, { el: HTMLElement }>;
+  _tileCoordsToKey(coords: L.Coords): string;
   _container?: HTMLElement;
   _fadeFrame?: number;
   _noPrune?: boolean;
@@ -67,4 +69,78 @@ export interface GridInternals {
 
 export function gridInternals(layer: L.GridLayer): GridInternals {
   return layer as unknown as GridInternals;
+}
+
+interface GridMethods {
+  _addTile(coords: L.Coords, container: HTMLElement): void;
+  _setZoomTransform(level: { el: HTMLElement }, center: L.LatLng, zoom: number): void;
+}
+
+// Looked up at each call: leaflet-rotate patches the prototype after this module loads.
+const gridMethods = () => L.TileLayer.prototype as unknown as GridMethods;
+
+/** Leaflet's own placing of a new tile, for a tile layer that overrides it. */
+export function addTileAsLeaflet(layer: L.GridLayer, coords: L.Coords, container: HTMLElement): void {
+  gridMethods()._addTile.call(layer, coords, container);
+}
+
+/** Leaflet's own transform of a tile level, for a tile layer that overrides it. */
+export function setZoomTransformAsLeaflet(
+  layer: L.GridLayer,
+  level: { el: HTMLElement },
+  center: L.LatLng,
+  zoom: number,
+): void {
+  gridMethods()._setZoomTransform.call(layer, level, center, zoom);
+}
+
+interface SvgMethods {
+  _container?: SVGElement;
+  _update(): void;
+  _updateTransform(center: L.LatLng, zoom: number): void;
+}
+
+const svgMethods = () => L.SVG.prototype as unknown as SvgMethods;
+
+/** The line layer's root element. */
+export function svgContainer(renderer: L.SVG): SVGElement | undefined {
+  return (renderer as unknown as SvgMethods)._container;
+}
+
+/** Leaflet's own redraw of an SVG renderer, for one that overrides it. */
+export function updateSvgAsLeaflet(renderer: L.SVG): void {
+  svgMethods()._update.call(renderer);
+}
+
+/** Leaflet's own transform of an SVG renderer during a zoom, for one that overrides it. */
+export function updateSvgTransformAsLeaflet(renderer: L.SVG, center: L.LatLng, zoom: number): void {
+  svgMethods()._updateTransform.call(renderer, center, zoom);
+}
+
+/** leaflet-rotate's two-finger handler: one gesture both zooms and turns. */
+export interface TwoFingerGestures {
+  _startDist: number;
+  _zooming: boolean;
+  _center?: L.LatLng;
+  _zoom?: number;
+  _animRequest?: number;
+  _onTouchStart(event: TouchEvent): void;
+  _onTouchMove(event: TouchEvent): void;
+  enable(): void;
+  disable(): void;
+}
+
+export function twoFingerGestures(map: L.Map): TwoFingerGestures | undefined {
+  return (map as unknown as { touchGestures?: TwoFingerGestures }).touchGestures;
+}
+
+/** Moves the map by `offset` container pixels as a drag does: the map pane moves, layers stay. */
+export function panPaneBy(map: L.Map, offset: L.Point): void {
+  (map as unknown as { _rawPanBy(offset: L.Point): void })._rawPanBy(offset);
+  map.fire("move");
+}
+
+/** Every interaction handler the map made, including any no property names. */
+export function handlersOf(map: L.Map): readonly L.Handler[] {
+  return (map as unknown as { _handlers?: L.Handler[] })._handlers ?? [];
 }

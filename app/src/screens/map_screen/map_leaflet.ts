@@ -1,11 +1,21 @@
 // Leaflet must be evaluated before leaflet-rotate, which patches it through the global L.
 import L from "leaflet";
+import { leafletTouchZoom } from "./leaflet_touch_zoom";
 import "leaflet-rotate";
 import "leaflet/dist/leaflet.css";
 import "./map_page.css";
 import type { GeoPoint } from "../../shell/geo_point";
-import { redrawRenderer, turnSettleMs } from "./leaflet_internals";
+import { flattenTransform, ZoomWatch } from "./flat_transform";
+import {
+  handlersOf,
+  redrawRenderer,
+  svgContainer,
+  turnSettleMs,
+  updateSvgAsLeaflet,
+  updateSvgTransformAsLeaflet,
+} from "./leaflet_internals";
 import { RetryingTileLayer } from "./retrying_tile_layer";
+import { gateTwoFingerZoom } from "./zoom_gate";
 
 export { L };
 
@@ -29,6 +39,8 @@ export function createMap(container: HTMLElement, center: GeoPoint, tileUrlTempl
     renderer: new TurnTolerantSvg({ padding: 1 }),
   };
   const map = L.map(container, options);
+  for (const handler of handlersOf(map)) if (handler instanceof leafletTouchZoom) handler.disable();
+  gateTwoFingerZoom(map);
   // Bottom left: the raised circle of the selected home tab covers the right corner.
   L.control.attribution({ prefix: false, position: "bottomleft" }).addTo(map);
   new RetryingTileLayer(tileUrlTemplate, {
@@ -47,11 +59,29 @@ export function createMap(container: HTMLElement, center: GeoPoint, tileUrlTempl
  */
 class TurnTolerantSvg extends L.SVG {
   private turnTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly zoom = new ZoomWatch(() => this.flatten());
 
   override getEvents(): { [name: string]: L.LeafletEventHandlerFn } {
-    const events = super.getEvents?.() ?? {};
-    events.rotate = this.onRotate;
-    return events;
+    return { ...this.zoom.join(super.getEvents?.() ?? {}), rotate: this.onRotate };
+  }
+
+  // Drawn flat like the tiles; see flattenTransform.
+  protected _update(): void {
+    updateSvgAsLeaflet(this);
+    this.flatten();
+  }
+
+  protected _updateTransform(center: L.LatLng, zoom: number): void {
+    updateSvgTransformAsLeaflet(this, center, zoom);
+    this.flatten();
+  }
+
+  private flatten(): void {
+    const container = svgContainer(this);
+    if (!container) return;
+    flattenTransform(container, this.zoom.zooming);
+    // While a pinch scales the lines, their raster is kept rather than redrawn per frame.
+    container.style.willChange = container.style.transform.startsWith("translate3d") ? "transform" : "";
   }
 
   private readonly onRotate = (): void => {

@@ -1,5 +1,6 @@
 import L from "leaflet";
-import { gridInternals } from "./leaflet_internals";
+import { flattenTransform, ZoomWatch } from "./flat_transform";
+import { addTileAsLeaflet, gridInternals, setZoomTransformAsLeaflet } from "./leaflet_internals";
 import { fetchTile } from "./tile_fetch";
 
 const fadeMs = 100;
@@ -7,12 +8,19 @@ const fadeMs = 100;
 /** Raster tiles loaded through fetch (Leaflet has no retry), fading in over 100 ms. */
 export class RetryingTileLayer extends L.TileLayer {
   private readonly loads = new WeakMap<HTMLElement, AbortController>();
+  private readonly zoom = new ZoomWatch(() => {
+    for (const level of Object.values(gridInternals(this)._levels)) flattenTransform(level.el, false);
+  });
 
   constructor(urlTemplate: string, options?: L.TileLayerOptions) {
     super(urlTemplate, options);
     const stop = (event: L.TileEvent) => this.stopLoad(event.tile);
     this.on("tileunload", stop);
     this.on("tileabort", stop);
+  }
+
+  override getEvents(): { [name: string]: L.LeafletEventHandlerFn } {
+    return this.zoom.join(super.getEvents?.() ?? {});
   }
 
   protected override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
@@ -41,6 +49,19 @@ export class RetryingTileLayer extends L.TileLayer {
       },
     );
     return tile;
+  }
+
+  // Tiles and levels are drawn flat; see flattenTransform.
+  protected _addTile(coords: L.Coords, container: HTMLElement): void {
+    addTileAsLeaflet(this, coords, container);
+    const self = gridInternals(this);
+    const tile = self._tiles[self._tileCoordsToKey(coords)];
+    if (tile) flattenTransform(tile.el, false);
+  }
+
+  protected _setZoomTransform(level: { el: HTMLElement }, center: L.LatLng, zoom: number): void {
+    setZoomTransformAsLeaflet(this, level, center, zoom);
+    flattenTransform(level.el, this.zoom.zooming);
   }
 
   private stopLoad(tile: HTMLElement): void {
