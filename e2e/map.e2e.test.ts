@@ -430,6 +430,19 @@ describe("doctor map against the stub service", () => {
     const before = await pulsePhases(page);
     expect(before.duration).toEqual([1400, 1400, 1400, 1400, 1400, 1400]);
 
+    // A finger resting on the map holds the pulses, before any move; lifted, they resume.
+    const finger = [{ x: 320, y: 650, id: 0, radiusX: 4, radiusY: 4, force: 1 }];
+    expect(
+      await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest("button") ?? null,
+        finger[0],
+      ),
+    ).toBeNull();
+    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: finger });
+    await expect.poll(() => runningPulses(page)).toBe(0);
+    await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect.poll(() => runningPulses(page)).toBe(6);
+
     await pan(session, { x: 200, y: 500 }, { x: -50, y: 70 }, { durationMs: 500 });
     await mapSettled(page);
     const panned = await markerCentres(page);

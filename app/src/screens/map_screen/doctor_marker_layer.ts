@@ -62,15 +62,22 @@ export class DoctorMarkerLayer extends L.Layer {
     this.pane.prepend(this.backdrop);
     this.pulse = new MarkerPulse(this.pane);
     this.pane.addEventListener("click", this.onClick);
+    const container = map.getContainer();
+    for (const type of ["touchstart", "touchend", "touchcancel"]) {
+      container.addEventListener(type, this.onTouch as EventListener, { passive: true });
+    }
     this.regroup();
     return this;
   }
 
-  override onRemove(): this {
+  override onRemove(map: L.Map): this {
     clearTimeout(this.timer);
     this.pulse?.dispose();
     this.wholeList?.abort();
     this.pane?.removeEventListener("click", this.onClick);
+    for (const type of ["touchstart", "touchend", "touchcancel"]) {
+      map.getContainer().removeEventListener(type, this.onTouch as EventListener);
+    }
     this.glide?.finish();
     this.spread?.close();
     this.live.clear();
@@ -181,6 +188,10 @@ export class DoctorMarkerLayer extends L.Layer {
   private readonly onMoveStart = (): void => {
     this.glide?.finish();
     this.pulse?.setMoving(true);
+  };
+
+  private readonly onTouch = (event: TouchEvent): void => {
+    this.pulse?.setHeld(event.touches.length > 0);
   };
 
   private readonly onZoomStart = (): void => {

@@ -3,12 +3,14 @@ const pulseName = "velmora-marker-pulse";
 /**
  * When the markers of one pane pulse. Every running CSS animation costs a style update on
  * each frame the page draws, and a moving map draws every frame: pulses hold still while
- * the map moves or turns, and stop while the page is covered; they resume in step.
+ * the map moves or turns, and from the moment a finger touches it (so a gesture's first
+ * frames do not pay for them), and stop while the page is covered; they resume in step.
  */
 export class MarkerPulse {
   private paused = false;
   private moving = false;
   private turning = false;
+  private held = false;
   private frame = 0;
 
   constructor(private readonly pane: HTMLElement) {
@@ -16,7 +18,7 @@ export class MarkerPulse {
   }
 
   get still(): boolean {
-    return this.paused || this.moving || this.turning;
+    return this.paused || this.moving || this.turning || this.held;
   }
 
   setPaused(paused: boolean): void {
@@ -26,6 +28,12 @@ export class MarkerPulse {
 
   setMoving(moving: boolean): void {
     this.moving = moving;
+    this.update();
+  }
+
+  /** Fingers are on the map. */
+  setHeld(held: boolean): void {
+    this.held = held;
     this.update();
   }
 
