@@ -12,6 +12,7 @@ describe("flattenTransform", () => {
   it.each([
     ["translate3d(12px, -7px, 0px)", "translate(12px, -7px)"],
     ["translate3d(12.5px, 3e-7px, 0px) scale(1)", "translate(12.5px, 3e-7px)"],
+    ["translate3d(1.5e+06px, -2e+06px, 0px)", "translate(1.5e+06px, -2e+06px)"],
     ["translate3d(12px, -7px, 0px) scale(1.5)", "translate3d(12px, -7px, 0px) scale(1.5)"],
     ["translate3d(1px, 2px, 0px) rotate(0.5rad)", "translate3d(1px, 2px, 0px) rotate(0.5rad)"],
     ["translate(4px, 5px)", "translate(4px, 5px)"],

@@ -1,6 +1,6 @@
 import type L from "leaflet";
 
-const leafletTranslate = /^translate3d\((-?[\d.e-]+)px,\s*(-?[\d.e-]+)px,\s*0(?:px)?\)(?:\s*scale\(1\))?$/;
+const leafletTranslate = /^translate3d\((-?[\d.e+-]+)px,\s*(-?[\d.e+-]+)px,\s*0(?:px)?\)(?:\s*scale\(1\))?$/;
 const lastFlat = new WeakMap<Element, string>();
 
 /**
