@@ -13,6 +13,9 @@ import { MarkerSpread } from "./marker_spread";
 import { PinchFollower, type Placed } from "./pinch_follower";
 import { rangeBox, rangeMargin, spanBackdrop } from "./view_range";
 
+/** A finger on the map holds the pulses from the touch on (see MarkerPulse). */
+const touchEvents = ["touchstart", "touchend", "touchcancel"] as const;
+
 /** Longer lists show the doctors near the view first and group the whole list just after. */
 const viewFirstFrom = 3000;
 
@@ -62,9 +65,8 @@ export class DoctorMarkerLayer extends L.Layer {
     this.pane.prepend(this.backdrop);
     this.pulse = new MarkerPulse(this.pane);
     this.pane.addEventListener("click", this.onClick);
-    const container = map.getContainer();
-    for (const type of ["touchstart", "touchend", "touchcancel"]) {
-      container.addEventListener(type, this.onTouch as EventListener, { passive: true });
+    for (const type of touchEvents) {
+      map.getContainer().addEventListener(type, this.onTouch as EventListener, { passive: true });
     }
     this.regroup();
     return this;
@@ -75,7 +77,7 @@ export class DoctorMarkerLayer extends L.Layer {
     this.pulse?.dispose();
     this.wholeList?.abort();
     this.pane?.removeEventListener("click", this.onClick);
-    for (const type of ["touchstart", "touchend", "touchcancel"]) {
+    for (const type of touchEvents) {
       map.getContainer().removeEventListener(type, this.onTouch as EventListener);
     }
     this.glide?.finish();

@@ -36,7 +36,6 @@ export class PinchFollower {
     }
     if (near.length <= perMarkerBudget) {
       this.near = near;
-      this.pane.classList.add("velmora-markers-pinching");
     } else {
       this.scaled = { topLeft: map.layerPointToLatLng(L.point(0, 0)), zoom: map.getZoom() };
       this.pane.style.transformOrigin = "0 0";
@@ -60,7 +59,6 @@ export class PinchFollower {
   /** Ends the pinch; the caller then places every marker for the final view. */
   end(): void {
     this.near = null;
-    this.pane.classList.remove("velmora-markers-pinching");
     if (this.scaled) {
       this.scaled = null;
       this.pane.style.transform = "";
