@@ -82,35 +82,57 @@ export function setOverlaysHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 /**
- * Share of the map's pixels that are the same in both shots (the map itself shows there),
- * compared in a blank page of the same browser, where no page policy applies.
+ * Share of the pixels that are the same in both shots, over the whole shot or only inside
+ * `boxes` (CSS pixels), compared in a blank page of the same browser, where no page policy
+ * applies.
  */
 export async function unchangedShare(
   context: BrowserContext,
-  withOverlays: Buffer,
-  without: Buffer,
+  first: Buffer,
+  second: Buffer,
+  boxes?: readonly Box[],
 ): Promise<number> {
   const scratch = await context.newPage();
   try {
     return await scratch.evaluate(
-      async ([a, b]) => {
+      async ([a, b, within]) => {
         const decode = async (base64: string) => {
           const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
           const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
           const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
           const context2d = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
           context2d.drawImage(bitmap, 0, 0);
-          return context2d.getImageData(0, 0, bitmap.width, bitmap.height).data;
+          return context2d.getImageData(0, 0, bitmap.width, bitmap.height);
         };
         const [x, y] = await Promise.all([decode(a), decode(b)]);
+        // Shots are in device pixels, boxes in CSS pixels (this blank page has the same density).
+        const scale = devicePixelRatio;
+        const areas = within
+          ? within.map((box) => ({
+              left: Math.max(0, Math.round(box.x * scale)),
+              top: Math.max(0, Math.round(box.y * scale)),
+              right: Math.min(x.width, Math.round((box.x + box.width) * scale)),
+              bottom: Math.min(x.height, Math.round((box.y + box.height) * scale)),
+            }))
+          : [{ left: 0, top: 0, right: x.width, bottom: x.height }];
         let same = 0;
-        for (let i = 0; i < x.length; i += 4) {
-          const d = Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]) + Math.abs(x[i + 2] - y[i + 2]);
-          if (d <= 12) same += 1;
+        let counted = 0;
+        for (const area of areas) {
+          for (let py = area.top; py < area.bottom; py++) {
+            for (let px = area.left; px < area.right; px++) {
+              const i = (py * x.width + px) * 4;
+              const d =
+                Math.abs(x.data[i] - y.data[i]) +
+                Math.abs(x.data[i + 1] - y.data[i + 1]) +
+                Math.abs(x.data[i + 2] - y.data[i + 2]);
+              counted += 1;
+              if (d <= 12) same += 1;
+            }
+          }
         }
-        return same / (x.length / 4);
+        return counted === 0 ? 0 : same / counted;
       },
-      [withOverlays.toString("base64"), without.toString("base64")],
+      [first.toString("base64"), second.toString("base64"), boxes ?? null] as const,
     );
   } finally {
     await scratch.close();

@@ -7,10 +7,10 @@ import { dragMoved, isAnimatingZoom, turnSettleMs } from "./leaflet_internals";
 import { type Live, LiveMarkers } from "./live_markers";
 import { MarkerGlide } from "./marker_glide";
 import { inRange, planMarkers } from "./marker_plan";
-import { setPosition } from "./marker_position";
+import { type Placed, setPosition } from "./marker_position";
 import { MarkerPulse } from "./marker_pulse";
 import { MarkerSpread } from "./marker_spread";
-import { PinchFollower, type Placed } from "./pinch_follower";
+import { PinchFollower } from "./pinch_follower";
 import { rangeBox, rangeMargin, spanBackdrop } from "./view_range";
 
 /** A finger on the map holds the pulses from the touch on (see MarkerPulse). */

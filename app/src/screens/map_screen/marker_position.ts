@@ -5,3 +5,9 @@ import type L from "leaflet";
 export function setPosition(element: HTMLElement | SVGElement, point: L.Point): void {
   element.style.transform = `translate(${point.x}px, ${point.y}px)`;
 }
+
+/** A marker element and the point it stands for. */
+export interface Placed {
+  element: HTMLElement;
+  latLng: L.LatLng;
+}

@@ -1,26 +1,27 @@
 import L from "leaflet";
 import { layerPointAfterZoom } from "./leaflet_internals";
+import type { Placed } from "./marker_position";
+import { PinchCanvas } from "./pinch_canvas";
 
 /** Markers this close to the view follow a pinch frame by frame. */
 const nearPx = 120;
 /** Above this many markers near the view, the pane is scaled instead (one compositor transform). */
 const perMarkerBudget = 150;
 
-export interface Placed {
-  element: HTMLElement;
-  latLng: L.LatLng;
-}
-
 /**
- * Keeps markers on their points while two fingers zoom. A few markers are moved one by
- * one and keep their size; a crowd is carried by scaling the whole pane, as Leaflet does
- * with its vector layer, and put back in place when the pinch ends.
+ * Keeps markers on their points while two fingers zoom. The markers near the view keep
+ * their size and are drawn into one canvas (or, where none can be drawn, moved one by
+ * one); a crowd is carried by scaling the whole pane, as Leaflet does with its vector
+ * layer, and put back in place when the pinch ends.
  */
 export class PinchFollower {
   private near: Placed[] | null = null;
   private scaled: { topLeft: L.LatLng; zoom: number } | null = null;
+  private readonly canvas: PinchCanvas;
 
-  constructor(private readonly pane: HTMLElement) {}
+  constructor(private readonly pane: HTMLElement) {
+    this.canvas = new PinchCanvas(pane);
+  }
 
   get active(): boolean {
     return this.near !== null || this.scaled !== null;
@@ -36,6 +37,7 @@ export class PinchFollower {
     }
     if (near.length <= perMarkerBudget) {
       this.near = near;
+      this.canvas.begin(map, near);
     } else {
       this.scaled = { topLeft: map.layerPointToLatLng(L.point(0, 0)), zoom: map.getZoom() };
       this.pane.style.transformOrigin = "0 0";
@@ -46,7 +48,9 @@ export class PinchFollower {
 
   /** One frame of the pinch; `place` puts a marker at its point for the present view. */
   frame(map: L.Map, place: (marker: Placed) => void): void {
-    if (this.near) {
+    if (this.canvas.active) {
+      this.canvas.frame(map);
+    } else if (this.near) {
       for (const marker of this.near) place(marker);
     } else if (this.scaled) {
       const zoom = map.getZoom();
@@ -58,6 +62,7 @@ export class PinchFollower {
 
   /** Ends the pinch; the caller then places every marker for the final view. */
   end(): void {
+    this.canvas.end();
     this.near = null;
     if (this.scaled) {
       this.scaled = null;

@@ -1,0 +1,92 @@
+// Two fingers zooming Tehran's map on a phone: the markers near the view are drawn in one
+// canvas while the fingers are down, and look and stand as their elements do once they lift.
+import type { CDPSession } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { rotate } from "../bench/map_markers/touch_gestures";
+import { referenceWithPhone, saveScreenshot } from "./support";
+import { type Box, mapAtRest, unchangedShare, visibleMarkerBoxes } from "./support/map_measure";
+
+const centre = { x: 180, y: 420 };
+
+/** Two fingers on a line through the centre, `gap` pixels apart. */
+function fingers(gap: number) {
+  return [
+    { x: centre.x - gap * 0.3, y: centre.y - gap * 0.4, id: 0 },
+    { x: centre.x + gap * 0.3, y: centre.y + gap * 0.4, id: 1 },
+  ];
+}
+
+async function spreadAndHold(session: CDPSession, from: number, to: number): Promise<void> {
+  await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(from) });
+  for (let step = 1; step <= 20; step++) {
+    await session.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: fingers(from + ((to - from) * step) / 20),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+}
+
+/** The square of `side` pixels at the box's centre: inside the frame at any bearing. */
+const middle = (box: Box, side: number): Box => ({
+  ...box,
+  x: box.x + (box.width - side) / 2,
+  y: box.y + (box.height - side) / 2,
+  width: side,
+  height: side,
+});
+
+describe("pinching the map against the reference service", () => {
+  const phone = referenceWithPhone({ serviceWorkers: "block" });
+
+  // Each pinch spreads the fingers from 200 to 250 px: a quarter of a zoom level, and the
+  // two together stay short of the next grouping level.
+  it.each([
+    ["north up", 0],
+    ["turned", 40],
+  ])("draws the markers near the view in one canvas while two fingers zoom, %s", async (name, degrees) => {
+    const { page, service, context } = phone;
+    if (degrees === 0) {
+      await page.goto(`${service.baseUrl}/`);
+      await page.getByText("تهران", { exact: true }).click();
+      await expect.poll(() => page.locator(".velmora-marker").count()).toBeGreaterThan(0);
+    }
+    const session = await page.context().newCDPSession(page);
+    if (degrees !== 0) await rotate(session, centre, degrees, 110, { durationMs: 600 });
+    await mapAtRest(page);
+    const before = await visibleMarkerBoxes(page);
+
+    await spreadAndHold(session, 200, 250);
+    const drawn = await page.evaluate(() => ({
+      canvases: document.querySelectorAll(".velmora-pinch-canvas").length,
+      hidden: getComputedStyle(document.querySelector(".velmora-marker") as Element).visibility,
+    }));
+    expect(drawn).toEqual({ canvases: 1, hidden: "hidden" });
+    const held = await page.screenshot({ animations: "disabled" });
+    await saveScreenshot(page, `map_pinch_held_${name.replace(" ", "_")}`);
+    await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await session.detach();
+
+    await mapAtRest(page);
+    expect(await page.locator(".velmora-pinch-canvas").count()).toBe(0);
+    const after = await visibleMarkerBoxes(page);
+    expect(after.length).toBeGreaterThanOrEqual(before.length > 3 ? 3 : 1);
+    // The zoom spread the markers out from the centre.
+    const spread = (boxes: Box[]) =>
+      Math.max(...boxes.map((b) => Math.hypot(b.x + b.width / 2 - centre.x, b.y + b.height / 2 - centre.y)));
+    expect(spread(after)).not.toBeCloseTo(spread(before), 0);
+    const lifted = await page.screenshot({ animations: "disabled" });
+    await saveScreenshot(page, `map_pinch_lifted_${name.replace(" ", "_")}`);
+    // Where the elements stand once the fingers lift, the canvas showed the same markers.
+    const same = await unchangedShare(
+      context,
+      held,
+      lifted,
+      after.map((box) => middle(box, 36)),
+    );
+    console.info(
+      `${name}: markers drawn in the pinch match their elements on ${(same * 100).toFixed(1)} % of pixels`,
+    );
+    expect(same).toBeGreaterThan(0.9);
+  });
+});
