@@ -17,7 +17,7 @@ export interface Sprite {
   /** Size in CSS pixels. */
   width: number;
   height: number;
-  /** False while the photo is still loading: such a sprite is drawn but not kept. */
+  /** False while its photo or font is still loading: such a sprite is drawn but not kept. */
   complete: boolean;
 }
 
@@ -110,8 +110,11 @@ function drawGlyph(ctx: CanvasRenderingContext2D, svg: SVGSVGElement, frameW: nu
   ctx.restore();
 }
 
-/** The text where the page lays it out: centred on its box, on the baseline of its line box. */
-function drawText(ctx: CanvasRenderingContext2D, text: HTMLElement, frame: HTMLElement): void {
+/**
+ * The text where the page lays it out: centred on its box, on the baseline of its line box.
+ * False while its font is still loading (a stand-in font is drawn then).
+ */
+function drawText(ctx: CanvasRenderingContext2D, text: HTMLElement, frame: HTMLElement): boolean {
   const style = getComputedStyle(text);
   ctx.save();
   ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
@@ -126,7 +129,9 @@ function drawText(ctx: CanvasRenderingContext2D, text: HTMLElement, frame: HTMLE
   const left = text.offsetLeft - frame.offsetLeft;
   const top = text.offsetTop - frame.offsetTop;
   ctx.fillText(content, left + text.offsetWidth / 2, top + (lineHeight - ascent - descent) / 2 + ascent);
+  const loaded = document.fonts?.check(ctx.font, content) ?? true;
   ctx.restore();
+  return loaded;
 }
 
 /** The marker's frame as it looks at rest, with its shadows, at `dpr` device pixels per CSS pixel. */
@@ -171,12 +176,13 @@ export function markerSprite(marker: HTMLElement, dpr: number): Sprite | null {
   const glyph = frame.querySelector("svg");
   const text = frame.querySelector<HTMLElement>(".velmora-marker-count");
   if (photo) {
-    complete = photo.complete;
-    if (photo.complete && photo.naturalWidth > 0) drawCover(ctx, photo, 0, 0, width, height);
+    // A photo still loading, or broken and about to give way to the glyph, shows the bare frame.
+    complete = photo.complete && photo.naturalWidth > 0;
+    if (complete) drawCover(ctx, photo, 0, 0, width, height);
   } else if (glyph) {
     drawGlyph(ctx, glyph, width, height);
   } else if (text) {
-    drawText(ctx, text, frame);
+    complete = drawText(ctx, text, frame);
   }
   // Inset shadows as rings inside the frame (spread only, as the group's ring is drawn).
   for (const shadow of shadows.filter((s) => s.inset)) {
