@@ -1,31 +1,11 @@
 // Two fingers zooming Tehran's map on a phone: the markers near the view are drawn in one
 // canvas while the fingers are down, and look and stand as their elements do once they lift.
-import type { CDPSession } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { rotate } from "../bench/map_markers/touch_gestures";
+import { pinch, rotate } from "../bench/map_markers/touch_gestures";
 import { referenceWithPhone, saveScreenshot } from "./support";
 import { type Box, mapAtRest, unchangedShare, visibleMarkerBoxes } from "./support/map_measure";
 
 const centre = { x: 180, y: 420 };
-
-/** Two fingers on a line through the centre, `gap` pixels apart. */
-function fingers(gap: number) {
-  return [
-    { x: centre.x - gap * 0.3, y: centre.y - gap * 0.4, id: 0 },
-    { x: centre.x + gap * 0.3, y: centre.y + gap * 0.4, id: 1 },
-  ];
-}
-
-async function spreadAndHold(session: CDPSession, from: number, to: number): Promise<void> {
-  await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(from) });
-  for (let step = 1; step <= 20; step++) {
-    await session.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: fingers(from + ((to - from) * step) / 20),
-    });
-    await new Promise((resolve) => setTimeout(resolve, 16));
-  }
-}
 
 /** The square of `side` pixels at the box's centre: inside the frame at any bearing. */
 const middle = (box: Box, side: number): Box => ({
@@ -56,7 +36,7 @@ describe("pinching the map against the reference service", () => {
     await mapAtRest(page);
     const before = await visibleMarkerBoxes(page);
 
-    await spreadAndHold(session, 200, 250);
+    await pinch(session, centre, 200, 250, { durationMs: 320, lift: false });
     const drawn = await page.evaluate(() => ({
       canvases: document.querySelectorAll(".velmora-pinch-canvas").length,
       hidden: getComputedStyle(document.querySelector(".velmora-marker") as Element).visibility,

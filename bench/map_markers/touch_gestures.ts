@@ -10,12 +10,14 @@ export interface GestureOptions {
   durationMs?: number;
   /** Time between moves; about one frame. */
   stepMs?: number;
+  /** False leaves the fingers down at the end, for the caller to lift. */
+  lift?: boolean;
 }
 
 /** Finger positions at time t, from 0 (start) to 1 (end). */
 export type Fingers = (t: number) => Point[];
 
-/** Touches down at fingers(0), moves through fingers(t) once per step, then lifts. */
+/** Touches down at fingers(0), moves through fingers(t) once per step, then lifts (unless told not to). */
 export async function touchGesture(
   session: CDPSession,
   fingers: Fingers,
@@ -34,7 +36,8 @@ export async function touchGesture(
     const wait = due - Date.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
   }
-  await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  if (options.lift !== false)
+    await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 /** One finger dragged from `from` by `by`. */

@@ -8,8 +8,8 @@ const lastFlat = new WeakMap<Element, string>();
  * Leaflet places tiles, tile levels and the line layer with translate3d (a tile level at a
  * zoom between its own with a scale too), which gives each a compositor layer of its own,
  * and the markers above them then need layers too: a software compositor blends every one
- * on every frame. Placed with a 2D translate instead, they are
- * painted together into the turning pane's one layer, which a drag or a turn moves whole.
+ * on every frame. Placed with a 2D translate instead, they are painted together into the
+ * turning pane's one layer, which a drag or a turn moves whole.
  * While a zoom gesture moves one of them, Leaflet's 3D transform stays, so the compositor
  * carries it without a repaint per frame; once the gesture ends it is flattened again.
  */

@@ -80,19 +80,12 @@ function outline(style: CSSStyleDeclaration, width: number, height: number, grow
   return path;
 }
 
-/** Draws `image` over the box as `object-fit: cover` does. */
-function drawCover(
-  ctx: CanvasRenderingContext2D,
-  image: HTMLImageElement,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-) {
+/** Draws `image` over the frame's box as `object-fit: cover` does. */
+function drawCover(ctx: CanvasRenderingContext2D, image: HTMLImageElement, w: number, h: number): void {
   const scale = Math.max(w / image.naturalWidth, h / image.naturalHeight);
   const sw = w / scale;
   const sh = h / scale;
-  ctx.drawImage(image, (image.naturalWidth - sw) / 2, (image.naturalHeight - sh) / 2, sw, sh, x, y, w, h);
+  ctx.drawImage(image, (image.naturalWidth - sw) / 2, (image.naturalHeight - sh) / 2, sw, sh, 0, 0, w, h);
 }
 
 function drawGlyph(ctx: CanvasRenderingContext2D, svg: SVGSVGElement, frameW: number, frameH: number): void {
@@ -178,7 +171,7 @@ export function markerSprite(marker: HTMLElement, dpr: number): Sprite | null {
   if (photo) {
     // A photo still loading, or broken and about to give way to the glyph, shows the bare frame.
     complete = photo.complete && photo.naturalWidth > 0;
-    if (complete) drawCover(ctx, photo, 0, 0, width, height);
+    if (complete) drawCover(ctx, photo, width, height);
   } else if (glyph) {
     drawGlyph(ctx, glyph, width, height);
   } else if (text) {
