@@ -175,6 +175,24 @@ function pulsePhases(page: Page): Promise<{ phases: number[]; clock: number; dur
   });
 }
 
+/** The width of one marker's frame at each given time (ms) of its pulse; the pulse then runs on. */
+function pulseWidths(page: Page, times: number[]): Promise<number[]> {
+  return page.evaluate((at) => {
+    const frame = document.querySelector<HTMLElement>(".velmora-marker-frame");
+    const pulse = frame?.getAnimations()[0];
+    if (!frame || !pulse) return [];
+    pulse.pause();
+    // Each pulse runs with a negative delay that puts it on the shared phase.
+    const delay = Number(pulse.effect?.getTiming().delay ?? 0);
+    const widths = at.map((t) => {
+      pulse.currentTime = (((t + delay) % 1400) + 1400) % 1400;
+      return frame.getBoundingClientRect().width;
+    });
+    pulse.play();
+    return widths;
+  }, times);
+}
+
 /** Distance between two phases on the cycle. */
 const phaseGap = (a: number, b: number) => Math.min(Math.abs(a - b), 1 - Math.abs(a - b));
 
@@ -429,6 +447,10 @@ describe("doctor map against the stub service", () => {
     const start = await markerCentres(page);
     const before = await pulsePhases(page);
     expect(before.duration).toEqual([1400, 1400, 1400, 1400, 1400, 1400]);
+    // 60 px at rest, 63 px at the top after 700 ms, easing in and out on the way.
+    const widths = await pulseWidths(page, [0, 175, 350, 525, 700, 1050, 1399]);
+    for (const [i, width] of [60, 60.3, 61.5, 62.7, 63, 61.5, 60].entries())
+      expect(widths[i]).toBeCloseTo(width, 0);
 
     // A finger resting on the map holds the pulses, before any move; lifted, they resume.
     const finger = [{ x: 320, y: 650, id: 0, radiusX: 4, radiusY: 4, force: 1 }];
