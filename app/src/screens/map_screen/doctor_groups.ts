@@ -1,6 +1,13 @@
 import type { ClusterFeature, ClusterProperties, PointFeature } from "supercluster";
 import type { Doctor } from "../../models/doctor";
-import { buildGroupIndex, deepestGroupZoom, type GroupIndex, type GroupProps, lngLatOf } from "./group_index";
+import {
+  buildGroupIndex,
+  deepestGroupZoom,
+  type GroupIndex,
+  type GroupProps,
+  lngLatOf,
+  membersAt,
+} from "./group_index";
 
 export { deepestGroupZoom } from "./group_index";
 
@@ -28,6 +35,7 @@ export type Box = [number, number, number, number];
 export class DoctorGroups {
   private readonly index: GroupIndex;
   private readonly levels = new Map<number, { items: MapItem[]; holder: Int32Array }>();
+  private readonly members = new Map<number, Map<number, number[]>>();
 
   constructor(
     readonly doctors: readonly Doctor[],
@@ -50,7 +58,8 @@ export class DoctorGroups {
 
   /** The markers inside `box` at `zoom`. */
   itemsIn(box: Box, zoom: number): MapItem[] {
-    return this.index.getClusters(box, levelOf(zoom)).map((feature) => this.item(feature));
+    const level = levelOf(zoom);
+    return this.index.getClusters(box, level).map((feature) => this.item(feature, level));
   }
 
   /** The zoom that splits a group into more than one marker; above the deepest zoom when nothing does. */
@@ -88,7 +97,7 @@ export class DoctorGroups {
     return found;
   }
 
-  private item(feature: ClusterFeature<object> | PointFeature<GroupProps>): MapItem {
+  private item(feature: ClusterFeature<object> | PointFeature<GroupProps>, level: number): MapItem {
     const [longitude, latitude] = feature.geometry.coordinates;
     const properties = feature.properties;
     if (!isCluster(properties)) {
@@ -96,12 +105,14 @@ export class DoctorGroups {
       return { key: `d${index}`, latitude, longitude, doctor: index, clusterId: -1, members: [index] };
     }
     const clusterId = properties.cluster_id;
-    const members = this.index
-      .getLeaves(clusterId, Number.POSITIVE_INFINITY)
-      .map((leaf) => leaf.properties.index);
-    let first = members[0];
-    for (const member of members) if (member < first) first = member;
-    return { key: `g${first}:${members.length}`, latitude, longitude, doctor: -1, clusterId, members };
+    let groups = this.members.get(level);
+    if (!groups) {
+      groups = membersAt(this.index, level);
+      this.members.set(level, groups);
+    }
+    // In list order: the first is the group's lowest.
+    const members = groups.get(clusterId) ?? [];
+    return { key: `g${members[0]}:${members.length}`, latitude, longitude, doctor: -1, clusterId, members };
   }
 }
 

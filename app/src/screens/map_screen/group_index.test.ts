@@ -7,6 +7,7 @@ import {
   deepestGroupZoom,
   type GroupIndex,
   lngLatOf,
+  membersAt,
   packGroupIndex,
   unpackGroupIndex,
 } from "./group_index";
@@ -82,5 +83,33 @@ describe("a group index handed over from a worker", () => {
     void built.then(() => (settled = true));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(settled).toBe(false);
+  });
+});
+
+describe("the members of every group", () => {
+  const doctors = city(1500);
+  const some = Int32Array.from({ length: 400 }, (_, i) => 3 * i + 1);
+  const moved = () => {
+    const { packed, transfer } = packGroupIndex(buildGroupIndex(lngLatOf(doctors)));
+    return unpackGroupIndex(structuredClone(packed, { transfer }));
+  };
+  const indexes: [string, () => GroupIndex][] = [
+    ["the whole list", () => buildGroupIndex(lngLatOf(doctors))],
+    ["part of the list", () => buildGroupIndex(lngLatOf(Array.from(some, (i) => doctors[i])), some)],
+    ["an index handed over from a worker", moved],
+  ];
+
+  it.each(indexes)("are the library's own leaves at every zoom, in list order: %s", (_, make) => {
+    const index = make();
+    for (let zoom = 0; zoom <= deepestGroupZoom + 1; zoom++) {
+      const members = membersAt(index, zoom);
+      const groups = index.getClusters(world, zoom).filter((feature) => "cluster_id" in feature.properties);
+      expect(members.size).toBe(groups.length);
+      for (const group of groups) {
+        const id = (group.properties as { cluster_id: number }).cluster_id;
+        const leaves = index.getLeaves(id, Number.POSITIVE_INFINITY).map((leaf) => leaf.properties.index);
+        expect(members.get(id)).toEqual(leaves.sort((a, b) => a - b));
+      }
+    }
   });
 });

@@ -69,6 +69,7 @@ export interface PackedGroupIndex {
 
 interface IndexFields {
   numPoints: number;
+  stride: number;
   coords: Float64Array;
   props: GroupProps[];
   ids: null;
@@ -108,4 +109,61 @@ export function unpackGroupIndex(packed: PackedGroupIndex): GroupIndex {
   own.props = Array.from(packed.indices, (i) => ({ index: i }));
   own.ids = null;
   return index;
+}
+
+// The library's layout of one point or group in a tree's data (see packGroupIndex).
+const idAt = 3;
+const parentAt = 4;
+const parentLinks = new WeakMap<GroupIndex, { ofPoint: Int32Array; ofGroup: Map<number, number> }>();
+
+/** Each point's and group's group one zoom out, from the library's own links, read once per index. */
+function linksOf(index: GroupIndex) {
+  let links = parentLinks.get(index);
+  if (links) return links;
+  const own = fields(index);
+  const ofPoint = new Int32Array(own.numPoints).fill(-1);
+  const ofGroup = new Map<number, number>();
+  // A point or group is copied into each zoom's tree until it joins a group; only the last
+  // copy holds the link.
+  for (const tree of new Set(own.trees)) {
+    const data = tree.data;
+    // The data may run on past the tree's items with slots the library did not write.
+    for (let k = 0; k < tree.numItems * own.stride; k += own.stride) {
+      const parent = data[k + parentAt];
+      if (parent === -1) continue;
+      const id = data[k + idAt];
+      if (id < own.numPoints) ofPoint[id] = parent;
+      else ofGroup.set(id, parent);
+    }
+  }
+  links = { ofPoint, ofGroup };
+  parentLinks.set(index, links);
+  return links;
+}
+
+/**
+ * The doctors of every group at `zoom`, by the group's id, in list order. The library's
+ * getLeaves walks the trees once per group, which at 20,000 doctors held the page's thread
+ * for tens of milliseconds per zoom; this follows each point's links up instead.
+ */
+export function membersAt(index: GroupIndex, zoom: number): Map<number, number[]> {
+  const own = fields(index);
+  const { ofPoint, ofGroup } = linksOf(index);
+  // A group's id encodes the zoom it formed at, plus one, in its low five bits.
+  const formedAt = (id: number) => ((id - own.numPoints) % 32) - 1;
+  const members = new Map<number, number[]>();
+  for (let point = 0; point < own.numPoints; point++) {
+    let holder = -1;
+    let parent = ofPoint[point];
+    while (parent !== -1 && formedAt(parent) >= zoom) {
+      holder = parent;
+      parent = ofGroup.get(parent) ?? -1;
+    }
+    if (holder === -1) continue;
+    const list = members.get(holder);
+    if (list) list.push(own.props[point].index);
+    else members.set(holder, [own.props[point].index]);
+  }
+  for (const list of members.values()) list.sort((a, b) => a - b);
+  return members;
 }
