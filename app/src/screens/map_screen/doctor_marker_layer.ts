@@ -74,6 +74,7 @@ export class DoctorMarkerLayer extends L.Layer {
 
   override onRemove(map: L.Map): this {
     clearTimeout(this.timer);
+    this.pinch?.stopPreparing();
     this.pulse?.dispose();
     this.wholeList?.abort();
     this.pane?.removeEventListener("click", this.onClick);
@@ -304,6 +305,7 @@ export class DoctorMarkerLayer extends L.Layer {
     this.live.apply(planMarkers(this.live.members(), items, step), map, step, this.glide, pane);
     this.pulse?.resyncOnNextFrame();
     this.glide.start();
+    this.pinch?.prepare(map, [...this.live.values()].map(placed));
     if (this.spread?.key && !this.live.has(this.spread.key)) this.spread.close();
   }
 

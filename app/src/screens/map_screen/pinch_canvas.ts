@@ -14,6 +14,13 @@ function spriteOf(element: HTMLElement, dpr: number): Sprite | null {
   return sprite;
 }
 
+/** Makes the sprites of `elements` ahead of a pinch, taking them off the list, while `more()` allows. */
+export function prepareSprites(elements: HTMLElement[], more: () => boolean): void {
+  const dpr = window.devicePixelRatio || 1;
+  for (let element = elements.pop(); element; element = more() ? elements.pop() : undefined)
+    if (element.isConnected) spriteOf(element, dpr);
+}
+
 /**
  * Draws the markers near the view into one canvas while two fingers zoom, with their
  * elements hidden. Moving scores of elements on every frame made the page restyle,

@@ -1,7 +1,7 @@
 import L from "leaflet";
 import { layerPointAfterZoom } from "./leaflet_internals";
 import type { Placed } from "./marker_position";
-import { PinchCanvas } from "./pinch_canvas";
+import { PinchCanvas, prepareSprites } from "./pinch_canvas";
 
 /** Markers this close to the view follow a pinch frame by frame. */
 const nearPx = 120;
@@ -18,6 +18,7 @@ export class PinchFollower {
   private near: Placed[] | null = null;
   private scaled: { topLeft: L.LatLng; zoom: number } | null = null;
   private readonly canvas: PinchCanvas;
+  private preparing = 0;
 
   constructor(private readonly pane: HTMLElement) {
     this.canvas = new PinchCanvas(pane);
@@ -27,14 +28,31 @@ export class PinchFollower {
     return this.near !== null || this.scaled !== null;
   }
 
+  /**
+   * Makes the canvas's sprites of the markers near the view while the page is idle, so
+   * that a pinch starts without making them all in its first frame (tens of ms).
+   */
+  prepare(map: L.Map, markers: Iterable<Placed>): void {
+    this.stopPreparing();
+    if (typeof requestIdleCallback !== "function") return;
+    const near = nearView(map, markers);
+    if (near.length > perMarkerBudget) return;
+    const pending = near.map((marker) => marker.element);
+    const step = (deadline: IdleDeadline) => {
+      prepareSprites(pending, () => deadline.timeRemaining() > 2);
+      this.preparing = pending.length > 0 ? requestIdleCallback(step) : 0;
+    };
+    this.preparing = requestIdleCallback(step);
+  }
+
+  stopPreparing(): void {
+    if (this.preparing !== 0) cancelIdleCallback(this.preparing);
+    this.preparing = 0;
+  }
+
   begin(map: L.Map, markers: Iterable<Placed>): void {
-    const size = map.getSize();
-    const near: Placed[] = [];
-    for (const marker of markers) {
-      const p = map.latLngToContainerPoint(marker.latLng);
-      if (p.x >= -nearPx && p.y >= -nearPx && p.x <= size.x + nearPx && p.y <= size.y + nearPx)
-        near.push(marker);
-    }
+    this.stopPreparing();
+    const near = nearView(map, markers);
     if (near.length <= perMarkerBudget) {
       this.near = near;
       this.canvas.begin(map, near);
@@ -70,4 +88,15 @@ export class PinchFollower {
       this.pane.style.willChange = "";
     }
   }
+}
+
+function nearView(map: L.Map, markers: Iterable<Placed>): Placed[] {
+  const size = map.getSize();
+  const near: Placed[] = [];
+  for (const marker of markers) {
+    const p = map.latLngToContainerPoint(marker.latLng);
+    if (p.x >= -nearPx && p.y >= -nearPx && p.x <= size.x + nearPx && p.y <= size.y + nearPx)
+      near.push(marker);
+  }
+  return near;
 }
