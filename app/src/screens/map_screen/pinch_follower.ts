@@ -1,5 +1,6 @@
 import L from "leaflet";
 import { layerPointAfterZoom } from "./leaflet_internals";
+import { inRange } from "./marker_plan";
 import type { Placed } from "./marker_position";
 import { PinchCanvas, prepareSprites } from "./pinch_canvas";
 
@@ -92,11 +93,5 @@ export class PinchFollower {
 
 function nearView(map: L.Map, markers: Iterable<Placed>): Placed[] {
   const size = map.getSize();
-  const near: Placed[] = [];
-  for (const marker of markers) {
-    const p = map.latLngToContainerPoint(marker.latLng);
-    if (p.x >= -nearPx && p.y >= -nearPx && p.x <= size.x + nearPx && p.y <= size.y + nearPx)
-      near.push(marker);
-  }
-  return near;
+  return [...markers].filter((marker) => inRange(map.latLngToContainerPoint(marker.latLng), size, nearPx));
 }
