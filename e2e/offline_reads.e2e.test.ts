@@ -51,6 +51,39 @@ function imagesDrawn(page: Page): Promise<boolean> {
   );
 }
 
+/**
+ * The reads the device keeps, from the index its kept reads are recalled by. The app writes a
+ * read at a quiet moment after showing it, and a page load meanwhile would cut that write short.
+ */
+function keptPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    // Opening a database that does not exist yet would create it without the app's store.
+    if (!(await indexedDB.databases()).some((db) => db.name === "velmora")) return [];
+    return new Promise<string[]>((resolve, reject) => {
+      const opened = indexedDB.open("velmora");
+      opened.onerror = () => reject(opened.error);
+      opened.onsuccess = () => {
+        const db = opened.result;
+        const read = db.transaction("device").objectStore("device").get("read-index");
+        read.onerror = () => reject(read.error);
+        read.onsuccess = () => {
+          db.close();
+          const index = (read.result ?? []) as [string, unknown][];
+          resolve(index.map(([path]) => path));
+        };
+      };
+    });
+  });
+}
+
+async function kept(page: Page, pattern: RegExp): Promise<void> {
+  await expect
+    .poll(() => keptPaths(page).then((paths) => paths.some((path) => pattern.test(path))), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+}
+
 describe("offline reads", () => {
   let service: ReferenceService;
   let browser: BrowserSession;
@@ -75,12 +108,15 @@ describe("offline reads", () => {
     await expect.poll(() => markerNames(page).then((n) => n.length), { timeout: 20_000 }).toBeGreaterThan(0);
     await tilesDrawn(page);
     const onlineMarkers = await markerNames(page);
+    await kept(page, /^\/get_cities\.php$/);
+    await kept(page, /^\/get_doctors\.php\?city_id=\d+$/);
     await page.goto(`${service.baseUrl}/doctors/1`);
     const name = page.getByRole("heading", { level: 1 });
     await name.waitFor();
     const doctorName = await name.textContent();
     await expect.poll(() => imagesDrawn(page), { timeout: 15_000 }).toBe(true);
     expect(await keptBar(page).count()).toBe(0);
+    await kept(page, /^\/get_doctor_details\.php\?doctor_id=1$/);
 
     // The network cut: every screen seen comes from the device, saying from when.
     await setNetwork(context, "offline");
