@@ -184,8 +184,9 @@ function pulseWidths(page: Page, times: number[]): Promise<number[]> {
     pulse.pause();
     // Each pulse runs with a negative delay that puts it on the shared phase.
     const delay = Number(pulse.effect?.getTiming().delay ?? 0);
+    const cycle = Number(pulse.effect?.getComputedTiming().duration);
     const widths = at.map((t) => {
-      pulse.currentTime = (((t + delay) % 1400) + 1400) % 1400;
+      pulse.currentTime = (((t + delay) % cycle) + cycle) % cycle;
       return frame.getBoundingClientRect().width;
     });
     pulse.play();
