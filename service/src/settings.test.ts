@@ -1,20 +1,48 @@
 import { describe, expect, it } from "vitest";
 import { overloadDefaults } from "./load_guards.js";
-import { readSettings } from "./settings.js";
+import { readSettings, SettingsError } from "./settings.js";
+import { demoSeed } from "./store/seed/prepare_store.js";
 
 describe("settings from the environment", () => {
   it("leaves every unset value to its default, and guards the process against overload", () => {
     expect(readSettings({})).toEqual({
-      trustProxy: 0,
-      store: {},
-      server: overloadDefaults(),
-      rateLimits: {},
-      signInLimits: {},
+      port: 8080,
+      host: "0.0.0.0",
+      logLevel: "info",
+      sms: undefined,
+      service: {
+        dataDir: "data",
+        databaseUrl: undefined,
+        seed: undefined,
+        appDir: "app/dist",
+        allowedOrigins: [],
+        fixedOtp: undefined,
+        appServiceBaseUrl: undefined,
+        appTileUrlTemplate: undefined,
+        trustProxy: 0,
+        store: {},
+        server: overloadDefaults(),
+        rateLimits: {},
+        signInLimits: {},
+      },
     });
   });
 
-  it("reads the pool, the timeouts and the limits", () => {
+  it("reads the address, the store, the gateway, the pool, the timeouts and the limits", () => {
     const settings = readSettings({
+      PORT: "9090",
+      HOST: "127.0.0.1",
+      LOG_LEVEL: "warn",
+      NODE_ENV: "test",
+      DATABASE_URL: "postgres://db/velmora",
+      VELMORA_DATA_DIR: "/srv/velmora",
+      VELMORA_APP_DIR: "/srv/app",
+      VELMORA_SEED: "demo",
+      VELMORA_FIXED_OTP: "246810",
+      VELMORA_ALLOWED_ORIGINS: " https://a.example , ,https://b.example",
+      VELMORA_SMS_URL: "https://sms.example/send",
+      VELMORA_SMS_API_KEY: "k-1",
+      VELMORA_SERVICE_BASE_URL: "https://api.example",
       VELMORA_TRUST_PROXY: "1",
       VELMORA_DB_POOL_SIZE: "25",
       VELMORA_DB_STATEMENT_TIMEOUT_MS: "3000",
@@ -24,21 +52,128 @@ describe("settings from the environment", () => {
       VELMORA_CODES_PER_NUMBER_PER_DAY: " 12 ",
     });
     expect(settings).toEqual({
-      trustProxy: 1,
-      store: { poolSize: 25, statementTimeoutMs: 3000 },
-      server: { ...overloadDefaults(), requestTimeoutMs: 20000, maxConnections: 5000 },
-      rateLimits: { signIn: 40 },
-      signInLimits: { codesPerPhonePerDay: 12 },
+      port: 9090,
+      host: "127.0.0.1",
+      logLevel: "warn",
+      sms: { url: "https://sms.example/send", apiKey: "k-1", from: undefined },
+      service: {
+        dataDir: "/srv/velmora",
+        databaseUrl: "postgres://db/velmora",
+        seed: demoSeed,
+        appDir: "/srv/app",
+        allowedOrigins: ["https://a.example", "https://b.example"],
+        fixedOtp: "246810",
+        appServiceBaseUrl: "https://api.example",
+        appTileUrlTemplate: undefined,
+        trustProxy: 1,
+        store: { poolSize: 25, statementTimeoutMs: 3000 },
+        server: { ...overloadDefaults(), requestTimeoutMs: 20000, maxConnections: 5000 },
+        rateLimits: { signIn: 40 },
+        signInLimits: { codesPerPhonePerDay: 12 },
+      },
     });
   });
 
   it.each([
-    { name: "VELMORA_DB_POOL_SIZE", value: "ten" },
-    { name: "VELMORA_DB_POOL_SIZE", value: "0" },
-    { name: "VELMORA_DB_LOCK_TIMEOUT_MS", value: "1.5" },
-    { name: "VELMORA_REQUEST_TIMEOUT_MS", value: "-1" },
-    { name: "VELMORA_CODES_PER_CLIENT_PER_HOUR", value: "1e3" },
-  ])("refuses $name=$value, naming the setting", ({ name, value }) => {
-    expect(() => readSettings({ [name]: value })).toThrow(name);
+    { name: "none", value: "none", seed: null },
+    { name: "empty, as unset", value: "", seed: undefined },
+  ])("reads VELMORA_SEED $name", ({ value, seed }) => {
+    expect(readSettings({ VELMORA_SEED: value }).service.seed).toBe(seed);
+  });
+
+  it.each<{ name: string; env: Record<string, string>; message: string }>([
+    {
+      name: "a port that is not a number",
+      env: { PORT: "x" },
+      message: 'PORT must be a port number, not "x"',
+    },
+    { name: "a port past 65535", env: { PORT: "65536" }, message: 'PORT must be a port number, not "65536"' },
+    { name: "a negative port", env: { PORT: "-1" }, message: 'PORT must be a port number, not "-1"' },
+    {
+      name: "a fixed code outside test runs",
+      env: { NODE_ENV: "production", VELMORA_FIXED_OTP: "123456" },
+      message: "VELMORA_FIXED_OTP is refused unless NODE_ENV=test",
+    },
+    {
+      name: "a fixed code with no NODE_ENV",
+      env: { VELMORA_FIXED_OTP: "" },
+      message: "VELMORA_FIXED_OTP is refused unless NODE_ENV=test",
+    },
+    {
+      name: "an unknown seed",
+      env: { VELMORA_SEED: "x" },
+      message: 'VELMORA_SEED must be "demo" or "none", not "x"',
+    },
+    {
+      name: "a gateway without its key",
+      env: { VELMORA_SMS_URL: "https://sms.example/send" },
+      message: "VELMORA_SMS_URL needs VELMORA_SMS_API_KEY",
+    },
+    {
+      name: "a proxy setting that is neither a count nor addresses",
+      env: { VELMORA_TRUST_PROXY: "true" },
+      message:
+        'VELMORA_TRUST_PROXY takes a number of proxies or a comma list of proxy addresses and CIDR ranges; "true" is neither',
+    },
+    {
+      name: "a bad range in the proxy list",
+      env: { VELMORA_TRUST_PROXY: "10.0.0.0/8, 10.1.0.0/33" },
+      message:
+        'VELMORA_TRUST_PROXY takes a number of proxies or a comma list of proxy addresses and CIDR ranges; "10.1.0.0/33" is neither',
+    },
+    {
+      name: "more proxies than any real set-up",
+      env: { VELMORA_TRUST_PROXY: "17" },
+      message: "VELMORA_TRUST_PROXY: 17 proxies in a row is not a real set-up",
+    },
+    {
+      name: "a word for a number",
+      env: { VELMORA_DB_POOL_SIZE: "ten" },
+      message: 'VELMORA_DB_POOL_SIZE must be a whole number from 1 to 1000, not "ten"',
+    },
+    {
+      name: "a number under its lower bound",
+      env: { VELMORA_DB_POOL_SIZE: "0" },
+      message: 'VELMORA_DB_POOL_SIZE must be a whole number from 1 to 1000, not "0"',
+    },
+    {
+      name: "a number over its upper bound",
+      env: { VELMORA_DB_CONNECT_TIMEOUT_MS: "60001" },
+      message: 'VELMORA_DB_CONNECT_TIMEOUT_MS must be a whole number from 100 to 60000, not "60001"',
+    },
+    {
+      name: "a fraction",
+      env: { VELMORA_DB_LOCK_TIMEOUT_MS: "1.5" },
+      message: 'VELMORA_DB_LOCK_TIMEOUT_MS must be a whole number from 10 to 300000, not "1.5"',
+    },
+    {
+      name: "a negative timeout",
+      env: { VELMORA_REQUEST_TIMEOUT_MS: "-1" },
+      message: 'VELMORA_REQUEST_TIMEOUT_MS must be a whole number from 1000 to 600000, not "-1"',
+    },
+    {
+      name: "an exponent",
+      env: { VELMORA_CODES_PER_CLIENT_PER_HOUR: "1e3" },
+      message: 'VELMORA_CODES_PER_CLIENT_PER_HOUR must be a whole number from 1 to 1000000, not "1e3"',
+    },
+    {
+      name: "a resend wait past a day",
+      env: { VELMORA_RESEND_WAIT_MS: "86400001" },
+      message: 'VELMORA_RESEND_WAIT_MS must be a whole number from 0 to 86400000, not "86400001"',
+    },
+    {
+      name: "the first of several bad settings, in reading order",
+      env: { PORT: "x", VELMORA_SEED: "x", VELMORA_DB_POOL_SIZE: "0" },
+      message: 'PORT must be a port number, not "x"',
+    },
+  ])("refuses $name", ({ env, message }) => {
+    let thrown: unknown;
+    try {
+      readSettings(env);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(SettingsError);
+    expect(thrown).toHaveProperty("message", message);
   });
 });
