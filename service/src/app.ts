@@ -6,14 +6,15 @@ import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { fastifyTrust, type TrustedProxies } from "./client_address.js";
 import { errorHandler, notFoundHandler } from "./error_handler.js";
+import { fastifyTrust, type TrustedProxies } from "./lib/client_address.js";
+import { Metrics } from "./lib/metrics.js";
+import { OutageLog } from "./lib/outage_log.js";
+import { limitNameOf } from "./lib/rate_limit_keys.js";
+import { requestIds } from "./lib/request_ids.js";
 import { defaultServerLimits, guardLoad, type ServerLimits, serverOptions } from "./load_guards.js";
-import { Metrics } from "./metrics.js";
-import { OutageLog } from "./outage_log.js";
 import { addRequestHooks } from "./request_hooks.js";
-import { requestIds } from "./request_ids.js";
-import { limitNameOf, repositoryLimitStore } from "./request_limits.js";
+import { repositoryLimitStore } from "./request_limits.js";
 import { appFiles, hasAppBuild } from "./routes/app_files.js";
 import { directoryRoutes } from "./routes/directory.js";
 import { imageRoutes } from "./routes/images.js";
@@ -112,7 +113,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     throw error;
   }
 
-  const metrics = new Metrics(repository);
+  const metrics = new Metrics(() => repository.poolUse());
   const signIn = new SignInService(
     repository,
     options.smsSender ?? new LogSmsSender(app.log),

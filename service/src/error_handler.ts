@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
-import { messages, Refusal } from "./messages.js";
-import type { OutageLog } from "./outage_log.js";
+import { messages, Refusal } from "./lib/messages.js";
+import type { OutageLog } from "./lib/outage_log.js";
 import { hasAppBuild, isAppPath } from "./routes/app_files.js";
 import { isStoreUnavailable } from "./store/unavailable.js";
 

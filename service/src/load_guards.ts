@@ -2,7 +2,7 @@ import type { Server } from "node:http";
 import { getHeapStatistics } from "node:v8";
 import underPressure from "@fastify/under-pressure";
 import type { FastifyHttpOptions, FastifyInstance } from "fastify";
-import { messages, Refusal } from "./messages.js";
+import { messages, Refusal } from "./lib/messages.js";
 
 /** How long a client may take, and how many may be connected, before the server cuts it off. */
 export interface ServerLimits {

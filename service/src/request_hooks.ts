@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { messages, Refusal } from "./messages.js";
-import type { Metrics } from "./metrics.js";
-import { holdsNonText } from "./text_check.js";
+import { messages, Refusal } from "./lib/messages.js";
+import type { Metrics } from "./lib/metrics.js";
+import { holdsNonText } from "./lib/text_check.js";
 
 // Answers of the API and the probes describe this moment; no cache may keep them.
 const uncached = /^\/(doctor\/api\/|healthz|readyz|metrics)/;

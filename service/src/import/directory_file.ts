@@ -1,6 +1,6 @@
 // The directory file of `npm run import`: cities, specialties and doctors, checked row by row
 // so that a bad row is named by its place in the file and nothing is written.
-import { imageFileName } from "../routes/images.js";
+import { imageFileName } from "../lib/image_names.js";
 import type { CityRow, SeedDoctor, SpecialtyRow } from "../store/repository.js";
 
 export interface DirectoryFile {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { messages } from "../messages.js";
+import { messages } from "../lib/messages.js";
 import {
   CityReply,
   DoctorDetailsReply,
@@ -8,7 +8,7 @@ import {
   ErrorReply,
   QueryId,
   SpecialtyReply,
-} from "../schemas.js";
+} from "../lib/schemas.js";
 import { maskPhoneNumber } from "../sign_in/phone_number.js";
 import type { Repository } from "../store/repository.js";
 import { doctorListJson } from "./doctor_list_json.js";

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
+import { imageFileName } from "../lib/image_names.js";
 
-// Only plain file names from the image folder: no separators, no dotfiles, no listing.
-export const imageFileName = /^[A-Za-z0-9_-]{1,80}\.(png|jpg|jpeg|webp)$/;
 const imageName = Type.String({ pattern: imageFileName.source });
 
 export const imageRoutes: FastifyPluginAsyncTypebox<{ imagesDir: string }> = async (api, { imagesDir }) => {

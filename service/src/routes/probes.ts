@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
-import { messages } from "../messages.js";
-import type { Metrics } from "../metrics.js";
+import { messages } from "../lib/messages.js";
+import type { Metrics } from "../lib/metrics.js";
 import type { Repository } from "../store/repository.js";
 
 // Marks routes that answer even under overload (see load_guards.ts).

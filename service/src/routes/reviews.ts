@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { messages, Refusal } from "../messages.js";
-import { requestsPerMinute } from "../request_limits.js";
-import { ErrorReply, MyReviewsReply, ReviewBody, ReviewReply } from "../schemas.js";
+import { messages, Refusal } from "../lib/messages.js";
+import { requestsPerMinute } from "../lib/rate_limit_keys.js";
+import { ErrorReply, MyReviewsReply, ReviewBody, ReviewReply } from "../lib/schemas.js";
 import { maskPhoneNumber } from "../sign_in/phone_number.js";
 import type { SignInService } from "../sign_in/sign_in_service.js";
 import type { Repository } from "../store/repository.js";

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { messages, Refusal } from "../messages.js";
-import { requestsPerMinute } from "../request_limits.js";
-import { AuthenticateBody, AuthenticateReply, SignOutReply } from "../schemas.js";
+import { messages, Refusal } from "../lib/messages.js";
+import { requestsPerMinute } from "../lib/rate_limit_keys.js";
+import { AuthenticateBody, AuthenticateReply, SignOutReply } from "../lib/schemas.js";
 import { asciiDigits, normalisePhoneNumber } from "../sign_in/phone_number.js";
 import type { SignInService } from "../sign_in/sign_in_service.js";
 import { decorateSignedIn, requireSession, signedInUser } from "./signed_in.js";

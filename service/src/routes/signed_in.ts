@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { Refusal } from "../messages.js";
+import { Refusal } from "../lib/messages.js";
 import type { SignInService } from "../sign_in/sign_in_service.js";
 
 const bearer = /^Bearer ([A-Za-z0-9_-]{20,128})$/i;

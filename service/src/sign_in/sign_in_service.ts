@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import { limitKeyOf } from "../client_address.js";
-import { messages, Refusal } from "../messages.js";
+import { limitKeyOf } from "../lib/client_address.js";
+import { messages, Refusal } from "../lib/messages.js";
 import type { Repository } from "../store/repository.js";
 import { type CodeLimits, codeWindows, defaultCodeLimits, judgeCodeRequest, pairKey } from "./code_limits.js";
 import type { SmsSender } from "./sms_sender.js";

@@ -1,10 +1,11 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from "prom-client";
-import type { SignInMeter } from "./sign_in/sign_in_service.js";
-import type { Repository } from "./store/repository.js";
+
+/** A pool's connections by state (total, idle, waiting); null for a store without a pool. */
+export type PoolUse = () => Record<string, number> | null;
 
 /** The service's Prometheus metrics; one registry per app, so several apps in one process stay apart. */
-export class Metrics implements SignInMeter {
+export class Metrics {
   readonly registry = new Registry();
   private readonly requests = new Counter({
     name: "velmora_http_requests_total",
@@ -32,8 +33,8 @@ export class Metrics implements SignInMeter {
     registers: [this.registry],
   });
 
-  constructor(repository: Repository) {
-    const use = () => repository.poolUse();
+  constructor(poolUse: PoolUse) {
+    const use = poolUse;
     new Gauge({
       name: "velmora_db_pool_connections",
       help: "Database pool connections: total, idle, and requests waiting for one",
