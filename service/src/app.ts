@@ -1,34 +1,30 @@
 import { resolve } from "node:path";
-import compress from "@fastify/compress";
-import cors from "@fastify/cors";
-import helmet from "@fastify/helmet";
-import rateLimit from "@fastify/rate-limit";
-import fastifyStatic from "@fastify/static";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { errorHandler, notFoundHandler } from "./error_handler.js";
 import { fastifyTrust, type TrustedProxies } from "./lib/client_address.js";
 import { Metrics } from "./lib/metrics.js";
 import { OutageLog } from "./lib/outage_log.js";
-import { limitNameOf } from "./lib/rate_limit_keys.js";
 import { requestIds } from "./lib/request_ids.js";
-import { defaultServerLimits, guardLoad, type ServerLimits, serverOptions } from "./load_guards.js";
-import { addRequestHooks } from "./request_hooks.js";
-import { repositoryLimitStore } from "./request_limits.js";
-import { appFiles, hasAppBuild } from "./routes/app_files.js";
-import { directoryRoutes } from "./routes/directory.js";
-import { imageRoutes } from "./routes/images.js";
+import { apiRoutes } from "./plugins/api_routes.js";
+import { appBuild } from "./plugins/app_build.js";
+import { compression } from "./plugins/compression.js";
+import { corsPolicy } from "./plugins/cors_policy.js";
+import { errorReplies } from "./plugins/error_replies.js";
+import { imageFiles } from "./plugins/image_files.js";
+import { defaultServerLimits, loadGuards, type ServerLimits, serverOptions } from "./plugins/load_guards.js";
+import { rateLimits } from "./plugins/rate_limits.js";
+import { requestHooks } from "./plugins/request_hooks.js";
+import { securityHeaders } from "./plugins/security_headers.js";
+import { storeLifecycle } from "./plugins/store_lifecycle.js";
+import { sweeper } from "./plugins/sweeper.js";
 import { probeRoutes } from "./routes/probes.js";
-import { reviewRoutes } from "./routes/reviews.js";
-import { signInRoutes } from "./routes/sign_in.js";
 import { contentSecurityPolicy } from "./security_policy.js";
 import { defaultSignInLimits, type SignInLimits, SignInService } from "./sign_in/sign_in_service.js";
 import { LogSmsSender, type SmsSender } from "./sign_in/sms_sender.js";
 import { openRepository } from "./store/open_repository.js";
 import type { PostgresSettings } from "./store/postgres.js";
 import type { Repository } from "./store/repository.js";
-import { type DirectorySeed, demoSeed, prepareStore } from "./store/seed/prepare_store.js";
-import { sweepNowAndThen } from "./sweeper.js";
+import { type DirectorySeed, demoSeed } from "./store/seed/prepare_store.js";
 
 export interface BuildOptions {
   /** Folder of the embedded database and the image files; default "./data". */
@@ -73,6 +69,7 @@ export interface BuildOptions {
   appTileUrlTemplate?: string;
 }
 
+/** The whole service as one Fastify app, not yet listening; each part is a plugin of plugins/. */
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   if (options.fixedOtp !== undefined && !/^[0-9]{6}$/.test(options.fixedOtp)) {
     throw new Error("fixedOtp must be six ASCII digits");
@@ -81,7 +78,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const imagesDir = resolve(dataDir, "images");
   const appDir = options.appDir === null ? null : resolve(options.appDir ?? "app/dist");
   const now = options.now ?? Date.now;
-
   const limits = { ...defaultServerLimits, ...options.server };
   const trustProxy = options.trustProxy ?? 0;
   const app = Fastify({
@@ -103,79 +99,36 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       dataDir,
       settings: { ...options.store, onPoolError: (error) => storeOutages.report(error) },
     });
-  app.addHook("onClose", async () => repository.close());
-  try {
-    const seed = options.seed !== undefined ? options.seed : repository.engine === "sqlite" ? demoSeed : null;
-    await prepareStore(repository, imagesDir, seed);
-  } catch (error) {
-    // An unreachable or broken store must not leave a pool or file handle open behind the failure.
-    await repository.close().catch(() => {});
-    throw error;
-  }
-
+  const seed = options.seed !== undefined ? options.seed : repository.engine === "sqlite" ? demoSeed : null;
+  await app.register(storeLifecycle, { repository, imagesDir, seed });
   const metrics = new Metrics(() => repository.poolUse());
-  const signIn = new SignInService(
-    repository,
-    options.smsSender ?? new LogSmsSender(app.log),
-    { ...defaultSignInLimits, ...options.signInLimits },
-    now,
-    options.fixedOtp,
-    metrics,
-  );
-  sweepNowAndThen(app, repository, now, options.sweepEveryMs ?? 600_000);
+  const sms = options.smsSender ?? new LogSmsSender(app.log);
+  const signInLimits = { ...defaultSignInLimits, ...options.signInLimits };
+  const signIn = new SignInService(repository, sms, signInLimits, now, options.fixedOtp, metrics);
+  await app.register(sweeper, { repository, now, everyMs: options.sweepEveryMs ?? 600_000 });
 
-  app.setErrorHandler(errorHandler(storeOutages));
-  addRequestHooks(app, metrics);
-  await guardLoad(app, limits);
-  app.setNotFoundHandler(notFoundHandler(appDir !== null && hasAppBuild(appDir) ? appDir : null));
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: contentSecurityPolicy({
-        serviceBaseUrl: options.appServiceBaseUrl,
-        tileUrlTemplate: options.appTileUrlTemplate,
-        extra: options.extraContentSources,
-      }),
-    },
-    // Images and replies are meant to be used by the app from its own origin.
-    crossOriginResourcePolicy: { policy: "cross-origin" },
-    // Tile servers ask for the page's origin as referrer.
-    referrerPolicy: { policy: "strict-origin-when-cross-origin" },
+  await app.register(errorReplies, { storeOutages, appDir });
+  await app.register(requestHooks, { metrics });
+  await app.register(loadGuards, limits);
+  const directives = contentSecurityPolicy({
+    serviceBaseUrl: options.appServiceBaseUrl,
+    tileUrlTemplate: options.appTileUrlTemplate,
+    extra: options.extraContentSources,
   });
-  if (options.allowedOrigins !== undefined && options.allowedOrigins.length > 0) {
-    await app.register(cors, {
-      origin: options.allowedOrigins,
-      methods: ["GET", "POST"],
-      allowedHeaders: ["Content-Type", "Authorization"],
-      maxAge: 600,
-    });
-  }
-  // A city's doctor list and the map's code are several times smaller compressed, which
-  // counts most on the slow mobile links the app is used over.
-  await app.register(compress, { global: true, encodings: ["br", "gzip"], threshold: 1024 });
-  await app.register(rateLimit, {
-    global: false,
-    store: repositoryLimitStore(repository, now),
-    onExceeded: (_request, key) => metrics.refused(limitNameOf(key)),
-  });
+  await app.register(securityHeaders, { directives });
+  await app.register(corsPolicy, { allowedOrigins: options.allowedOrigins ?? [] });
+  await app.register(compression);
+  await app.register(rateLimits, { repository, now, metrics });
   await app.register(probeRoutes, { repository, metrics });
-  await app.register(fastifyStatic, { root: imagesDir, serve: false });
-
-  await app.register(
-    async (api) => {
-      await api.register(directoryRoutes, { repository, now, listCacheMs: options.listCacheMs ?? 10_000 });
-      await api.register(signInRoutes, { signIn, requestsPerMinute: options.rateLimits?.signIn ?? 20 });
-      await api.register(reviewRoutes, {
-        repository,
-        signIn,
-        now,
-        requestsPerMinute: options.rateLimits?.reviews ?? 30,
-      });
-    },
-    { prefix: "/doctor/api" },
-  );
-  await app.register(imageRoutes, { prefix: "/doctor/images", imagesDir });
-  if (appDir !== null && hasAppBuild(appDir)) await appFiles(app, appDir);
-  else if (appDir !== null) app.log.warn({ appDir }, "no app build found; serving the API and images only");
+  await app.register(apiRoutes, {
+    prefix: "/doctor/api",
+    repository,
+    signIn,
+    now,
+    listCacheMs: options.listCacheMs ?? 10_000,
+    rateLimits: { signIn: options.rateLimits?.signIn ?? 20, reviews: options.rateLimits?.reviews ?? 30 },
+  });
+  await app.register(imageFiles, { imagesDir });
+  await app.register(appBuild, { appDir });
   return app as unknown as FastifyInstance;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { overloadDefaults } from "./load_guards.js";
+import { overloadDefaults } from "./plugins/load_guards.js";
 import { readSettings, SettingsError } from "./settings.js";
 import { demoSeed } from "./store/seed/prepare_store.js";
 

@@ -1,6 +1,6 @@
 import type { BuildOptions } from "./app.js";
 import { parseTrustedProxies } from "./lib/client_address.js";
-import { overloadDefaults } from "./load_guards.js";
+import { overloadDefaults } from "./plugins/load_guards.js";
 import type { HttpSmsSettings } from "./sign_in/sms_sender.js";
 import { demoSeed } from "./store/seed/prepare_store.js";
 

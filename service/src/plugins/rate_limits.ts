@@ -1,12 +1,15 @@
-import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
-import type { Repository } from "./store/repository.js";
+import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
+import fp from "fastify-plugin";
+import type { Metrics } from "../lib/metrics.js";
+import { limitNameOf } from "../lib/rate_limit_keys.js";
+import type { Repository } from "../store/repository.js";
 
 /**
  * A store for @fastify/rate-limit that keeps its counts in our repository, so every instance
  * on one database shares them. The window rolls: a request counts for exactly `timeWindow`
  * after it was made. Refused requests are not recorded, so a flood does not grow the table.
  */
-export function repositoryLimitStore(repository: Repository, now: () => number): FastifyRateLimitStoreCtor {
+function repositoryLimitStore(repository: Repository, now: () => number): FastifyRateLimitStoreCtor {
   class RepositoryLimitStore implements FastifyRateLimitStore {
     incr(
       key: string,
@@ -30,3 +33,21 @@ export function repositoryLimitStore(repository: Repository, now: () => number):
   }
   return RepositoryLimitStore as unknown as FastifyRateLimitStoreCtor;
 }
+
+export interface RateLimitOptions {
+  repository: Repository;
+  now: () => number;
+  metrics: Metrics;
+}
+
+/** Per-route request limits (routes opt in through their config), counted in the store. */
+export const rateLimits = fp<RateLimitOptions>(
+  async (app, { repository, now, metrics }) => {
+    await app.register(rateLimit, {
+      global: false,
+      store: repositoryLimitStore(repository, now),
+      onExceeded: (_request, key) => metrics.refused(limitNameOf(key)),
+    });
+  },
+  { name: "velmora-rate-limits" },
+);

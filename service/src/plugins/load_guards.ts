@@ -1,8 +1,9 @@
 import type { Server } from "node:http";
 import { getHeapStatistics } from "node:v8";
 import underPressure from "@fastify/under-pressure";
-import type { FastifyHttpOptions, FastifyInstance } from "fastify";
-import { messages, Refusal } from "./lib/messages.js";
+import type { FastifyHttpOptions } from "fastify";
+import fp from "fastify-plugin";
+import { messages, Refusal } from "../lib/messages.js";
 
 /** How long a client may take, and how many may be connected, before the server cuts it off. */
 export interface ServerLimits {
@@ -57,23 +58,26 @@ export function serverOptions(limits: ServerLimits): FastifyHttpOptions<Server> 
 }
 
 /** The connection cap, and 503 with a Persian "error" while the process is overloaded. */
-export async function guardLoad(app: FastifyInstance, limits: ServerLimits): Promise<void> {
-  app.server.maxConnections = limits.maxConnections;
-  // Start-up work (compiling schemas, first reads) blocks the loop once; that is no overload.
-  let armed = false;
-  app.addHook("onReady", async () => {
-    setTimeout(() => {
-      armed = true;
-    }, 2 * limits.sampleIntervalMs).unref();
-  });
-  await app.register(underPressure, {
-    maxEventLoopDelay: limits.maxEventLoopDelayMs,
-    maxHeapUsedBytes: limits.maxHeapUsedBytes,
-    sampleInterval: limits.sampleIntervalMs,
-    pressureHandler: async (request) => {
-      // The probes and metrics still answer, to tell an overloaded instance from a dead one.
-      if (!armed || (request.routeOptions.config as { probe?: boolean }).probe === true) return;
-      throw new Refusal(503, messages.overloaded, 10);
-    },
-  });
-}
+export const loadGuards = fp<ServerLimits>(
+  async (app, limits) => {
+    app.server.maxConnections = limits.maxConnections;
+    // Start-up work (compiling schemas, first reads) blocks the loop once; that is no overload.
+    let armed = false;
+    app.addHook("onReady", async () => {
+      setTimeout(() => {
+        armed = true;
+      }, 2 * limits.sampleIntervalMs).unref();
+    });
+    await app.register(underPressure, {
+      maxEventLoopDelay: limits.maxEventLoopDelayMs,
+      maxHeapUsedBytes: limits.maxHeapUsedBytes,
+      sampleInterval: limits.sampleIntervalMs,
+      pressureHandler: async (request) => {
+        // The probes and metrics still answer, to tell an overloaded instance from a dead one.
+        if (!armed || (request.routeOptions.config as { probe?: boolean }).probe === true) return;
+        throw new Refusal(503, messages.overloaded, 10);
+      },
+    });
+  },
+  { name: "velmora-load-guards" },
+);

@@ -1,8 +1,9 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
-import { messages, Refusal } from "./lib/messages.js";
-import type { OutageLog } from "./lib/outage_log.js";
-import { hasAppBuild, isAppPath } from "./routes/app_files.js";
-import { isStoreUnavailable } from "./store/unavailable.js";
+import fp from "fastify-plugin";
+import { messages, Refusal } from "../lib/messages.js";
+import type { OutageLog } from "../lib/outage_log.js";
+import { hasAppBuild, isAppPath } from "../routes/app_files.js";
+import { isStoreUnavailable } from "../store/unavailable.js";
 
 const fieldMessages: Record<string, string> = {
   city_id: messages.invalidCityId,
@@ -37,7 +38,7 @@ function validationMessage(issue: Validation | undefined): string {
  * Every failure leaves as {"error": Persian sentence}; internals go to the log only. A store
  * that does not answer gives 503, logged once per outage rather than once per request.
  */
-export function errorHandler(storeOutages: OutageLog) {
+function errorHandler(storeOutages: OutageLog) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     if (error instanceof Refusal) {
       if (error.retryAfterSeconds !== undefined) reply.header("retry-after", error.retryAfterSeconds);
@@ -62,7 +63,7 @@ export function errorHandler(storeOutages: OutageLog) {
   };
 }
 
-export function notFoundHandler(appDir: string | null) {
+function notFoundHandler(appDir: string | null) {
   return (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     const readsPage = request.method === "GET" || request.method === "HEAD";
     // Checked per request: a build removed while running must not send the 404 back here.
@@ -73,3 +74,18 @@ export function notFoundHandler(appDir: string | null) {
     return reply.code(404).send({ error: messages.notFound });
   };
 }
+
+export interface ErrorReplyOptions {
+  storeOutages: OutageLog;
+  /** The built app, whose index.html answers the app's own paths; null serves none. */
+  appDir: string | null;
+}
+
+/** The error and not-found replies of the whole service. */
+export const errorReplies = fp<ErrorReplyOptions>(
+  async (app, { storeOutages, appDir }) => {
+    app.setErrorHandler(errorHandler(storeOutages));
+    app.setNotFoundHandler(notFoundHandler(appDir !== null && hasAppBuild(appDir) ? appDir : null));
+  },
+  { name: "velmora-error-replies" },
+);

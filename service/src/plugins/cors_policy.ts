@@ -1,0 +1,16 @@
+import cors from "@fastify/cors";
+import fp from "fastify-plugin";
+
+/** Browsers on the given origins may call the API; with none, only the service's own origin may. */
+export const corsPolicy = fp<{ allowedOrigins: string[] }>(
+  async (app, { allowedOrigins }) => {
+    if (allowedOrigins.length === 0) return;
+    await app.register(cors, {
+      origin: allowedOrigins,
+      methods: ["GET", "POST"],
+      allowedHeaders: ["Content-Type", "Authorization"],
+      maxAge: 600,
+    });
+  },
+  { name: "velmora-cors-policy" },
+);

@@ -1,0 +1,23 @@
+import fp from "fastify-plugin";
+import { messages, Refusal } from "../lib/messages.js";
+import type { Metrics } from "../lib/metrics.js";
+import { holdsNonText } from "../lib/text_check.js";
+
+// Answers of the API and the probes describe this moment; no cache may keep them.
+const uncached = /^\/(doctor\/api\/|healthz|readyz|metrics)/;
+
+/** What every request goes through: the text check, its id and cache header on the reply, metrics. */
+export const requestHooks = fp<{ metrics: Metrics }>(
+  async (app, { metrics }) => {
+    app.addHook("preHandler", async (request) => {
+      if (holdsNonText(request.body) || holdsNonText(request.query))
+        throw new Refusal(400, messages.invalidText);
+    });
+    app.addHook("onSend", async (request, reply) => {
+      reply.header("x-request-id", request.id);
+      if (uncached.test(request.url)) reply.header("cache-control", "no-store");
+    });
+    app.addHook("onResponse", async (request, reply) => metrics.observe(request, reply));
+  },
+  { name: "velmora-request-hooks" },
+);
