@@ -5,6 +5,7 @@ import { fastifyTrust, type TrustedProxies } from "./lib/client_address.js";
 import { Metrics } from "./lib/metrics.js";
 import { OutageLog } from "./lib/outage_log.js";
 import { requestIds } from "./lib/request_ids.js";
+import { apiDocument } from "./plugins/api_document.js";
 import { apiRoutes } from "./plugins/api_routes.js";
 import { appBuild } from "./plugins/app_build.js";
 import { compression } from "./plugins/compression.js";
@@ -119,6 +120,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(corsPolicy, { allowedOrigins: options.allowedOrigins ?? [] });
   await app.register(compression);
   await app.register(rateLimits, { repository, now, metrics });
+  await app.register(apiDocument);
   await app.register(probeRoutes, { repository, metrics });
   await app.register(apiRoutes, {
     prefix: "/doctor/api",

@@ -6,6 +6,7 @@ import { type JsonValue, parseJson } from "../../app/src/models/json.js";
 import { type BuildOptions, buildApp } from "../src/app.js";
 import type { SmsSender } from "../src/sign_in/sms_sender.js";
 import { fixtureSeed } from "./fixture_directory.js";
+import { watchReplies } from "./reply_schema.js";
 
 export interface TestService {
   app: FastifyInstance;
@@ -46,6 +47,7 @@ export async function startTestService(options: BuildOptions = {}): Promise<Test
     now: () => clock.now,
     ...options,
   });
+  const contractFaults = watchReplies(app);
   return {
     app,
     dataDir,
@@ -54,8 +56,14 @@ export async function startTestService(options: BuildOptions = {}): Promise<Test
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
+      expectNoContractFaults(contractFaults);
     },
   };
+}
+
+/** Fails with every reply that did not fit its route's reply schema in the API document. */
+export function expectNoContractFaults(faults: string[]): void {
+  if (faults.length > 0) throw new Error(`replies outside the API document:\n${faults.join("\n")}`);
 }
 
 /** The reply body read the way the app reads it (integers kept apart from doubles). */

@@ -4,8 +4,9 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { type BuildOptions, buildApp } from "../src/app.js";
 import { fixtureSeed } from "./fixture_directory.js";
-import { CapturingSms } from "./helpers.js";
+import { CapturingSms, expectNoContractFaults } from "./helpers.js";
 import { freshPostgresDatabase, postgresUrl } from "./postgres_database.js";
+import { watchReplies } from "./reply_schema.js";
 
 /** The two store engines, each as a way to get a fresh, empty store address. */
 export const engines = [
@@ -55,6 +56,7 @@ export async function startInstances(engine: Engine, count: number, options: Bui
       }),
     );
   }
+  const contractFaults = apps.map((app) => watchReplies(app));
   const bases = await Promise.all(apps.map((app) => app.listen({ port: 0, host: "127.0.0.1" })));
   const instances: Instances = {
     bases,
@@ -67,6 +69,7 @@ export async function startInstances(engine: Engine, count: number, options: Bui
       await Promise.all(apps.map((app) => app.close()));
       await store.drop();
       rmSync(dataDir, { recursive: true, force: true });
+      expectNoContractFaults(contractFaults.flat());
     },
   };
   return instances;

@@ -86,3 +86,32 @@ export const MyReviewsReply = Type.Object({
 });
 
 export const SignOutReply = Type.Object({ signed_out: Type.Boolean() });
+
+/** The other failures of every route: a Persian sentence under "error". */
+export const ErrorReplies = { "4xx": ErrorReply, "5xx": ErrorReply };
+
+export const HealthReply = Type.Object({ status: Type.Literal("ok") });
+
+export const ReadyReply = Type.Object({ status: Type.Literal("ready") });
+
+export const NotReadyReply = Type.Object({ status: Type.Literal("unavailable"), error: Type.String() });
+
+export const MetricsReply = {
+  description: "Prometheus text exposition",
+  content: { "text/plain; version=0.0.4; charset=utf-8": { schema: Type.String() } },
+};
+
+export const ImageReply = {
+  description: "The picture file as stored",
+  content: Object.fromEntries(
+    ["image/png", "image/jpeg", "image/webp"].map((type) => [
+      type,
+      { schema: Type.String({ contentEncoding: "binary" }) },
+    ]),
+  ),
+};
+
+export const ApiDocumentReply = Type.Object(
+  { openapi: Type.String(), info: Type.Object({}), paths: Type.Object({}) },
+  { additionalProperties: true },
+);

@@ -5,6 +5,7 @@ import {
   CityReply,
   DoctorDetailsReply,
   DoctorListReply,
+  ErrorReplies,
   ErrorReply,
   QueryId,
   SpecialtyReply,
@@ -32,28 +33,50 @@ export interface DirectoryRouteOptions {
 export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRouteOptions> = async (api, options) => {
   const { repository } = options;
   const doctorLists = new ReplyCache<PackedReply>(options.listCacheMs, options.now);
-  api.get("/get_cities.php", { schema: { response: { 200: Type.Array(CityReply) } } }, async () => {
-    const cities = await repository.listCities();
-    // The client reads id and coordinates only from strings of decimal text.
-    return cities.map((c) => ({
-      id: String(c.id),
-      name: c.name,
-      latitude: String(c.latitude),
-      longitude: String(c.longitude),
-    }));
-  });
+  api.get(
+    "/get_cities.php",
+    {
+      schema: {
+        tags: ["directory"],
+        summary: "Every city, ids and coordinates as decimal text",
+        response: { 200: Type.Array(CityReply), ...ErrorReplies },
+      },
+    },
+    async () => {
+      const cities = await repository.listCities();
+      // The client reads id and coordinates only from strings of decimal text.
+      return cities.map((c) => ({
+        id: String(c.id),
+        name: c.name,
+        latitude: String(c.latitude),
+        longitude: String(c.longitude),
+      }));
+    },
+  );
 
-  api.get("/get_specialties.php", { schema: { response: { 200: Type.Array(SpecialtyReply) } } }, async () =>
-    repository.listSpecialties(),
+  api.get(
+    "/get_specialties.php",
+    {
+      schema: {
+        tags: ["directory"],
+        summary: "Every specialty",
+        response: { 200: Type.Array(SpecialtyReply), ...ErrorReplies },
+      },
+    },
+    async () => repository.listSpecialties(),
   );
 
   api.get(
     "/get_doctors.php",
     {
       schema: {
+        tags: ["directory"],
+        summary: "A city's doctors, of one specialty when given, neighbours next to each other",
+        description:
+          "average_rating and review_count are extensions; average_rating is always written as a double (4.0).",
         querystring: Type.Object({ city_id: QueryId, specialty_id: Type.Optional(QueryId) }),
         // Documents the reply; the text itself comes from doctorListJson.
-        response: { 200: Type.Array(DoctorListReply) },
+        response: { 200: Type.Array(DoctorListReply), ...ErrorReplies },
       },
     },
     async (request, reply) => {
@@ -73,8 +96,10 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRouteOptions> =
     "/get_doctor_details.php",
     {
       schema: {
+        tags: ["directory"],
+        summary: "A doctor with reviews and photos; an unknown doctor is a 200 with error",
         querystring: Type.Object({ doctor_id: QueryId }),
-        response: { 200: Type.Union([DoctorDetailsReply, ErrorReply]) },
+        response: { 200: Type.Union([DoctorDetailsReply, ErrorReply]), ...ErrorReplies },
       },
     },
     async (request) => {

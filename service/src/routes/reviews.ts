@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { messages, Refusal } from "../lib/messages.js";
 import { requestsPerMinute } from "../lib/rate_limit_keys.js";
-import { ErrorReply, MyReviewsReply, ReviewBody, ReviewReply } from "../lib/schemas.js";
+import { ErrorReplies, ErrorReply, MyReviewsReply, ReviewBody, ReviewReply } from "../lib/schemas.js";
 import { maskPhoneNumber } from "../sign_in/phone_number.js";
 import type { SignInService } from "../sign_in/sign_in_service.js";
 import type { Repository } from "../store/repository.js";
@@ -23,7 +23,14 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<ReviewRouteOptions> = async
   api.post(
     "/submit_review.php",
     {
-      schema: { body: ReviewBody, response: { 200: Type.Union([ReviewReply, ErrorReply]) } },
+      schema: {
+        tags: ["directory"],
+        summary: "Posts the signed-in user's review of a doctor, replacing an earlier one",
+        description: "replaced is an extension of the reply.",
+        security: [{ session: [] }],
+        body: ReviewBody,
+        response: { 200: Type.Union([ReviewReply, ErrorReply]), ...ErrorReplies },
+      },
       config: { rateLimit: limit("submit_review") },
       // The reviewer comes from the session, not from the body.
       preValidation: requireSession(signIn, messages.signInRequired),
@@ -47,7 +54,12 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<ReviewRouteOptions> = async
   api.get(
     "/get_my_reviews.php",
     {
-      schema: { response: { 200: MyReviewsReply } },
+      schema: {
+        tags: ["extension"],
+        summary: "The signed-in user's reviews, newest first",
+        security: [{ session: [] }],
+        response: { 200: MyReviewsReply, ...ErrorReplies },
+      },
       config: { rateLimit: limit("get_my_reviews") },
       preValidation: requireSession(signIn, messages.myReviewsSignInRequired),
     },

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { messages, Refusal } from "../lib/messages.js";
 import { requestsPerMinute } from "../lib/rate_limit_keys.js";
-import { AuthenticateBody, AuthenticateReply, SignOutReply } from "../lib/schemas.js";
+import { AuthenticateBody, AuthenticateReply, ErrorReplies, SignOutReply } from "../lib/schemas.js";
 import { asciiDigits, normalisePhoneNumber } from "../sign_in/phone_number.js";
 import type { SignInService } from "../sign_in/sign_in_service.js";
 import { decorateSignedIn, requireSession, signedInUser } from "./signed_in.js";
@@ -18,7 +18,12 @@ export const signInRoutes: FastifyPluginAsyncTypebox<SignInRouteOptions> = async
   api.post(
     "/authenticate.php",
     {
-      schema: { body: AuthenticateBody, response: { 200: AuthenticateReply } },
+      schema: {
+        tags: ["directory"],
+        summary: "Sends a code to the number alone; signs in with the number and the code",
+        body: AuthenticateBody,
+        response: { 200: AuthenticateReply, ...ErrorReplies },
+      },
       config: { rateLimit: limit("authenticate") },
     },
     async (request) => {
@@ -44,7 +49,12 @@ export const signInRoutes: FastifyPluginAsyncTypebox<SignInRouteOptions> = async
     scope.post(
       "/sign_out.php",
       {
-        schema: { response: { 200: SignOutReply } },
+        schema: {
+          tags: ["extension"],
+          summary: "Ends the session of the token; any body is ignored",
+          security: [{ session: [] }],
+          response: { 200: SignOutReply, ...ErrorReplies },
+        },
         config: { rateLimit: limit("sign_out") },
         preValidation: requireSession(signIn, messages.notSignedIn),
       },
