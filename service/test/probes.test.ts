@@ -97,8 +97,12 @@ describe("without a proxy", () => {
 
   it("answers 503 in Persian under overload, but keeps the probes", async () => {
     service = await startTestService({ server: { maxHeapUsedBytes: 1, sampleIntervalMs: 10 } });
-    await service.app.ready();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Overload shows once the guard is armed and has sampled the heap; reading cities changes nothing.
+    await expect
+      .poll(async () => (await service.app.inject("/doctor/api/get_cities.php")).statusCode, {
+        timeout: 5000,
+      })
+      .toBe(503);
     const api = await postJson(service.app, "/doctor/api/authenticate.php", { phone_number: "09121234567" });
     expect(api.statusCode).toBe(503);
     expect(api.headers["retry-after"]).toBe("10");

@@ -30,10 +30,6 @@ function connectionsOf(instances: Instances): Promise<number> {
   );
 }
 
-async function until(condition: () => Promise<boolean>): Promise<void> {
-  while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 20));
-}
-
 describe.each(engines)("slow clients on $name", (engine) => {
   let cluster: Instances;
   let port: number;
@@ -50,7 +46,8 @@ describe.each(engines)("slow clients on $name", (engine) => {
 
   it.skipIf(engine.skip)("cuts slow-body connections and serves a fresh client meanwhile", async () => {
     const slow = Array.from({ length: 30 }, () => trickle(port, 100));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Every slow client holds its connection before the fresh one asks.
+    await expect.poll(() => connectionsOf(cluster), { timeout: 5000 }).toBe(30);
     const fresh = await fetch(`${cluster.bases[0]}/doctor/api/get_cities.php`);
     expect(fresh.status).toBe(200);
     // The request timeout cuts every slow request: Node answers 408, or the body parser 400 when
@@ -69,7 +66,7 @@ describe.each(engines)("slow clients on $name", (engine) => {
       try {
         const port = Number(new URL(capped.bases[0]).port);
         const held = Array.from({ length: 10 }, () => trickle(port, 100));
-        await until(async () => (await connectionsOf(capped)) === 10);
+        await expect.poll(() => connectionsOf(capped), { timeout: 5000 }).toBe(10);
         // The server is full: five more are closed at once, without an answer.
         const extra = Array.from({ length: 5 }, () => trickle(port, 100));
         await Promise.all(extra.map((s) => s.closed));
