@@ -69,10 +69,15 @@ export function replyFaults(document: ApiDocument, reply: SentReply): string[] {
   return (validate.errors ?? []).map((error) => `${named}: ${error.instancePath || "body"} ${error.message}`);
 }
 
-/** The document the app serves, as the app made it. */
+const documents = new WeakMap<FastifyInstance, ApiDocument>();
+
+/** The document the app serves, as plain JSON; it is fixed once the app is ready. */
 export function documentOf(app: FastifyInstance): ApiDocument {
-  // The plugin's own type for the document is the OpenAPI union; ours is the part read here.
-  return app.swagger() as unknown as ApiDocument;
+  const known = documents.get(app);
+  if (known !== undefined) return known;
+  const document: ApiDocument = JSON.parse(JSON.stringify(app.swagger()));
+  documents.set(app, document);
+  return document;
 }
 
 /**
