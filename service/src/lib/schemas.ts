@@ -3,7 +3,10 @@ import { Type } from "typebox";
 /** A decimal id as the client writes it in a query; negative ones and other text are refused. */
 export const QueryId = Type.String({ pattern: "^[0-9]{1,18}$" });
 
-export const ErrorReply = Type.Object({ error: Type.String() });
+export const ErrorReply = Type.Object(
+  { error: Type.String() },
+  { description: "A Persian sentence the app shows as it is" },
+);
 
 export const CityReply = Type.Object({
   id: Type.String(),
