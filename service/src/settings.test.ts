@@ -100,6 +100,11 @@ describe("settings from the environment", () => {
       message: "VELMORA_FIXED_OTP is refused unless NODE_ENV=test",
     },
     {
+      name: "a fixed code that is not six digits",
+      env: { NODE_ENV: "test", VELMORA_FIXED_OTP: "۱۲۳۴۵۶" },
+      message: 'VELMORA_FIXED_OTP must be six ASCII digits, not "۱۲۳۴۵۶"',
+    },
+    {
       name: "an unknown seed",
       env: { VELMORA_SEED: "x" },
       message: 'VELMORA_SEED must be "demo" or "none", not "x"',

@@ -64,6 +64,8 @@ function fixedOtp(env: Env): string | undefined {
   const code = env.VELMORA_FIXED_OTP;
   if (code !== undefined && env.NODE_ENV !== "test")
     throw new SettingsError("VELMORA_FIXED_OTP is refused unless NODE_ENV=test");
+  if (code !== undefined && !/^[0-9]{6}$/.test(code))
+    throw new SettingsError(`VELMORA_FIXED_OTP must be six ASCII digits, not "${code}"`);
   return code;
 }
 
