@@ -27,7 +27,7 @@ describe("the service's folder rule", () => {
       faults: [],
     },
     {
-      name: "a shared helper reaching up",
+      name: "lib reaching up",
       files: { "src/lib/images.ts": 'import { rule } from "../routes/images.js";' },
       faults: [
         'src/lib/images.ts imports "../routes/images.js": lib may not depend on routes, a tier above it',
@@ -53,7 +53,7 @@ describe("the service's folder rule", () => {
       ],
     },
     {
-      name: "service code using a test helper",
+      name: "service code using test code",
       files: { "src/app.ts": 'import "../test/helpers.js";' },
       faults: ['src/app.ts imports "../test/helpers.js": outside service/src'],
     },
