@@ -1,13 +1,16 @@
 import {
+  DEFAULT_MIGRATION_TABLE,
   type Kysely,
   type Migration as KyselyMigration,
   type MigrationProvider,
   Migrator,
   sql,
+  type Transaction,
 } from "kysely";
 import { doctorOrderKey } from "./doctor_order.js";
 import type { Engine } from "./engine.js";
 import { type Migration, migrations } from "./migrations/index.js";
+import type { Database } from "./schema.js";
 
 /** Kysely applies migrations in the order of their names: "001_initial", "002_limit_hits", … */
 const migrationName = (m: Migration) => `${String(m.id).padStart(3, "0")}_${m.name}`;
@@ -27,9 +30,52 @@ function provider(engine: Engine): MigrationProvider {
   return { getMigrations: async () => Object.fromEntries(entries) };
 }
 
+/** The table in which builds before Kysely recorded their steps (id and name). */
+type LegacyTables = {
+  schema_migrations: { id: number; name: string };
+  kysely_migration: { name: string; timestamp: string };
+};
+
+/**
+ * Moves the steps a store recorded in schema_migrations into Kysely's table, so the migrator
+ * applies only the ones after them; the old table is dropped in the same transaction.
+ */
+async function adoptLegacySteps(trx: Transaction<Database>): Promise<void> {
+  const tables = await trx.introspection.getTables();
+  if (!tables.some((t) => t.name === "schema_migrations")) return;
+  const db = trx.withTables<LegacyTables>();
+  const applied = await db.selectFrom("schema_migrations").select("id").orderBy("id").execute();
+  const names = applied.map(({ id }) => {
+    const known = migrations.find((m) => m.id === id);
+    if (known === undefined)
+      throw new Error(`schema_migrations holds step ${id}, which this build does not know`);
+    return migrationName(known);
+  });
+  // The table as Kysely's migrator creates it.
+  await db.schema
+    .createTable(DEFAULT_MIGRATION_TABLE)
+    .ifNotExists()
+    .addColumn("name", "varchar(255)", (col) => col.notNull().primaryKey())
+    .addColumn("timestamp", "varchar(255)", (col) => col.notNull())
+    .execute();
+  if (names.length > 0) {
+    const timestamp = new Date().toISOString();
+    await db
+      .insertInto("kysely_migration")
+      .values(names.map((name) => ({ name, timestamp })))
+      .onConflict((oc) => oc.column("name").doNothing())
+      .execute();
+  }
+  await db.schema.dropTable("schema_migrations").execute();
+}
+
 /** Applies pending migrations and fills missing order keys; safe from several processes at once. */
 export function migrateStore(engine: Engine): Promise<void> {
   return engine.maintenance(async (db) => {
+    await db.transaction().execute(async (trx) => {
+      await engine.lockMaintenance(trx, "schema");
+      await adoptLegacySteps(trx);
+    });
     const { error } = await new Migrator({ db, provider: provider(engine) }).migrateToLatest();
     if (error !== undefined) throw error;
     // Rows written by another writer, or before order keys existed, get theirs here.
