@@ -1,6 +1,7 @@
 import { sql } from "kysely";
 import { AccountQueries } from "./account_queries.js";
-import { directorySourceOf, importIntoStore, seedStore } from "./directory_writes.js";
+import { importIntoStore } from "./directory_import.js";
+import { directorySourceOf, seedStore } from "./directory_writes.js";
 import type { Engine } from "./engine.js";
 import { migrateStore } from "./migrate.js";
 import type {
