@@ -7,7 +7,7 @@ import {
   inBatches,
   specialtyRow,
 } from "./directory_writes.js";
-import type { Engine } from "./engine.js";
+import type { EngineHooks } from "./engine_hooks.js";
 import type { DirectorySnapshot, DirectoryWrites, SeedDoctor } from "./repository.js";
 import type { Database } from "./schema.js";
 
@@ -19,8 +19,11 @@ async function snapshotOf(trx: Transaction<Database>): Promise<DirectorySnapshot
     .orderBy("position")
     .execute();
   const byDoctor = new Map<number, string[]>();
-  for (const image of images)
-    byDoctor.set(image.doctor_id, [...(byDoctor.get(image.doctor_id) ?? []), image.file_name]);
+  for (const image of images) {
+    const list = byDoctor.get(image.doctor_id) ?? [];
+    list.push(image.file_name);
+    byDoctor.set(image.doctor_id, list);
+  }
   const doctors = await trx
     .selectFrom("doctors")
     .select([
@@ -51,7 +54,7 @@ async function snapshotOf(trx: Transaction<Database>): Promise<DirectorySnapshot
 
 /** Reads, plans and writes in one transaction, under the seed's lock: a throw leaves the store as it was. */
 export function importIntoStore<T extends DirectoryWrites>(
-  engine: Engine,
+  engine: EngineHooks,
   plan: (current: DirectorySnapshot) => T,
 ): Promise<T> {
   // A maintenance connection: a large directory may take longer than a request's statements.

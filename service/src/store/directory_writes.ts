@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from "kysely";
 import { doctorOrderKey } from "./doctor_order.js";
-import type { Engine } from "./engine.js";
+import type { EngineHooks } from "./engine_hooks.js";
 import type { CityRow, DirectorySource, SeedData, SeedDoctor, SpecialtyRow } from "./repository.js";
 import type { Database } from "./schema.js";
 
@@ -55,7 +55,7 @@ async function insertDoctors(trx: Transaction<Database>, doctors: SeedDoctor[]):
 }
 
 /** Writes the seed in one transaction; a second seeder waits for the first and then finds it done. */
-export function seedStore(engine: Engine, data: SeedData): Promise<void> {
+export function seedStore(engine: EngineHooks, data: SeedData): Promise<void> {
   return engine.maintenance((db) =>
     db.transaction().execute(async (trx) => {
       await engine.lockMaintenance(trx, "directory");

@@ -8,7 +8,7 @@ import {
   type Transaction,
 } from "kysely";
 import { doctorOrderKey } from "./doctor_order.js";
-import type { Engine } from "./engine.js";
+import type { EngineHooks } from "./engine_hooks.js";
 import { type Migration, migrations } from "./migrations/index.js";
 import type { Database } from "./schema.js";
 
@@ -22,7 +22,7 @@ async function runScript(db: Kysely<unknown>, script: string): Promise<void> {
   }
 }
 
-function provider(engine: Engine): MigrationProvider {
+function provider(engine: EngineHooks): MigrationProvider {
   const entries = migrations.map((m): [string, KyselyMigration] => [
     migrationName(m),
     { up: (db) => runScript(db, engine.migrationSql(m)) },
@@ -70,7 +70,7 @@ async function adoptLegacySteps(trx: Transaction<Database>): Promise<void> {
 }
 
 /** Applies pending migrations and fills missing order keys; safe from several processes at once. */
-export function migrateStore(engine: Engine): Promise<void> {
+export function migrateStore(engine: EngineHooks): Promise<void> {
   return engine.maintenance(async (db) => {
     await db.transaction().execute(async (trx) => {
       await engine.lockMaintenance(trx, "schema");

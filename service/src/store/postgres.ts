@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import pg from "pg";
-import type { Engine, MaintenanceLock } from "./engine.js";
+import type { EngineHooks, MaintenanceLock } from "./engine_hooks.js";
 import { kyselyOnPool } from "./postgres_pool.js";
 import { StoreRepository } from "./store_repository.js";
 
@@ -33,7 +33,10 @@ export const defaultPostgresSettings: PostgresSettings = {
 // Migrations and seeding wait for each other across instances and run long statements.
 const maintenanceTimeoutMs = 120_000;
 
-export function postgresEngine(connectionString: string, settings: Partial<PostgresSettings> = {}): Engine {
+export function postgresEngine(
+  connectionString: string,
+  settings: Partial<PostgresSettings> = {},
+): EngineHooks {
   const s = { ...defaultPostgresSettings, ...settings };
   const config: pg.PoolConfig = {
     connectionString,

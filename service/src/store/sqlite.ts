@@ -13,7 +13,7 @@ import {
   type SqliteDialectConfig,
   SqliteDriver,
 } from "kysely";
-import type { Engine } from "./engine.js";
+import type { EngineHooks } from "./engine_hooks.js";
 import type { Database } from "./schema.js";
 import { StoreRepository } from "./store_repository.js";
 
@@ -70,7 +70,7 @@ function withStatementCache(database: BetterSqlite.Database): SqliteDatabase {
 }
 
 /** `busyTimeoutMs`: how long a statement waits for another writer's lock (the process waits with it). */
-export function sqliteEngine(file: string, busyTimeoutMs = 2000): Engine {
+export function sqliteEngine(file: string, busyTimeoutMs = 2000): EngineHooks {
   mkdirSync(dirname(file), { recursive: true });
   const database = new BetterSqlite(file, { timeout: busyTimeoutMs });
   database.pragma("journal_mode = WAL");

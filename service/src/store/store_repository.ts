@@ -2,7 +2,7 @@ import { sql } from "kysely";
 import { AccountQueries } from "./account_queries.js";
 import { importIntoStore } from "./directory_import.js";
 import { directorySourceOf, seedStore } from "./directory_writes.js";
-import type { Engine } from "./engine.js";
+import type { EngineHooks } from "./engine_hooks.js";
 import { migrateStore } from "./migrate.js";
 import type {
   DirectorySnapshot,
@@ -14,13 +14,13 @@ import type {
   SeedData,
 } from "./repository.js";
 
-/** The one repository over either engine; `Engine` holds the few parts that differ. */
+/** The one repository over either engine; `EngineHooks` holds the few parts that differ. */
 export class StoreRepository extends AccountQueries implements Repository {
   readonly engine: "sqlite" | "postgres";
   // Soft private: callers may wrap a repository with Object.create, which true private fields refuse.
-  private readonly hooks: Engine;
+  private readonly hooks: EngineHooks;
 
-  constructor(hooks: Engine) {
+  constructor(hooks: EngineHooks) {
     super(hooks.db);
     this.engine = hooks.name;
     this.hooks = hooks;

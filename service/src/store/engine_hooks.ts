@@ -10,7 +10,7 @@ export type MaintenanceLock = "schema" | "directory";
  * On SQLite each transaction opens with BEGIN IMMEDIATE, so it holds the file's write lock
  * from its first statement and the locking hooks have nothing left to do.
  */
-export interface Engine {
+export interface EngineHooks {
   readonly name: "sqlite" | "postgres";
   /** Requests' queries, with the request timeouts. */
   readonly db: Kysely<Database>;
