@@ -40,3 +40,22 @@ it("admits hits up to the limit and no further when two processes take them from
   const last = await repository.takeHits([{ key: "shared", since: 0 }], 2, () => false);
   expect(last.counts[0].count).toBe(limit);
 });
+
+it("lets two stores of one process on one SQLite file run transactions at once", async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), "velmora-twins-"));
+  onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }));
+  const file = join(dataDir, "velmora.sqlite");
+  // A short busy timeout: a connection stuck behind its twin's lock would fail fast.
+  const [a, b] = [new SqliteRepository(file, 200), new SqliteRepository(file, 200)];
+  onTestFinished(async () => {
+    await a.close();
+    await b.close();
+  });
+  await a.migrate();
+  const taken = await Promise.all(
+    Array.from({ length: 40 }, (_, i) =>
+      (i % 2 === 0 ? a : b).takeHits([{ key: "twins", since: 0 }], 1, ([seen]) => seen.count < 30),
+    ),
+  );
+  expect(taken.filter((t) => t.ids.length > 0)).toHaveLength(30);
+});

@@ -1,5 +1,5 @@
 import { mkdirSync } from "node:fs";
-import { dirname } from "node:path";
+import { dirname, resolve } from "node:path";
 import BetterSqlite from "better-sqlite3";
 import {
   CompiledQuery,
@@ -17,12 +17,49 @@ import type { EngineHooks } from "./engine_hooks.js";
 import type { Database } from "./schema.js";
 import { StoreRepository } from "./store_repository.js";
 
+/** A queue of turns: each taker waits for the one before it to give its turn back. */
+class Turns {
+  #last: Promise<void> = Promise.resolve();
+
+  take(): Promise<() => void> {
+    const previous = this.#last;
+    let giveBack = () => {};
+    this.#last = new Promise<void>((resolve) => {
+      giveBack = resolve;
+    });
+    return previous.then(() => giveBack);
+  }
+}
+
+// A transaction holds the file's write lock across awaits. Another connection of this process
+// asking for it meanwhile would block the thread in its busy wait, so the holder could never
+// finish: connections of one process to one file take turns instead.
+const turnsByFile = new Map<string, Turns>();
+
 /**
  * IMMEDIATE takes the write lock before the first read, so a transaction that counts and then
  * writes is never overtaken by another process. Within this process Kysely's driver already
  * runs one transaction at a time on the one connection.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  readonly #turns: Turns;
+  #giveBack: (() => void) | undefined;
+
+  constructor(config: SqliteDialectConfig, turns: Turns) {
+    super(config);
+    this.#turns = turns;
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    this.#giveBack = await this.#turns.take();
+    return super.acquireConnection();
+  }
+
+  override async releaseConnection(): Promise<void> {
+    await super.releaseConnection();
+    this.#giveBack?.();
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw("BEGIN IMMEDIATE"));
   }
@@ -38,12 +75,14 @@ class TransactionalDdlAdapter extends SqliteAdapter {
 
 class StoreSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
-  constructor(config: SqliteDialectConfig) {
+  readonly #turns: Turns;
+  constructor(config: SqliteDialectConfig, turns: Turns) {
     super(config);
     this.#config = config;
+    this.#turns = turns;
   }
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.#config);
+    return new ImmediateSqliteDriver(this.#config, this.#turns);
   }
   override createAdapter(): DialectAdapter {
     return new TransactionalDdlAdapter();
@@ -77,7 +116,10 @@ export function sqliteEngine(file: string, busyTimeoutMs = 2000): EngineHooks {
   database.pragma("synchronous = NORMAL");
   database.pragma("foreign_keys = ON");
   const connection = withStatementCache(database);
-  const db = new Kysely<Database>({ dialect: new StoreSqliteDialect({ database: connection }) });
+  const path = resolve(file);
+  const turns = turnsByFile.get(path) ?? new Turns();
+  turnsByFile.set(path, turns);
+  const db = new Kysely<Database>({ dialect: new StoreSqliteDialect({ database: connection }, turns) });
   return {
     name: "sqlite",
     db,
