@@ -141,6 +141,34 @@ describe.each(storeEngines)("$name repository", (engine) => {
   );
 
   it.skipIf(engine.skip)(
+    "keeps one review of fifty posted at once by one user, with the doctor's figures from it",
+    async () => {
+      // Not the doctor of the test above: the second one without seeded reviews.
+      const doctor = seed.doctors.filter((d) => !seed.reviews.some((r) => r.doctor_id === d.id))[1];
+      if (doctor === undefined) throw new Error("seed has no two doctors without reviews");
+      const userId = await repository.findOrCreateUser("09120000050", 1);
+      const replaced = await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          repository.upsertReview({
+            userId,
+            doctorId: doctor.id,
+            rating: 1 + (i % 5),
+            comment: `بار ${i}`,
+            createdAt: 2000 + i,
+          }),
+        ),
+      );
+      expect(replaced.filter((r) => !r)).toHaveLength(1);
+      const reviews = await repository.listReviews(doctor.id);
+      expect(reviews).toHaveLength(1);
+      const posted = Number(reviews[0].comment.split(" ")[1]);
+      expect(reviews[0]).toMatchObject({ rating: 1 + (posted % 5), created_at: 2000 + posted });
+      const listed = (await repository.listDoctors(doctor.city_id)).find((d) => d.id === doctor.id);
+      expect([listed?.average_rating, listed?.review_count]).toEqual([reviews[0].rating, 1]);
+    },
+  );
+
+  it.skipIf(engine.skip)(
     "creates a user once for parallel first sign-ins, after the seeded ids",
     async () => {
       const ids = await Promise.all(
@@ -279,7 +307,8 @@ describe.each(storeEngines)("$name repository", (engine) => {
     async () => {
       await Promise.all(Array.from({ length: 5 }, () => repository.listCities()));
       await store.dropConnections?.();
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // The pool lets a connection go once it hears the server closed it.
+      await expect.poll(() => repository.poolUse()?.total).toBe(0);
       expect(await repository.listCities()).toHaveLength(fixtureCities.length);
     },
   );

@@ -17,6 +17,8 @@ export interface TestStore {
   open(): Repository;
   /** Runs SQL beside the repository, as another writer of the same database would. */
   exec(sql: string): Promise<void>;
+  /** Reads rows beside the repository, as another reader of the same database would. */
+  rows(sql: string): Promise<Record<string, unknown>[]>;
   dropConnections?(): Promise<void>;
   dispose(): Promise<void>;
 }
@@ -42,6 +44,14 @@ export const storeEngines: StoreEngine[] = [
           db.exec(sql);
           db.close();
         },
+        async rows(sql) {
+          const db = new Database(file, { readonly: true });
+          try {
+            return db.prepare<[], Record<string, unknown>>(sql).all();
+          } finally {
+            db.close();
+          }
+        },
         dispose: async () => rmSync(dataDir, { recursive: true, force: true }),
       };
     },
@@ -61,6 +71,15 @@ export const storeEngines: StoreEngine[] = [
           await client.connect();
           await client.query(sql);
           await client.end();
+        },
+        async rows(sql) {
+          const client = new pg.Client({ connectionString: database.url });
+          await client.connect();
+          try {
+            return (await client.query(sql)).rows;
+          } finally {
+            await client.end();
+          }
         },
         dropConnections: () => database.dropConnections(),
         async dispose() {

@@ -27,7 +27,7 @@ const driverMessages =
 
 export function isStoreUnavailable(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
-  const code = (error as { code?: unknown }).code;
+  const code = "code" in error ? error.code : undefined;
   if (typeof code === "string") {
     if (postgresCodes.has(code) || code.startsWith("08") || socketCodes.has(code)) return true;
     // Another process holds SQLite's write lock past the busy timeout.

@@ -9,5 +9,5 @@ export interface Migration {
   postgres: string;
 }
 
-/** Applied in order; each runs once, inside a transaction, and is recorded in schema_migrations. */
+/** Applied in order by Kysely's migrator (see migrate.ts); each runs once, inside a transaction. */
 export const migrations: readonly Migration[] = [initial, limitHits, doctorOrder];

@@ -1,0 +1,107 @@
+import { sql } from "kysely";
+import { AccountQueries } from "./account_queries.js";
+import { importIntoStore } from "./directory_import.js";
+import { directorySourceOf, seedStore } from "./directory_writes.js";
+import type { EngineHooks } from "./engine_hooks.js";
+import { migrateStore } from "./migrate.js";
+import type {
+  DirectorySnapshot,
+  DirectorySource,
+  DirectoryWrites,
+  HitCount,
+  HitWindow,
+  Repository,
+  SeedData,
+} from "./repository.js";
+
+/** The one repository over either engine; `EngineHooks` holds the few parts that differ. */
+export class StoreRepository extends AccountQueries implements Repository {
+  readonly engine: "sqlite" | "postgres";
+  // Soft private: callers may wrap a repository with Object.create, which true private fields refuse.
+  private readonly hooks: EngineHooks;
+
+  constructor(hooks: EngineHooks) {
+    super(hooks.db);
+    this.engine = hooks.name;
+    this.hooks = hooks;
+  }
+
+  migrate(): Promise<void> {
+    return migrateStore(this.hooks);
+  }
+
+  directorySource(): Promise<DirectorySource | null> {
+    return directorySourceOf(this.db);
+  }
+
+  seed(data: SeedData): Promise<void> {
+    return seedStore(this.hooks, data);
+  }
+
+  importDirectory<T extends DirectoryWrites>(plan: (current: DirectorySnapshot) => T): Promise<T> {
+    return importIntoStore(this.hooks, plan);
+  }
+
+  takeHits(
+    windows: HitWindow[],
+    now: number,
+    admit: (counts: HitCount[]) => boolean,
+  ): Promise<{ counts: HitCount[]; ids: number[] }> {
+    return this.db.transaction().execute(async (trx) => {
+      await this.hooks.lockHitKeys(
+        trx,
+        windows.map((w) => w.key),
+      );
+      const counts: HitCount[] = [];
+      for (const w of windows) {
+        const count = await trx
+          .selectFrom("limit_hits")
+          .select((eb) => [
+            eb.fn.countAll<number>().as("count"),
+            eb.fn.min<number | null>("at").as("oldest"),
+            eb.fn.max<number | null>("at").as("latest"),
+          ])
+          .where("hit_key", "=", w.key)
+          .where("at", ">", w.since)
+          .executeTakeFirstOrThrow();
+        counts.push(count);
+      }
+      if (!admit(counts) || windows.length === 0) return { counts, ids: [] };
+      const rows = await trx
+        .insertInto("limit_hits")
+        .values(windows.map((w) => ({ hit_key: w.key, at: now })))
+        .returning("id")
+        .execute();
+      return { counts, ids: rows.map((r) => r.id) };
+    });
+  }
+
+  async dropHits(ids: number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.db.deleteFrom("limit_hits").where("id", "in", ids).execute();
+  }
+
+  async clearHits(key: string): Promise<void> {
+    await this.db.deleteFrom("limit_hits").where("hit_key", "=", key).execute();
+  }
+
+  async sweepExpired(now: number, hitsUpTo: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom("sessions").where("expires_at", "<=", now).execute();
+      await trx.deleteFrom("sign_in_codes").where("expires_at", "<=", now).execute();
+      await trx.deleteFrom("limit_hits").where("at", "<=", hitsUpTo).execute();
+    });
+  }
+
+  async ping(): Promise<void> {
+    await sql`SELECT 1`.execute(this.db);
+  }
+
+  poolUse(): { total: number; idle: number; waiting: number } | null {
+    return this.hooks.poolUse();
+  }
+
+  close(): Promise<void> {
+    return this.hooks.close();
+  }
+}
