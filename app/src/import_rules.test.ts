@@ -1,5 +1,5 @@
 // The module graph's two rules: a screen never imports another screen's folder (what two screens
-// share lives in shell/, services/ or ui/), and no chain of imports leads back to where it began.
+// share lives in ui/, services/ or lib/), and no chain of imports leads back to where it began.
 // Dynamic imports stay out of the graph: the lazy screens load each other through them on purpose.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -65,6 +65,6 @@ describe("module graph", () => {
 
   it("sees the imports it checks", () => {
     // A reader that matched nothing would pass the two rules above on an empty graph.
-    expect(graph.get(join(root, "shell/routes.tsx"))?.map(name)).toContain("shell/screens.ts");
+    expect(graph.get(join(root, "app/routes.tsx"))?.map(name)).toContain("app/screens.ts");
   });
 });

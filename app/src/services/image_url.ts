@@ -1,4 +1,4 @@
-import { serviceBaseUrl } from "../shell/config";
+import { serviceBaseUrl } from "../lib/config";
 
 /** The service's image folder followed directly by the file name, joined as text without escaping. */
 export function imageUrl(fileName: string, baseUrl: string = serviceBaseUrl): string {

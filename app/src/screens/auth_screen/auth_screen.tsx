@@ -1,11 +1,11 @@
 import type { CSSProperties, JSX } from "preact";
 import { useEffect, useRef } from "preact/hooks";
-import { showMessage } from "../../shell/messenger";
-import { useScreenState } from "../../shell/screen_state";
-import { useViewportWidth } from "../../shell/use_viewport_width";
+import { useScreenState } from "../../lib/screen_state";
+import { useViewportWidth } from "../../lib/use_viewport_width";
 import { BackBar } from "../../ui/back_bar";
 import { Button } from "../../ui/button";
 import { Icon } from "../../ui/icon";
+import { showMessage } from "../../ui/messenger";
 import { CircularProgress } from "../../ui/spinner";
 import { type AuthMeasures, authMeasures, badgeDiameter } from "./auth_measures";
 import { AuthScreenState } from "./auth_screen_state";

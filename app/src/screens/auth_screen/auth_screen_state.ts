@@ -1,10 +1,10 @@
+import { ScreenState } from "../../lib/screen_state";
 import { SignInAnswer } from "../../models/sign_in_answer";
 import { ApiService } from "../../services/api_service";
+import { errorText, retryText } from "../../services/error_text";
 import { getKeyValueStore, type KeyValueStore } from "../../services/key_value_store";
 import { rememberPhone, rememberSession } from "../../services/session";
-import { errorText, retryText } from "../../shell/error_text";
-import type { MessageOptions } from "../../shell/messenger";
-import { ScreenState } from "../../shell/screen_state";
+import type { MessageOptions } from "../../ui/messenger";
 import { codeFieldText, codeForService } from "./one_time_code";
 
 export const emptyPhoneMessage = "لطفاً شماره موبایل خود را وارد کنید.";

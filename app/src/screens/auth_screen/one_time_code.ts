@@ -1,4 +1,4 @@
-import { westernDigit } from "../../shell/digits";
+import { westernDigit } from "../../lib/digits";
 
 // One-time codes arrive by SMS; users type them with a Persian, Arabic-Indic or Western keypad.
 export const codeLength = 6;

@@ -1,11 +1,8 @@
 import { useEffect, useRef } from "preact/hooks";
+import { keptDataText } from "../../lib/kept_data";
+import { useScreenState } from "../../lib/screen_state";
 import type { City } from "../../models/city";
-import { retryText } from "../../shell/error_text";
-import { keptDataText } from "../../shell/kept_data";
-import { useNavigator } from "../../shell/navigator";
-import { prefetchNextScreens } from "../../shell/prefetch";
-import { useScreenState } from "../../shell/screen_state";
-import { useStatusBarColor } from "../../shell/status_bar";
+import { retryText } from "../../services/error_text";
 import { IconButton } from "../../ui/button";
 import { Card } from "../../ui/card";
 import { CollapsingHeader } from "../../ui/collapsing_header";
@@ -13,6 +10,10 @@ import { FailureView } from "../../ui/failure_view";
 import { Icon } from "../../ui/icon";
 import { KeptDataBar } from "../../ui/kept_data_bar";
 import { LazyList } from "../../ui/lazy_list";
+import { openMap } from "../../ui/navigation/named_routes";
+import { useNavigator } from "../../ui/navigation/navigator";
+import { prefetchNextScreens } from "../../ui/navigation/prefetch";
+import { useStatusBarColor } from "../../ui/navigation/status_bar";
 import { CircularProgress } from "../../ui/spinner";
 import { TextField } from "../../ui/text_field";
 import "./city_selection_screen.css";
@@ -68,7 +69,7 @@ export function CitySelectionScreen() {
 
   const rows = screen.rows();
   const open = (city: City) => {
-    void navigator.pushNamed("/map", screen.mapArgumentsFor(city));
+    void openMap(navigator, screen.mapArgumentsFor(city));
   };
   return (
     <main ref={scroller} class="velmora-city-list">

@@ -1,12 +1,12 @@
+import { type Loadable, loading } from "../../lib/loadable";
+import { persianLetters } from "../../lib/persian_text";
+import { ScreenState } from "../../lib/screen_state";
 import type { City } from "../../models/city";
 import { ApiService } from "../../services/api_service";
 import { DirectoryReads } from "../../services/directory_reads";
-import { errorText } from "../../shell/error_text";
-import { type Loadable, loading } from "../../shell/loadable";
-import type { MapArguments } from "../../shell/map_arguments";
-import { persianLetters } from "../../shell/persian_text";
-import { ScreenRead } from "../../shell/screen_read";
-import { ScreenState } from "../../shell/screen_state";
+import { errorText } from "../../services/error_text";
+import { ScreenRead } from "../../services/screen_read";
+import type { MapArguments } from "../../ui/navigation/map_arguments";
 import { TextController } from "../../ui/text_controller";
 
 export interface CitySelectionScreenData {

@@ -1,5 +1,5 @@
+import { distanceMetres, type GeoPoint } from "../../lib/geo_point";
 import type { City } from "../../models/city";
-import { distanceMetres, type GeoPoint } from "../../shell/geo_point";
 
 /** The city whose centre is closest to `position`; null for an empty list. */
 export function nearestCity(cities: readonly City[], position: GeoPoint): City | null {

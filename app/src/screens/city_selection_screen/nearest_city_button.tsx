@@ -1,8 +1,8 @@
 import { useState } from "preact/hooks";
 import type { City } from "../../models/city";
-import { currentPosition, positionFailureText } from "../../shell/geolocation";
-import { showMessage } from "../../shell/messenger";
+import { currentPosition, positionFailureText } from "../../services/geolocation";
 import { Button } from "../../ui/button";
+import { showMessage } from "../../ui/messenger";
 import { nearestCity } from "./nearest_city";
 
 export const nearestCityLabel = "نزدیک‌ترین شهر";

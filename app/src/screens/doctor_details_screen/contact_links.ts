@@ -1,4 +1,4 @@
-import { westernDigits } from "../../shell/digits";
+import { westernDigits } from "../../lib/digits";
 
 // Where the address and phone rows lead: the phone's dialler and a map app.
 

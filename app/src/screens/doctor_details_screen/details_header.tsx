@@ -1,10 +1,10 @@
 import type { ComponentChild, JSX } from "preact";
 import { useState } from "preact/hooks";
 import { imageUrl } from "../../services/image_url";
-import { useNavigator } from "../../shell/navigator";
 import { IconButton } from "../../ui/button";
 import { CollapsingHeader } from "../../ui/collapsing_header";
 import { Icon } from "../../ui/icon";
+import { useNavigator } from "../../ui/navigation/navigator";
 import { toolkitTexts } from "../../ui/toolkit_texts";
 
 const expandedHeight = 300;

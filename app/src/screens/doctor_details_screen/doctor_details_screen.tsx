@@ -1,15 +1,15 @@
 import type { JSX } from "preact";
 import { useEffect } from "preact/hooks";
+import { keptDataText } from "../../lib/kept_data";
+import { useScreenState } from "../../lib/screen_state";
 import type { DoctorDetails } from "../../models/doctor_details";
-import { errorText, retryText } from "../../shell/error_text";
-import { keptDataText } from "../../shell/kept_data";
-import { showMessage } from "../../shell/messenger";
-import { type AppNavigator, useNavigator } from "../../shell/navigator";
-import { useScreenState } from "../../shell/screen_state";
-import { authScreen } from "../../shell/screens";
+import { errorText, retryText } from "../../services/error_text";
 import { BackBar } from "../../ui/back_bar";
 import { FailureView } from "../../ui/failure_view";
 import { KeptDataBar } from "../../ui/kept_data_bar";
+import { showMessage } from "../../ui/messenger";
+import { type AppNavigator, useNavigator } from "../../ui/navigation/navigator";
+import { preloadScreen } from "../../ui/navigation/prefetch";
 import { CircularProgress } from "../../ui/spinner";
 import { BookmarkButton } from "./bookmark_button";
 import { DetailsHeader } from "./details_header";
@@ -25,15 +25,11 @@ export interface DoctorDetailsScreenProps {
   doctorId: number;
 }
 
-const AuthScreen = authScreen.Screen;
-
 export function DoctorDetailsScreen({ doctorId }: DoctorDetailsScreenProps): JSX.Element {
   const navigator = useNavigator();
   const screen = useScreenState(() => createState(doctorId, navigator));
   // Sign-in sits in its own chunk; have it at hand before the review button is pressed.
-  useEffect(() => {
-    authScreen.preload().catch(() => {});
-  }, []);
+  useEffect(() => preloadScreen("/auth"), []);
   const { profile, profileRequest, keptAt } = screen.state;
   // The page sets right to left itself, whatever surrounds it.
   if (profile.kind === "loading") {
@@ -72,10 +68,7 @@ export function DoctorDetailsScreen({ doctorId }: DoctorDetailsScreenProps): JSX
 function createState(doctorId: number, navigator: AppNavigator): DoctorDetailsScreenState {
   const host = reviewFlowHost(
     navigator,
-    {
-      signIn: (onAuthenticated) => () => <AuthScreen onAuthenticated={onAuthenticated} />,
-      reviewDialog: () => () => <ReviewDialog screen={screen} />,
-    },
+    { reviewDialog: () => () => <ReviewDialog screen={screen} /> },
     showMessage,
   );
   const screen = new DoctorDetailsScreenState(doctorId, host);

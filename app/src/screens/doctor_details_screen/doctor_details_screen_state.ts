@@ -1,14 +1,14 @@
+import { type Loadable, loading } from "../../lib/loadable";
+import { ScreenState } from "../../lib/screen_state";
 import type { DoctorDetails } from "../../models/doctor_details";
 import { ApiService } from "../../services/api_service";
 import { DirectoryReads } from "../../services/directory_reads";
+import { errorText, retryText } from "../../services/error_text";
 import { getKeyValueStore, type KeyValueStore } from "../../services/key_value_store";
+import { ScreenRead } from "../../services/screen_read";
 import { ServiceError } from "../../services/service_error";
 import { forgetSession, readSession } from "../../services/session";
-import { errorText, retryText } from "../../shell/error_text";
-import { type Loadable, loading } from "../../shell/loadable";
-import type { MessageOptions } from "../../shell/messenger";
-import { ScreenRead } from "../../shell/screen_read";
-import { ScreenState } from "../../shell/screen_state";
+import type { MessageOptions } from "../../ui/messenger";
 import { initialDraft, ReviewDraftState } from "./review_draft_state";
 
 export const reviewSentMessage = "نظر شما با موفقیت ثبت شد.";

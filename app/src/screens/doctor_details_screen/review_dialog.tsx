@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useStateOf } from "../../shell/use_state_of";
+import { useStateOf } from "../../lib/use_state_of";
 import { Button, IconButton } from "../../ui/button";
 import { DialogLayout } from "../../ui/dialog";
 import { CircularProgress } from "../../ui/spinner";

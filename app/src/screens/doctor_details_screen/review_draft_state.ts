@@ -1,4 +1,4 @@
-import { ScreenState } from "../../shell/screen_state";
+import { ScreenState } from "../../lib/screen_state";
 
 export interface ReviewDraftData {
   /** 1 to 5; 5 until the user picks otherwise. */

@@ -1,7 +1,7 @@
 // The app's navigator with the details page on the city list, for driving the review flow without
 // drawing anything. Only the browser's history is left out: it needs a real window.
-import type { HistoryPort } from "../../shell/browser_history";
-import { AppNavigator, type StackEntry } from "../../shell/navigator";
+import type { HistoryPort } from "../../ui/navigation/browser_history";
+import { AppNavigator, type StackEntry } from "../../ui/navigation/navigator";
 import type { ReviewFlowHost } from "./doctor_details_screen_state";
 import { reviewFlowHost } from "./review_flow_host";
 
@@ -13,26 +13,23 @@ export interface Message {
 }
 
 export class TestPageStack {
-  readonly navigator = new AppNavigator(() => null, noHistory);
+  // Sign-in is the one named route the flow pushes; its page keeps the callback it was given.
+  readonly navigator = new AppNavigator((name, args) => {
+    if (name !== "/auth") return null;
+    this.signInCallbacks.push(args);
+    return () => null;
+  }, noHistory);
   readonly messages: Message[] = [];
   readonly host: ReviewFlowHost;
   private readonly bottomPages: readonly StackEntry[];
-  private readonly signInCallbacks: ((userId: number) => void)[] = [];
+  private readonly signInCallbacks: unknown[] = [];
 
   constructor() {
     // The details page sits above the city list, as in the app, so a wrong pop would take it away.
     this.navigator.start([{ render: () => null }, { render: () => null }]);
     this.bottomPages = [...this.navigator.stack];
-    this.host = reviewFlowHost(
-      this.navigator,
-      {
-        signIn: (onAuthenticated) => {
-          this.signInCallbacks.push(onAuthenticated);
-          return () => null;
-        },
-        reviewDialog: () => () => null,
-      },
-      (text, options) => this.messages.push({ text, durationMs: options?.durationMs }),
+    this.host = reviewFlowHost(this.navigator, { reviewDialog: () => () => null }, (text, options) =>
+      this.messages.push({ text, durationMs: options?.durationMs }),
     );
   }
 
@@ -58,7 +55,7 @@ export class TestPageStack {
   /** The latest sign-in page reports a successful sign-in, as AuthScreen does. */
   signIn(userId: number): void {
     const callback = this.signInCallbacks.at(-1);
-    if (!callback) throw new Error("no sign-in page was opened");
+    if (typeof callback !== "function") throw new Error("no sign-in page was opened");
     callback(userId);
   }
 }

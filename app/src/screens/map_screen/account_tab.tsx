@@ -1,13 +1,13 @@
 import { useEffect } from "preact/hooks";
-import { showMessage } from "../../shell/messenger";
-import type { AppNavigator } from "../../shell/navigator";
-import { useScreenState } from "../../shell/screen_state";
+import { useScreenState } from "../../lib/screen_state";
 import { Button } from "../../ui/button";
 import { Icon } from "../../ui/icon";
+import { showMessage } from "../../ui/messenger";
+import { openDoctorDetails, openSignIn } from "../../ui/navigation/named_routes";
+import type { AppNavigator } from "../../ui/navigation/navigator";
 import { CircularProgress } from "../../ui/spinner";
 import { type Account, AccountTabState } from "./account_tab_state";
 import { MyReviewsList } from "./my_reviews_list";
-import { openDoctorDetails, openSignIn } from "./open_doctor";
 import { maskedPhone } from "./phone_mask";
 import { SavedDoctorsList } from "./saved_doctors_list";
 import "./account_tab.css";
@@ -25,7 +25,7 @@ export function AccountTab({ navigator, active }: AccountTabProps) {
     if (active) void screen.load();
   }, [active]);
   const { account, reviews, saved, isSigningOut } = screen.state;
-  const openDoctor = (doctorId: number) => openDoctorDetails(navigator, doctorId);
+  const openDoctor = (doctorId: number) => void openDoctorDetails(navigator, doctorId);
 
   return (
     <div class="velmora-tab-sheet velmora-account-tab">
@@ -36,7 +36,14 @@ export function AccountTab({ navigator, active }: AccountTabProps) {
       ) : account.kind === "ready" && account.value ? (
         <SignedInCard account={account.value} busy={isSigningOut} onSignOut={() => void screen.signOut()} />
       ) : (
-        <SignedOutCard onSignIn={() => openSignIn(navigator, () => void screen.load())} />
+        <SignedOutCard
+          onSignIn={() =>
+            void openSignIn(navigator, () => {
+              navigator.pop();
+              void screen.load();
+            })
+          }
+        />
       )}
       {reviews && <MyReviewsList reviews={reviews} onOpen={openDoctor} onRetry={() => void screen.load()} />}
       <SavedDoctorsList saved={saved} onOpen={openDoctor} />

@@ -1,10 +1,10 @@
+import { failed, type Loadable, loading, ready } from "../../lib/loadable";
+import { ScreenState } from "../../lib/screen_state";
 import type { MyReview } from "../../models/my_review";
 import { ApiService } from "../../services/api_service";
 import { type SavedDoctor, savedDoctors } from "../../services/saved_doctors";
 import { ServiceError } from "../../services/service_error";
 import { forgetSession, readPhone, readSession } from "../../services/session";
-import { failed, type Loadable, loading, ready } from "../../shell/loadable";
-import { ScreenState } from "../../shell/screen_state";
 
 export const signedOutText = "از حساب خود خارج شدید.";
 export const sessionEndedText = "نشست شما به پایان رسیده است. دوباره وارد شوید.";

@@ -1,7 +1,7 @@
 import { useState } from "preact/hooks";
+import { distanceMetres, type GeoPoint } from "../../lib/geo_point";
 import type { Doctor } from "../../models/doctor";
 import { imageUrl } from "../../services/api_service";
-import { distanceMetres, type GeoPoint } from "../../shell/geo_point";
 import { IconButton } from "../../ui/button";
 import { Icon } from "../../ui/icon";
 import { startRipple } from "../../ui/ripple";

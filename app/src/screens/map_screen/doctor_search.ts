@@ -1,5 +1,5 @@
+import { distanceMetres, type GeoPoint } from "../../lib/geo_point";
 import type { Doctor } from "../../models/doctor";
-import { distanceMetres, type GeoPoint } from "../../shell/geo_point";
 import { matchRank, type SearchKey, searchKey, searchQuery } from "./search_text";
 
 export type DoctorSort = "rating" | "distance" | "name";

@@ -1,10 +1,8 @@
 import type { Doctor } from "../../models/doctor";
-import type { AppNavigator } from "../../shell/navigator";
-import { doctorDetailsPath, doctorDetailsScreen } from "../../shell/screens";
 import { Button } from "../../ui/button";
 import { DialogLayout } from "../../ui/dialog";
-
-const DoctorDetailsScreen = doctorDetailsScreen.Screen;
+import { openDoctorDetails } from "../../ui/navigation/named_routes";
+import type { AppNavigator } from "../../ui/navigation/navigator";
 
 /**
  * Opens the doctor's summary over a blurred backdrop that swallows outside taps; only
@@ -18,11 +16,7 @@ export function showDoctorDetailsPopup(navigator: AppNavigator, doctor: Doctor):
         onOpenDetails={() => {
           handle.close();
           // The profile goes on the stack once the popup's own history entry is gone.
-          void handle.closed.then(() =>
-            navigator.push(() => <DoctorDetailsScreen doctorId={doctor.id} />, {
-              path: doctorDetailsPath(doctor.id),
-            }),
-          );
+          void handle.closed.then(() => openDoctorDetails(navigator, doctor.id));
         }}
       />
     ),

@@ -1,8 +1,8 @@
 import { useEffect, useState } from "preact/hooks";
+import { failed, type Loadable, loading, ready } from "../../lib/loadable";
 import { DirectoryReads } from "../../services/directory_reads";
-import { failed, type Loadable, loading, ready } from "../../shell/loadable";
-import type { MapArguments } from "../../shell/map_arguments";
-import { useNavigator } from "../../shell/navigator";
+import type { MapArguments } from "../../ui/navigation/map_arguments";
+import { useNavigator } from "../../ui/navigation/navigator";
 import { CircularProgress } from "../../ui/spinner";
 import { MapScreen } from "./map_screen";
 

@@ -4,7 +4,7 @@ import { leafletTouchZoom } from "./leaflet_touch_zoom";
 import "leaflet-rotate";
 import "leaflet/dist/leaflet.css";
 import "./map_page.css";
-import type { GeoPoint } from "../../shell/geo_point";
+import type { GeoPoint } from "../../lib/geo_point";
 import { flattenTransform, ZoomWatch } from "./flat_transform";
 import {
   handlersOf,

@@ -1,8 +1,8 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { tileUrlTemplate } from "../../lib/config";
+import type { GeoPoint } from "../../lib/geo_point";
 import type { Doctor } from "../../models/doctor";
-import { tileUrlTemplate } from "../../shell/config";
-import type { GeoPoint } from "../../shell/geo_point";
 import { DoctorLines } from "./doctor_lines";
 import { DoctorMarkerLayer } from "./doctor_marker_layer";
 import { markBusyWhileUpdating } from "./map_busy";

@@ -1,11 +1,11 @@
+import type { GeoPoint } from "../../lib/geo_point";
+import { ScreenState } from "../../lib/screen_state";
 import type { Doctor } from "../../models/doctor";
 import { Specialty } from "../../models/specialty";
 import { ApiService } from "../../services/api_service";
 import { DirectoryReads } from "../../services/directory_reads";
-import type { GeoPoint } from "../../shell/geo_point";
-import type { MapArguments } from "../../shell/map_arguments";
-import { ScreenRead } from "../../shell/screen_read";
-import { ScreenState } from "../../shell/screen_state";
+import { ScreenRead } from "../../services/screen_read";
+import type { MapArguments } from "../../ui/navigation/map_arguments";
 import { linePalette } from "./line_palette";
 
 /** The chip for every specialty; the character before the last two letters is a zero-width non-joiner. */

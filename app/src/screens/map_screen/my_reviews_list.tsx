@@ -1,6 +1,6 @@
+import type { Loadable } from "../../lib/loadable";
 import type { MyReview } from "../../models/my_review";
-import { errorText } from "../../shell/error_text";
-import type { Loadable } from "../../shell/loadable";
+import { errorText } from "../../services/error_text";
 import { Button } from "../../ui/button";
 import { Card } from "../../ui/card";
 import { Icon } from "../../ui/icon";

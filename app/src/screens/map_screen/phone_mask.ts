@@ -1,4 +1,4 @@
-import { westernDigits } from "../../shell/digits";
+import { westernDigits } from "../../lib/digits";
 
 /**
  * The signed-in number as the service shows reviewers ("*******4567"): reduced to the form

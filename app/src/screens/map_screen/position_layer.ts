@@ -1,4 +1,4 @@
-import type { PositionFix } from "../../shell/geolocation";
+import type { PositionFix } from "../../services/geolocation";
 import { L } from "./map_leaflet";
 
 /** Closer than a street view the fix means little; farther in is the user's own choice. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PositionError, type PositionFix, positionFailureText } from "../../shell/geolocation";
+import { PositionError, type PositionFix, positionFailureText } from "../../services/geolocation";
 import { PositionState } from "./position_state";
 
 const fix: PositionFix = { latitude: 35.7, longitude: 51.4, accuracy: 30 };

@@ -1,5 +1,5 @@
-import { currentPosition, type PositionFix, positionFailureText } from "../../shell/geolocation";
-import { ScreenState } from "../../shell/screen_state";
+import { ScreenState } from "../../lib/screen_state";
+import { currentPosition, type PositionFix, positionFailureText } from "../../services/geolocation";
 
 export interface PositionData {
   fix: PositionFix | null;

@@ -1,5 +1,5 @@
+import { keptDataText } from "../../lib/kept_data";
 import type { SavedDoctor } from "../../services/saved_doctors";
-import { keptDataText } from "../../shell/kept_data";
 import { DoctorPhoto } from "./doctor_row";
 
 export interface SavedDoctorsListProps {

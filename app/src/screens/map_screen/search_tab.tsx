@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import type { GeoPoint } from "../../lib/geo_point";
 import type { Doctor } from "../../models/doctor";
-import type { GeoPoint } from "../../shell/geo_point";
 import { Chip } from "../../ui/chip";
 import { LazyList } from "../../ui/lazy_list";
 import { CircularProgress } from "../../ui/spinner";

@@ -1,5 +1,5 @@
-import { westernDigit } from "../../shell/digits";
-import { persianForms } from "../../shell/persian_text";
+import { westernDigit } from "../../lib/digits";
+import { persianForms } from "../../lib/persian_text";
 
 // Text as Persian users type it: an Arabic keyboard gives ي and ك, digits come in three scripts,
 // and spaces, half-spaces, hyphens, vowel marks and tatweel vary from one writer to the next.

@@ -1,11 +1,11 @@
+import { appVersion, buildDate, shippedParts } from "../../lib/build_info";
+import { defaultTileUrlTemplate, tileUrlTemplate } from "../../lib/config";
 import { ApiService } from "../../services/api_service";
 import { clearDeviceData } from "../../services/device_data";
-import { appVersion, buildDate, shippedParts } from "../../shell/build_info";
-import { defaultTileUrlTemplate, tileUrlTemplate } from "../../shell/config";
-import { showMessage } from "../../shell/messenger";
-import type { AppNavigator } from "../../shell/navigator";
 import { Button } from "../../ui/button";
 import { DialogLayout } from "../../ui/dialog";
+import { showMessage } from "../../ui/messenger";
+import type { AppNavigator } from "../../ui/navigation/navigator";
 import "./settings_tab.css";
 
 export const clearLabel = "پاک کردن اطلاعات ذخیره‌شده";

@@ -1,8 +1,8 @@
 import type { Doctor } from "../../models/doctor";
-import type { AppNavigator } from "../../shell/navigator";
+import { openDoctorDetails } from "../../ui/navigation/named_routes";
+import type { AppNavigator } from "../../ui/navigation/navigator";
 import { AccountTab } from "./account_tab";
 import type { MapScreenState } from "./map_screen_state";
-import { openDoctorDetails } from "./open_doctor";
 import type { PositionState } from "./position_state";
 import { SearchTab } from "./search_tab";
 import { SettingsTab } from "./settings_tab";
@@ -17,7 +17,7 @@ export interface TabPageProps {
 /** The pages behind the tabs past the map: search, account and settings. */
 export function TabPage({ index, screen, position, navigator }: TabPageProps) {
   const { doctors, isLoading, selectedIndex } = screen.state;
-  const openDoctor = (doctor: Doctor) => openDoctorDetails(navigator, doctor.id);
+  const openDoctor = (doctor: Doctor) => void openDoctorDetails(navigator, doctor.id);
   switch (index) {
     case 1:
       return (

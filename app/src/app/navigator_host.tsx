@@ -1,44 +1,8 @@
-import { createContext } from "preact";
-import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { useRedraw } from "../lib/use_redraw";
 import { ModalDialog } from "../ui/dialog";
-import type { AppNavigator, InitialPage, StackEntry } from "./page_stack";
-import { useRedraw } from "./use_redraw";
-
-export {
-  AppNavigator,
-  type DialogHandle,
-  type DialogOptions,
-  type InitialPage,
-  type PageOptions,
-  RouteNotFoundError,
-  type RoutePath,
-  type RouteResolver,
-  type StackEntry,
-} from "./page_stack";
-
-interface PageInfo {
-  active: boolean;
-  index: number;
-}
-
-export const NavigatorContext = createContext<AppNavigator | null>(null);
-const PageContext = createContext<PageInfo>({ active: true, index: 0 });
-
-export function useNavigator(): AppNavigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error("useNavigator outside NavigatorHost");
-  return navigator;
-}
-
-/** False while another page covers this one. */
-export function usePageActive(): boolean {
-  return useContext(PageContext).active;
-}
-
-/** Position of this page on the stack; 0 is the bottom page. */
-export function usePageIndex(): number {
-  return useContext(PageContext).index;
-}
+import { NavigatorContext, PageContext } from "../ui/navigation/navigator";
+import type { AppNavigator, InitialPage, StackEntry } from "../ui/navigation/page_stack";
 
 export interface NavigatorHostProps {
   navigator: AppNavigator;

@@ -6,10 +6,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import {
   AppNavigator,
   type DialogHandle,
-  NavigatorHost,
   RouteNotFoundError,
   usePageActive,
-} from "./navigator";
+} from "../ui/navigation/navigator";
+import { NavigatorHost } from "./navigator_host";
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);

@@ -1,6 +1,6 @@
-import type { Fetched } from "../services/directory_reads";
-import { whenReconnected } from "./kept_data";
-import { failed, type Loadable, loading, ready } from "./loadable";
+import { whenReconnected } from "../lib/kept_data";
+import { failed, type Loadable, loading, ready } from "../lib/loadable";
+import type { Fetched } from "./directory_reads";
 
 /** What a screen shows of one read: the data or its failure, and when kept data was saved. */
 export interface ReadShown<T> {

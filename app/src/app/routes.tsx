@@ -1,9 +1,10 @@
 import type { ComponentChild } from "preact";
 import type { AuthScreenProps } from "../screens/auth_screen/auth_screen";
 import { CitySelectionScreen } from "../screens/city_selection_screen/city_selection_screen";
-import { mapArguments } from "./map_arguments";
-import type { InitialPage, RoutePath, RouteResolver } from "./navigator";
-import { authScreen, doctorDetailsScreen, mapAtAddressScreen, mapPath, mapScreen } from "./screens";
+import { mapArguments } from "../ui/navigation/map_arguments";
+import { doctorDetailsPath, mapPath } from "../ui/navigation/named_routes";
+import type { InitialPage, RoutePath, RouteResolver } from "../ui/navigation/navigator";
+import { authScreen, doctorDetailsScreen, mapAtAddressScreen, mapScreen } from "./screens";
 
 const MapScreen = mapScreen.Screen;
 const DoctorDetailsScreen = doctorDetailsScreen.Screen;
@@ -20,11 +21,7 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
     return map ? <MapScreen {...map} /> : <CitySelectionScreen />;
   },
   "/doctor-details": (args) =>
-    typeof args === "number" && Number.isInteger(args) ? (
-      <DoctorDetailsScreen doctorId={args} />
-    ) : (
-      <CitySelectionScreen />
-    ),
+    isDoctorId(args) ? <DoctorDetailsScreen doctorId={args} /> : <CitySelectionScreen />,
 };
 
 /** Names missing from the table; only "/auth", spelled exactly so, has a page. */
@@ -43,12 +40,17 @@ export const resolveRoute: RouteResolver = (name, args) => {
   return generateRoute(name, args);
 };
 
-/** A city's map shows its own address, so a reload or a shared link opens the same map. */
+/** A city's map and a doctor's profile show their own address, so a reload or a shared link opens the same page. */
 export const routePath: RoutePath = (name, args) => {
+  if (name === "/doctor-details") return isDoctorId(args) ? doctorDetailsPath(args) : undefined;
   if (name !== "/map") return undefined;
   const map = mapArguments(args);
   return map ? mapPath(map.cityId) : undefined;
 };
+
+function isDoctorId(args: unknown): args is number {
+  return typeof args === "number" && Number.isInteger(args);
+}
 
 /** The pages to start with for the address the app was opened at. */
 export function initialPages(pathname: string): InitialPage[] {

@@ -1,4 +1,4 @@
-import { type GeoPoint, isGeoPoint } from "./geo_point";
+import { type GeoPoint, isGeoPoint } from "../../lib/geo_point";
 
 /** What the "/map" route carries: the city's id, its name and its centre. */
 export interface MapArguments {

@@ -1,9 +1,10 @@
 import { useEffect, useState } from "preact/hooks";
 import "../ui/ui.css";
 import "./app.css";
+import { MessageBar } from "../ui/messenger";
+import { AppNavigator } from "../ui/navigation/page_stack";
 import { reloadOnNewVersion } from "./app_updates";
-import { MessageBar } from "./messenger";
-import { AppNavigator, NavigatorHost } from "./navigator";
+import { NavigatorHost } from "./navigator_host";
 import { initialPages, resolveRoute, routePath } from "./routes";
 
 /** The only locale: Persian (Iran), whatever the device is set to. */

@@ -1,4 +1,4 @@
-import type { GeoPoint } from "./geo_point";
+import type { GeoPoint } from "../lib/geo_point";
 
 /** Where the device is, with the radius in metres it is sure of. */
 export interface PositionFix extends GeoPoint {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Fetched } from "../services/directory_reads";
+import type { Fetched } from "./directory_reads";
 import { type ReadShown, ScreenRead } from "./screen_read";
 
 afterEach(() => {

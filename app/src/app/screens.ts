@@ -1,8 +1,8 @@
+import { registerPrefetch } from "../ui/navigation/prefetch";
 import { lazyScreen } from "./lazy_screen";
-import { registerPrefetch } from "./prefetch";
 
 // Screens past the first load on demand, each in its own chunk, so the map library never reaches
-// the first screen. Screens open one another only through these, never through another's folder.
+// the first screen. Screens open one another by route name (ui/navigation/named_routes.ts), never through another's folder.
 export const mapScreen = lazyScreen(
   () => import("../screens/map_screen/map_screen"),
   (m) => m.MapScreen,
@@ -22,14 +22,8 @@ export const authScreen = lazyScreen(
 );
 
 // A city's map follows the list, a doctor's profile follows the map, and sign-in the profile.
-registerPrefetch(mapScreen.preload, doctorDetailsScreen.preload, authScreen.preload);
-
-/** Address of a city's map; opening it directly shows that map above the city list. */
-export function mapPath(cityId: number): string {
-  return `/map/${cityId}`;
-}
-
-/** Address of a doctor's profile page; opening it directly shows the profile above the city list. */
-export function doctorDetailsPath(doctorId: number): string {
-  return `/doctors/${doctorId}`;
-}
+registerPrefetch({
+  "/map": mapScreen.preload,
+  "/doctor-details": doctorDetailsScreen.preload,
+  "/auth": authScreen.preload,
+});

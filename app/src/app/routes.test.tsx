@@ -45,7 +45,7 @@ describe("the /map route", () => {
 
   it.each([
     { name: "a map route without its entries", route: "/map", args: { cityId: 5 } },
-    { name: "a profile", route: "/doctor-details", args: 12 },
+    { name: "a profile without a whole id", route: "/doctor-details", args: 1.5 },
     { name: "the city list", route: "/", args: undefined },
   ])("leaves the address alone for $name", ({ route, args }) => {
     expect(routePath(route, args)).toBeUndefined();
@@ -58,6 +58,7 @@ describe("names", () => {
     const details = built("/doctor-details", 12);
     expect(details?.type).toBe(doctorDetailsScreen.Screen);
     expect(details?.props.doctorId).toBe(12);
+    expect(routePath("/doctor-details", 12)).toBe("/doctors/12");
   });
 
   it("opens sign-in for exactly /auth, with the callback", () => {

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
-import { MixedText } from "../ui/mixed_text";
-import { useRedraw } from "./use_redraw";
+import { useRedraw } from "../lib/use_redraw";
+import { MixedText } from "./mixed_text";
 
 export type MessageTone = "default" | "error";
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DecodingError } from "../models/decoding_error";
 import { parseJson } from "../models/json";
-import { ServiceError } from "../services/service_error";
-import { TransportError } from "../services/transport_error";
 import { errorText } from "./error_text";
+import { ServiceError } from "./service_error";
+import { TransportError } from "./transport_error";
 
 afterEach(() => {
   vi.restoreAllMocks();
