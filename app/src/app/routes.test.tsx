@@ -1,6 +1,6 @@
 import type { VNode } from "preact";
 import { describe, expect, it } from "vitest";
-import { CitySelectionScreen } from "../screens/city_selection_screen/city_selection_screen";
+import { CitySelectionScreen } from "../screens/city_selection/city_selection_screen";
 import { initialPages, resolveRoute, routePath } from "./routes";
 import { authScreen, doctorDetailsScreen, mapAtAddressScreen, mapScreen } from "./screens";
 

@@ -1,6 +1,6 @@
 import type { ComponentChild } from "preact";
-import type { AuthScreenProps } from "../screens/auth_screen/auth_screen";
-import { CitySelectionScreen } from "../screens/city_selection_screen/city_selection_screen";
+import { CitySelectionScreen } from "../screens/city_selection/city_selection_screen";
+import type { AuthScreenProps } from "../screens/sign_in/auth_screen";
 import { mapArguments } from "../ui/navigation/map_arguments";
 import { doctorDetailsPath, mapPath } from "../ui/navigation/named_routes";
 import type { InitialPage, RoutePath, RouteResolver } from "../ui/navigation/navigator";

@@ -13,11 +13,11 @@ export const mapAtAddressScreen = lazyScreen(
   (m) => m.MapAtAddress,
 );
 export const doctorDetailsScreen = lazyScreen(
-  () => import("../screens/doctor_details_screen/doctor_details_screen"),
+  () => import("../screens/doctor_details/doctor_details_screen"),
   (m) => m.DoctorDetailsScreen,
 );
 export const authScreen = lazyScreen(
-  () => import("../screens/auth_screen/auth_screen"),
+  () => import("../screens/sign_in/auth_screen"),
   (m) => m.AuthScreen,
 );
 
