@@ -4,12 +4,12 @@ import { lazyScreen } from "./lazy_screen";
 // Screens past the first load on demand, each in its own chunk, so the map library never reaches
 // the first screen. Screens open one another by route name (ui/navigation/named_routes.ts), never through another's folder.
 export const mapScreen = lazyScreen(
-  () => import("../screens/map_screen/map_screen"),
+  () => import("../screens/map/map_screen"),
   (m) => m.MapScreen,
 );
 /** A city's map opened from its address: the city is looked up first. */
 export const mapAtAddressScreen = lazyScreen(
-  () => import("../screens/map_screen/map_at_address"),
+  () => import("../screens/map/map_at_address"),
   (m) => m.MapAtAddress,
 );
 export const doctorDetailsScreen = lazyScreen(

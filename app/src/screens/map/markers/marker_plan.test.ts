@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { MapItem } from "./doctor_groups";
+import type { MapItem } from "../groups/doctor_groups";
 import { inRange, planMarkers } from "./marker_plan";
 
 describe("inRange", () => {

@@ -1,4 +1,4 @@
-import type { MapItem } from "./doctor_groups";
+import type { MapItem } from "../groups/doctor_groups";
 
 export interface ScreenPoint {
   x: number;

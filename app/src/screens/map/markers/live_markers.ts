@@ -1,13 +1,13 @@
 import L from "leaflet";
-import type { Doctor } from "../../models/doctor";
-import { AnimatedDoctorMarker } from "../../widgets/animated_doctor_marker";
-import { DoctorGroupMarker } from "../../widgets/doctor_group_marker";
-import type { PulsingMarker } from "../../widgets/pulsing_marker";
-import type { MapItem } from "./doctor_groups";
-import { layerPointAfterZoom } from "./leaflet_internals";
+import type { Doctor } from "../../../models/doctor";
+import type { MapItem } from "../groups/doctor_groups";
+import { layerPointAfterZoom } from "../leaflet/leaflet_internals";
+import { AnimatedDoctorMarker } from "./animated_doctor_marker";
+import { DoctorGroupMarker } from "./doctor_group_marker";
 import type { MarkerGlide } from "./marker_glide";
 import { inRange, type MarkerChange } from "./marker_plan";
 import { setPosition } from "./marker_position";
+import type { PulsingMarker } from "./pulsing_marker";
 
 export interface Live {
   item: MapItem;

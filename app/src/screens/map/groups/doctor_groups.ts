@@ -1,5 +1,5 @@
 import type { ClusterFeature, ClusterProperties, PointFeature } from "supercluster";
-import type { Doctor } from "../../models/doctor";
+import type { Doctor } from "../../../models/doctor";
 import {
   buildGroupIndex,
   deepestGroupZoom,

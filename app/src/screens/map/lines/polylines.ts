@@ -1,4 +1,4 @@
-import type { Doctor } from "../../models/doctor";
+import type { Doctor } from "../../../models/doctor";
 
 export interface DoctorLine {
   specialtyId: number;

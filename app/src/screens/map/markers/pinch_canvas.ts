@@ -1,5 +1,5 @@
 import L from "leaflet";
-import { bearingOf } from "./leaflet_internals";
+import { bearingOf } from "../leaflet/leaflet_internals";
 import type { Placed } from "./marker_position";
 import { markerSprite, type Sprite } from "./marker_sprite";
 

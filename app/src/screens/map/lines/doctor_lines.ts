@@ -1,7 +1,7 @@
 import L from "leaflet";
-import type { Doctor } from "../../models/doctor";
-import { type DoctorGroups, levelOf } from "./doctor_groups";
-import { groupRadiusPx } from "./group_index";
+import type { Doctor } from "../../../models/doctor";
+import { type DoctorGroups, levelOf } from "../groups/doctor_groups";
+import { groupRadiusPx } from "../groups/group_index";
 import { lineThroughHolders, shortHopRuns } from "./group_lines";
 import type { DoctorLine } from "./polylines";
 

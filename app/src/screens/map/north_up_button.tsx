@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { IconButton } from "../../ui/button";
-import { bearingOf, setBearing } from "./leaflet_internals";
+import { bearingOf, setBearing } from "./leaflet/leaflet_internals";
 import { useMapView } from "./map_view_context";
 
 const turnBackMs = 300;

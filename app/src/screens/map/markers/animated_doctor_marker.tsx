@@ -1,5 +1,5 @@
-import type { Doctor } from "../models/doctor";
-import { imageUrl } from "../services/api_service";
+import type { Doctor } from "../../../models/doctor";
+import { imageUrl } from "../../../services/api_service";
 import { PulsingMarker } from "./pulsing_marker";
 
 const personPath =

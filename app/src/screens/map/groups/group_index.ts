@@ -1,6 +1,6 @@
 import KDBush from "kdbush";
 import Supercluster, { type PointFeature } from "supercluster";
-import type { Doctor } from "../../models/doctor";
+import type { Doctor } from "../../../models/doctor";
 
 /** Doctors closer than this on screen (px, centre to centre) share one group marker. */
 export const groupRadiusPx = 84;

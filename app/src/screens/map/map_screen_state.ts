@@ -6,7 +6,7 @@ import { ApiService } from "../../services/api_service";
 import { DirectoryReads } from "../../services/directory_reads";
 import { ScreenRead } from "../../services/screen_read";
 import type { MapArguments } from "../../ui/navigation/map_arguments";
-import { linePalette } from "./line_palette";
+import { linePalette } from "./lines/line_palette";
 
 /** The chip for every specialty; the character before the last two letters is a zero-width non-joiner. */
 export const allSpecialtiesName = "همه تخصص\u200Cها";

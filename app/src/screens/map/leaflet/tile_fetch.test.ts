@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type LoopbackServer, type Reply, start } from "../../test_support/loopback_server";
+import { type LoopbackServer, type Reply, start } from "../../../test_support/loopback_server";
 import { fetchTile } from "./tile_fetch";
 
 let server: LoopbackServer | undefined;

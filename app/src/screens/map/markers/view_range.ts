@@ -1,5 +1,5 @@
 import type L from "leaflet";
-import type { Box } from "./doctor_groups";
+import type { Box } from "../groups/doctor_groups";
 
 /** How far beyond the view markers are kept, as a share of the view's larger side. */
 const marginShare = 0.3;

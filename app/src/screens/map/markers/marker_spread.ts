@@ -1,7 +1,7 @@
 import L from "leaflet";
-import type { Doctor } from "../../models/doctor";
-import { AnimatedDoctorMarker } from "../../widgets/animated_doctor_marker";
-import type { MapItem } from "./doctor_groups";
+import type { Doctor } from "../../../models/doctor";
+import type { MapItem } from "../groups/doctor_groups";
+import { AnimatedDoctorMarker } from "./animated_doctor_marker";
 import { setPosition } from "./marker_position";
 import { spreadOffsets } from "./spread_layout";
 

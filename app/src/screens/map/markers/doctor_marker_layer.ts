@@ -1,9 +1,9 @@
 import L from "leaflet";
-import type { Doctor } from "../../models/doctor";
-import type { AnimatedDoctorMarker } from "../../widgets/animated_doctor_marker";
-import { DoctorGroups, deepestGroupZoom, levelOf } from "./doctor_groups";
-import { groupInWorker } from "./group_in_worker";
-import { dragMoved, isAnimatingZoom, turnSettleMs } from "./leaflet_internals";
+import type { Doctor } from "../../../models/doctor";
+import { DoctorGroups, deepestGroupZoom, levelOf } from "../groups/doctor_groups";
+import { groupInWorker } from "../groups/group_in_worker";
+import { dragMoved, isAnimatingZoom, turnSettleMs } from "../leaflet/leaflet_internals";
+import type { AnimatedDoctorMarker } from "./animated_doctor_marker";
 import { type Live, LiveMarkers } from "./live_markers";
 import { MarkerGlide } from "./marker_glide";
 import { inRange, planMarkers } from "./marker_plan";

@@ -1,5 +1,5 @@
 import L from "leaflet";
-import { layerPointAfterZoom } from "./leaflet_internals";
+import { layerPointAfterZoom } from "../leaflet/leaflet_internals";
 import { inRange } from "./marker_plan";
 import type { Placed } from "./marker_position";
 import { PinchCanvas, prepareSprites } from "./pinch_canvas";

@@ -3,14 +3,14 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/ho
 import { tileUrlTemplate } from "../../lib/config";
 import type { GeoPoint } from "../../lib/geo_point";
 import type { Doctor } from "../../models/doctor";
-import { DoctorLines } from "./doctor_lines";
-import { DoctorMarkerLayer } from "./doctor_marker_layer";
-import { markBusyWhileUpdating } from "./map_busy";
-import { createMap, type L } from "./map_leaflet";
+import { markBusyWhileUpdating } from "./leaflet/map_busy";
+import { createMap, type L } from "./leaflet/map_leaflet";
+import { DoctorLines } from "./lines/doctor_lines";
+import { buildPolylines } from "./lines/polylines";
 import type { FocusRequest } from "./map_screen_state";
 import { MapViewContext } from "./map_view_context";
+import { DoctorMarkerLayer } from "./markers/doctor_marker_layer";
 import { NorthUpButton } from "./north_up_button";
-import { buildPolylines } from "./polylines";
 import { PositionLayer } from "./position_layer";
 import type { PositionData } from "./position_state";
 

@@ -1,4 +1,4 @@
-import type { Doctor } from "../../models/doctor";
+import type { Doctor } from "../../../models/doctor";
 import {
   buildGroupIndex,
   type GroupIndex,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Doctor } from "../../models/doctor";
+import { Doctor } from "../../../models/doctor";
 import { linePalette } from "./line_palette";
 import { buildPolylines } from "./polylines";
 

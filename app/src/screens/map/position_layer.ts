@@ -1,5 +1,5 @@
 import type { PositionFix } from "../../services/geolocation";
-import { L } from "./map_leaflet";
+import { L } from "./leaflet/map_leaflet";
 
 /** Closer than a street view the fix means little; farther in is the user's own choice. */
 const locateZoom = 15;

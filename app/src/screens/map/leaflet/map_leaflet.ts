@@ -3,8 +3,8 @@ import L from "leaflet";
 import { leafletTouchZoom } from "./leaflet_touch_zoom";
 import "leaflet-rotate";
 import "leaflet/dist/leaflet.css";
-import "./map_page.css";
-import type { GeoPoint } from "../../lib/geo_point";
+import "./map_leaflet.css";
+import type { GeoPoint } from "../../../lib/geo_point";
 import { flattenTransform, ZoomWatch } from "./flat_transform";
 import {
   handlersOf,

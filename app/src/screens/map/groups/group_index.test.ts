@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Doctor } from "../../models/doctor";
+import { Doctor } from "../../../models/doctor";
 import { type Box, DoctorGroups } from "./doctor_groups";
 import { groupInWorker } from "./group_in_worker";
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Doctor } from "../../models/doctor";
+import { Doctor } from "../../../models/doctor";
 import { type Box, DoctorGroups, deepestGroupZoom } from "./doctor_groups";
 
 function doctor(id: number, latitude: number, longitude: number): Doctor {
