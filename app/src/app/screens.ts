@@ -4,13 +4,13 @@ import { lazyScreen } from "./lazy_screen";
 // Screens past the first load on demand, each in its own chunk, so the map library never reaches
 // the first screen. Screens open one another by route name (ui/navigation/named_routes.ts), never through another's folder.
 export const mapScreen = lazyScreen(
-  () => import("../screens/map/map_screen"),
-  (m) => m.MapScreen,
+  () => import("./map_with_tabs"),
+  (m) => m.MapWithTabs,
 );
 /** A city's map opened from its address: the city is looked up first. */
 export const mapAtAddressScreen = lazyScreen(
-  () => import("../screens/map/map_at_address"),
-  (m) => m.MapAtAddress,
+  () => import("./map_with_tabs"),
+  (m) => m.MapAtAddressWithTabs,
 );
 export const doctorDetailsScreen = lazyScreen(
   () => import("../screens/doctor_details/doctor_details_screen"),

@@ -1,29 +1,23 @@
-import { type GlyphName, Icon } from "../../ui/icon";
+import { Icon } from "../../ui/icon";
+import type { TabItem } from "./map_tab";
 
-interface TabItem {
-  title: string;
-  glyph: GlyphName;
-}
-
-export const tabItems: readonly TabItem[] = [
-  { title: "خانه", glyph: "home" },
-  { title: "جستجو", glyph: "search" },
-  { title: "پروفایل", glyph: "profile" },
-  { title: "تنظیمات", glyph: "settings" },
-];
+/** The map's own tab, first in the bar. */
+export const mapTabItem: TabItem = { title: "خانه", glyph: "home" };
 
 export interface BottomNavProps {
+  /** The map's tab, then the others; the bar is laid out for four. */
+  items: readonly TabItem[];
   selectedIndex: number;
   onSelected: (index: number) => void;
 }
 
 /** The bar with the moving blue circle; tab 0 at the right end. */
-export function BottomNav({ selectedIndex, onSelected }: BottomNavProps) {
+export function BottomNav({ items, selectedIndex, onSelected }: BottomNavProps) {
   return (
     <nav class="velmora-bottom-nav" style={{ "--velmora-tab": String(selectedIndex) }}>
       <span class="velmora-bottom-nav__circle" aria-hidden="true" />
       <div class="velmora-bottom-nav__tabs" role="tablist">
-        {tabItems.map((item, index) => {
+        {items.map((item, index) => {
           const selected = index === selectedIndex;
           return (
             <button

@@ -5,9 +5,12 @@ import type { MapArguments } from "../../ui/navigation/map_arguments";
 import { useNavigator } from "../../ui/navigation/navigator";
 import { CircularProgress } from "../../ui/spinner";
 import { MapScreen } from "./map_screen";
+import type { MapTab } from "./map_tab";
 
 export interface MapAtAddressProps {
   cityId: number;
+  /** The map screen's tabs past the map. */
+  tabs: readonly MapTab[];
 }
 
 /**
@@ -15,7 +18,7 @@ export interface MapAtAddressProps {
  * looked up among the service's cities (the kept list when the network fails, as on the city
  * list); an unknown one, or no answer at all, leaves the city list.
  */
-export function MapAtAddress({ cityId }: MapAtAddressProps) {
+export function MapAtAddress({ cityId, tabs }: MapAtAddressProps) {
   const navigator = useNavigator();
   const [city, setCity] = useState<Loadable<MapArguments | null>>(loading());
 
@@ -49,7 +52,7 @@ export function MapAtAddress({ cityId }: MapAtAddressProps) {
     if (gone) navigator.pop();
   }, [gone]);
 
-  if (city.kind === "ready" && city.value) return <MapScreen {...city.value} />;
+  if (city.kind === "ready" && city.value) return <MapScreen {...city.value} tabs={tabs} />;
   return (
     <div class="screen-center">
       <CircularProgress />

@@ -9,19 +9,24 @@ import { showMessage } from "../../ui/messenger";
 import type { MapArguments } from "../../ui/navigation/map_arguments";
 import { useNavigator, usePageActive } from "../../ui/navigation/navigator";
 import { CircularProgress } from "../../ui/spinner";
-import { BottomNav, tabItems } from "./bottom_nav";
+import { BottomNav, mapTabItem } from "./bottom_nav";
 import { showDoctorDetailsPopup } from "./doctor_summary_popup";
 import { LocateButton } from "./locate_button";
 import { MapPage } from "./map_page";
 import { MapScreenState } from "./map_screen_state";
+import type { MapTab } from "./map_tab";
 import { PositionState } from "./position_state";
 import { SpecialtyChips } from "./specialty_chips";
-import { TabPage } from "./tab_pages";
 import "./map_screen.css";
 import "./doctor_summary_popup.css";
 
+export interface MapScreenProps extends MapArguments {
+  /** The tabs past the map (search, account, settings), in the bar's order. */
+  tabs: readonly MapTab[];
+}
+
 /** One city's doctors on a map, narrowed by specialty chips, behind a four-tab bottom bar. */
-export function MapScreen({ cityId, cityName, cityCenter }: MapArguments) {
+export function MapScreen({ cityId, cityName, cityCenter, tabs }: MapScreenProps) {
   const navigator = useNavigator();
   const pageActive = usePageActive();
   const screen = useScreenState(
@@ -42,6 +47,7 @@ export function MapScreen({ cityId, cityName, cityCenter }: MapArguments) {
   const position = useScreenState(() => new PositionState({ showMessage: (text) => showMessage(text) }));
   const { isLoading, selectedIndex, selectedSpecialtyId, specialties, doctors, focusRequest } = screen.state;
   const onMarkerTap = useCallback((doctor: Doctor) => showDoctorDetailsPopup(navigator, doctor), [navigator]);
+  const items = [mapTabItem, ...tabs];
 
   return (
     <div class="velmora-map-screen" dir="rtl">
@@ -49,7 +55,7 @@ export function MapScreen({ cityId, cityName, cityCenter }: MapArguments) {
       {screen.state.keptAt !== null && <KeptDataBar text={keptDataText(screen.state.keptAt)} />}
       <div class="velmora-map-screen__body">
         <div class="velmora-map-screen__pages">
-          {tabItems.map((item, index) => (
+          {items.map((item, index) => (
             <div
               key={item.title}
               class="velmora-map-screen__page"
@@ -74,7 +80,14 @@ export function MapScreen({ cityId, cityName, cityCenter }: MapArguments) {
                   />
                 </>
               ) : (
-                <TabPage index={index} screen={screen} position={position} navigator={navigator} />
+                tabs[index - 1].render({
+                  doctors,
+                  isLoading,
+                  active: index === selectedIndex,
+                  position: position.state.fix,
+                  locate: () => void position.locate(),
+                  showOnMap: (doctorId) => screen.showDoctorOnMap(doctorId),
+                })
               )}
             </div>
           ))}
@@ -95,7 +108,11 @@ export function MapScreen({ cityId, cityName, cityCenter }: MapArguments) {
             </div>
           </div>
         )}
-        <BottomNav selectedIndex={selectedIndex} onSelected={(index) => screen.onTabSelected(index)} />
+        <BottomNav
+          items={items}
+          selectedIndex={selectedIndex}
+          onSelected={(index) => screen.onTabSelected(index)}
+        />
       </div>
     </div>
   );

@@ -4,8 +4,10 @@ import { ApiService } from "../../services/api_service";
 import { clearDeviceData } from "../../services/device_data";
 import { Button } from "../../ui/button";
 import { DialogLayout } from "../../ui/dialog";
+import type { GlyphName } from "../../ui/icon";
 import { showMessage } from "../../ui/messenger";
-import type { AppNavigator } from "../../ui/navigation/navigator";
+import { useNavigator } from "../../ui/navigation/navigator";
+import { TabSheet } from "../../ui/tab_sheet";
 import "./settings_tab.css";
 
 export const clearLabel = "پاک کردن اطلاعات ذخیره‌شده";
@@ -14,12 +16,15 @@ const osmCopyright = "https://www.openstreetmap.org/copyright";
 
 const dateFormat = new Intl.DateTimeFormat("fa-IR-u-nu-latn", { dateStyle: "long" });
 
-export interface SettingsTabProps {
-  navigator: AppNavigator;
-}
+/** The tab's button in the map screen's bar. */
+export const settingsTabItem: { readonly title: string; readonly glyph: GlyphName } = {
+  title: "تنظیمات",
+  glyph: "settings",
+};
 
 /** About the app: version, map data, licences, and clearing what the device keeps. */
-export function SettingsTab({ navigator }: SettingsTabProps) {
+export function SettingsTab() {
+  const navigator = useNavigator();
   const confirmClear = () => {
     const dialog = navigator.showDialog(
       () => (
@@ -54,7 +59,7 @@ export function SettingsTab({ navigator }: SettingsTabProps) {
   };
 
   return (
-    <div class="velmora-tab-sheet velmora-settings-tab">
+    <TabSheet class="velmora-settings-tab">
       <section class="velmora-settings-tab__section" aria-labelledby="settings-about">
         <h2 id="settings-about" class="velmora-settings-tab__title">
           درباره برنامه
@@ -112,7 +117,7 @@ export function SettingsTab({ navigator }: SettingsTabProps) {
           {clearLabel}
         </Button>
       </section>
-    </div>
+    </TabSheet>
   );
 }
 

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { GeoPoint } from "../../lib/geo_point";
 import type { Doctor } from "../../models/doctor";
 import { Chip } from "../../ui/chip";
+import type { GlyphName } from "../../ui/icon";
 import { LazyList } from "../../ui/lazy_list";
 import { CircularProgress } from "../../ui/spinner";
 import { TextController } from "../../ui/text_controller";
@@ -9,6 +10,12 @@ import { TextField } from "../../ui/text_field";
 import { DoctorRow, doctorRowHeight } from "./doctor_row";
 import { DoctorIndex, type DoctorSort } from "./doctor_search";
 import "./search_tab.css";
+
+/** The tab's button in the map screen's bar. */
+export const searchTabItem: { readonly title: string; readonly glyph: GlyphName } = {
+  title: "جستجو",
+  glyph: "search",
+};
 
 export const searchHint = "جستجوی نام یا تخصص پزشک...";
 export const noMatchText = "پزشکی با این نام یا تخصص پیدا نشد.";

@@ -1,8 +1,8 @@
-import { useState } from "preact/hooks";
 import { distanceMetres, type GeoPoint } from "../../lib/geo_point";
 import type { Doctor } from "../../models/doctor";
-import { imageUrl } from "../../services/api_service";
+import { photoUrl } from "../../services/image_url";
 import { IconButton } from "../../ui/button";
+import { DoctorPhoto } from "../../ui/doctor_photo";
 import { Icon } from "../../ui/icon";
 import { startRipple } from "../../ui/ripple";
 import { distanceText } from "./doctor_search";
@@ -27,7 +27,7 @@ export function DoctorRow({ doctor, position, onOpen, onShowOnMap }: DoctorRowPr
         onPointerDown={startRipple}
         onClick={() => onOpen(doctor)}
       >
-        <DoctorPhoto file={doctor.profile_picture} />
+        <DoctorPhoto src={photoUrl(doctor.profile_picture)} />
         <span class="velmora-doctor-row__text">
           <span class="velmora-doctor-row__name">{doctor.name}</span>
           <span class="velmora-doctor-row__specialty">{doctor.specialty_name}</span>
@@ -63,20 +63,6 @@ function RatingSummary({ doctor }: { doctor: Doctor }) {
     <span class="velmora-doctor-row__rating">
       <Icon glyph="star" size={16} class="velmora-doctor-row__star" />
       {`${doctor.average_rating.toFixed(1)} (${doctor.review_count} نظر)`}
-    </span>
-  );
-}
-
-/** The doctor's photo in a circle; the person glyph when there is none or it does not load. */
-export function DoctorPhoto({ file }: { file: string }) {
-  const [broken, setBroken] = useState(false);
-  return (
-    <span class="velmora-doctor-row__photo" aria-hidden="true">
-      {file === "" || broken ? (
-        <Icon glyph="person" size={32} />
-      ) : (
-        <img src={imageUrl(file)} alt="" loading="lazy" decoding="async" onError={() => setBroken(true)} />
-      )}
     </span>
   );
 }

@@ -1,6 +1,7 @@
 import { keptDataText } from "../../lib/kept_data";
+import { photoUrl } from "../../services/image_url";
 import type { SavedDoctor } from "../../services/saved_doctors";
-import { DoctorPhoto } from "./doctor_row";
+import { DoctorPhoto } from "../../ui/doctor_photo";
 
 export interface SavedDoctorsListProps {
   saved: readonly SavedDoctor[];
@@ -27,7 +28,7 @@ export function SavedDoctorsList({ saved, onOpen }: SavedDoctorsListProps) {
                 class="velmora-saved-doctor md-state"
                 onClick={() => onOpen(doctor.doctorId)}
               >
-                <DoctorPhoto file={doctor.details.profile_picture} />
+                <DoctorPhoto src={photoUrl(doctor.details.profile_picture)} />
                 <span class="velmora-saved-doctor__text">
                   <span class="velmora-saved-doctor__name">{doctor.details.name}</span>
                   <span class="velmora-saved-doctor__specialty">{doctor.details.specialty_name}</span>

@@ -1,25 +1,32 @@
 import { useEffect } from "preact/hooks";
 import { useScreenState } from "../../lib/screen_state";
 import { Button } from "../../ui/button";
-import { Icon } from "../../ui/icon";
+import { type GlyphName, Icon } from "../../ui/icon";
 import { showMessage } from "../../ui/messenger";
 import { openDoctorDetails, openSignIn } from "../../ui/navigation/named_routes";
-import type { AppNavigator } from "../../ui/navigation/navigator";
+import { useNavigator } from "../../ui/navigation/navigator";
 import { CircularProgress } from "../../ui/spinner";
+import { TabSheet } from "../../ui/tab_sheet";
 import { type Account, AccountTabState } from "./account_tab_state";
 import { MyReviewsList } from "./my_reviews_list";
 import { maskedPhone } from "./phone_mask";
 import { SavedDoctorsList } from "./saved_doctors_list";
 import "./account_tab.css";
 
+/** The tab's button in the map screen's bar. */
+export const accountTabItem: { readonly title: string; readonly glyph: GlyphName } = {
+  title: "پروفایل",
+  glyph: "profile",
+};
+
 export interface AccountTabProps {
-  navigator: AppNavigator;
   /** The tab reads the device again each time it is shown: sign-ins and saves happen elsewhere. */
   active: boolean;
 }
 
 /** "پروفایل": who is signed in on this device, their reviews and the saved doctors. */
-export function AccountTab({ navigator, active }: AccountTabProps) {
+export function AccountTab({ active }: AccountTabProps) {
+  const navigator = useNavigator();
   const screen = useScreenState(() => new AccountTabState({ showMessage: (text) => showMessage(text) }));
   useEffect(() => {
     if (active) void screen.load();
@@ -28,7 +35,7 @@ export function AccountTab({ navigator, active }: AccountTabProps) {
   const openDoctor = (doctorId: number) => void openDoctorDetails(navigator, doctorId);
 
   return (
-    <div class="velmora-tab-sheet velmora-account-tab">
+    <TabSheet class="velmora-account-tab">
       {account.kind === "loading" ? (
         <div class="velmora-account-tab__card velmora-account-tab__center">
           <CircularProgress />
@@ -47,7 +54,7 @@ export function AccountTab({ navigator, active }: AccountTabProps) {
       )}
       {reviews && <MyReviewsList reviews={reviews} onOpen={openDoctor} onRetry={() => void screen.load()} />}
       <SavedDoctorsList saved={saved} onOpen={openDoctor} />
-    </div>
+    </TabSheet>
   );
 }
 
