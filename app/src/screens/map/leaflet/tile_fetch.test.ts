@@ -8,6 +8,9 @@ afterEach(async () => {
   server = undefined;
 });
 
+// Three short waits in place of 500, 750 and 1125 ms: the retries are counted, not timed.
+const quickRetries = [1, 1, 1];
+
 const png = {
   status: 200,
   headers: { "content-type": "image/png" },
@@ -54,21 +57,26 @@ describe("fetchTile", () => {
     "$name",
     async ({ replies, requests, ok, error }) => {
       server = await start({ handler: replies });
-      const result = fetchTile(`${server.baseUrl}/tiles/13/1/2.png`, new AbortController().signal);
+      const result = fetchTile(
+        `${server.baseUrl}/tiles/13/1/2.png`,
+        new AbortController().signal,
+        quickRetries,
+      );
       if (ok) expect((await result).size).toBe(4);
       else await expect(result).rejects.toThrow(error);
       expect(server.requests).toHaveLength(requests);
     },
-    10_000,
   );
 
   it("stops waiting when the tile is no longer wanted", async () => {
     server = await start({ handler: [{ status: 503 }] });
     const controller = new AbortController();
-    const result = fetchTile(`${server.baseUrl}/tiles/1/0/0.png`, controller.signal);
-    setTimeout(() => controller.abort(), 100);
+    // A wait longer than the test: only the abort can end it.
+    const result = fetchTile(`${server.baseUrl}/tiles/1/0/0.png`, controller.signal, [3_600_000]);
+    await expect.poll(() => server?.requests).toHaveLength(1);
+    controller.abort();
     await expect(result).rejects.toMatchObject({ name: "AbortError" });
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    // The fetch has given up, so no request can follow.
     expect(server.requests).toHaveLength(1);
   });
 });

@@ -7,8 +7,12 @@ class TileStatusError extends Error {
   }
 }
 
-/** Fetches a tile, asking again only while the server says it is busy (503). */
-export async function fetchTile(url: string, signal: AbortSignal): Promise<Blob> {
+/** Fetches a tile, asking again only while the server says it is busy (503), after each of `retryDelaysMs`. */
+export async function fetchTile(
+  url: string,
+  signal: AbortSignal,
+  retryDelaysMs: readonly number[] = busyRetryDelaysMs,
+): Promise<Blob> {
   for (let attempt = 0; ; attempt++) {
     const reply = await fetch(url, {
       signal,
@@ -17,8 +21,8 @@ export async function fetchTile(url: string, signal: AbortSignal): Promise<Blob>
       referrerPolicy: "strict-origin-when-cross-origin",
     });
     if (reply.ok) return reply.blob();
-    if (reply.status !== 503 || attempt >= busyRetryDelaysMs.length) throw new TileStatusError(reply.status);
-    await wait(busyRetryDelaysMs[attempt], signal);
+    if (reply.status !== 503 || attempt >= retryDelaysMs.length) throw new TileStatusError(reply.status);
+    await wait(retryDelaysMs[attempt], signal);
   }
 }
 
