@@ -146,10 +146,14 @@ describe("page stack", () => {
     await waitFor(() => expect(depth()).toBe(1));
     act(() => navigator.pop());
     await waitFor(() => expect(depth()).toBe(0));
+    let moves = 0;
+    const counted = () => moves++;
+    window.addEventListener("popstate", counted);
     window.history.forward();
-    // The forward step lands on the popped page's entry and is taken back at once.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    await waitFor(() => expect(depth()).toBe(0));
+    // The forward step lands on the popped page's entry and is taken back at once: two moves.
+    await waitFor(() => expect(moves).toBe(2));
+    window.removeEventListener("popstate", counted);
+    expect(depth()).toBe(0);
     expect(navigator.stack).toHaveLength(1);
     expect(screen.queryByText("gone 0")).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiService } from "../../services/api_service";
 import { deviceClear } from "../../services/device_store";
 import { keptReads } from "../../services/kept_reads";
@@ -212,16 +212,8 @@ describe("ways forward", () => {
 
     // The service answers again: the screen refreshes by itself, without a spinner.
     answer = { json: [city(1, "تهران"), city(3, "کرج"), city(4, "تفت")] };
-    await until(() => state.state.keptAt === null);
+    await vi.waitFor(() => expect(state.state.keptAt).toBeNull(), 5000);
     expect(state.state.cities.kind).toBe("ready");
     expect(names(state)).toEqual(["تهران", "تفت"]);
   });
 });
-
-async function until(check: () => boolean): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error("timed out");
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiService } from "../../services/api_service";
 import { deviceClear } from "../../services/device_store";
 import { keptReads } from "../../services/kept_reads";
 import { getKeyValueStore, type KeyValueStore } from "../../services/key_value_store";
 import { byPath, type LoopbackServer, type Reply, start } from "../../test_support/loopback_server";
-import { until } from "../../test_support/until";
 import { DoctorDetailsScreenState } from "./doctor_details_screen_state";
 import { TestPageStack } from "./test_page_stack";
 
@@ -75,28 +74,31 @@ describe("set-up", () => {
     const screen = await screenWith({ [detailsPath]: () => profile.reply }, () =>
       gate.then(() => getKeyValueStore()),
     );
-    await until(() => requestsTo(detailsPath).length === 1);
+    await expect.poll(() => requestsTo(detailsPath)).toHaveLength(1);
     expect(requestsTo(detailsPath)[0].url).toBe(`${detailsPath}?doctor_id=7`);
 
     if (storeFirst) {
       openGate();
-      await until(() => screen.state.userId === 41);
+      await expect.poll(() => screen.state.userId).toBe(41);
       expect(screen.state.profile.kind).toBe("loading");
       profile.release(profileJson([]));
     } else {
       profile.release(profileJson([]));
-      await until(() => screen.state.profile.kind === "ready");
+      await expect.poll(() => screen.state.profile.kind).toBe("ready");
       expect(screen.state.userId).toBeNull();
       openGate();
     }
-    await until(() => screen.state.userId === 41 && screen.state.profile.kind === "ready");
+    await vi.waitFor(() => {
+      expect(screen.state.userId).toBe(41);
+      expect(screen.state.profile.kind).toBe("ready");
+    }, 5000);
   });
 
   it("shows the failure when the profile cannot be had, and a missing store leaves nobody signed in", async () => {
     const screen = await screenWith({ [detailsPath]: { status: 500, body: "<html>down</html>" } }, () =>
       Promise.reject(new Error("no storage")),
     );
-    await until(() => screen.state.profile.kind === "failed");
+    await expect.poll(() => screen.state.profile.kind).toBe("failed");
     const profile = screen.state.profile;
     expect(profile.kind === "failed" && String(profile.error)).toBe(
       "Exception: Failed to load doctor details",
@@ -111,7 +113,10 @@ describe("review flow", () => {
     await store.setInt("userId", 41);
     await store.setString("authToken", "tok-41");
     const screen = await screenWith({ [detailsPath]: reviews, [submitPath]: submit });
-    await until(() => screen.state.userId === 41 && screen.state.profile.kind === "ready");
+    await vi.waitFor(() => {
+      expect(screen.state.userId).toBe(41);
+      expect(screen.state.profile.kind).toBe("ready");
+    }, 5000);
     screen.openReviewForm();
     expect(stack.kinds).toEqual(["cities", "details", "dialog"]);
     return screen;
@@ -132,7 +137,7 @@ describe("review flow", () => {
     expect(stack.kinds).toEqual(["cities", "details"]);
     expect(screen.draft.state).toEqual({ selectedRating: 5, comment: "", isSubmitting: false });
     expect(screen.state.profile.kind).toBe("loading");
-    await until(() => screen.state.profile.kind === "ready");
+    await expect.poll(() => screen.state.profile.kind).toBe("ready");
     expect(requestsTo(detailsPath)).toHaveLength(2);
   });
 
@@ -205,9 +210,9 @@ describe("review flow", () => {
     const post = held();
     const screen = await composing(() => post.reply);
     const first = screen.submitReview();
-    await until(() => requestsTo(submitPath).length === 1);
+    await expect.poll(() => requestsTo(submitPath)).toHaveLength(1);
+    // Settles at once: a post of its own would wait on the held reply like the first.
     await screen.submitReview();
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(requestsTo(submitPath)).toHaveLength(1);
     expect(screen.draft.state.isSubmitting).toBe(true);
     post.release({ json: { success: true } });
@@ -219,7 +224,7 @@ describe("review flow", () => {
     const post = held();
     const screen = await composing(() => post.reply);
     const posting = screen.submitReview();
-    await until(() => requestsTo(submitPath).length === 1);
+    await expect.poll(() => requestsTo(submitPath)).toHaveLength(1);
     stack.back(); // back button while the post runs
     expect(stack.kinds).toEqual(["cities", "details"]);
     post.release({ json: { error: "خطای سرور" } });
@@ -232,7 +237,7 @@ describe("review flow", () => {
     const post = held();
     const screen = await composing(() => post.reply);
     const posting = screen.submitReview();
-    await until(() => requestsTo(submitPath).length === 1);
+    await expect.poll(() => requestsTo(submitPath)).toHaveLength(1);
     screen.dispose();
     post.release({ json: { success: true } });
     await posting;
@@ -257,7 +262,7 @@ describe("review flow", () => {
 describe("sign-in before the first review", () => {
   it("goes through sign-in, then straight to the dialog, and later opens the dialog directly", async () => {
     const screen = await screenWith({ [detailsPath]: profileJson([]) });
-    await until(() => screen.state.profile.kind === "ready");
+    await expect.poll(() => screen.state.profile.kind).toBe("ready");
     screen.openReviewForm();
     expect(stack.kinds).toEqual(["cities", "details", "signIn"]);
     stack.signIn(9);
@@ -283,18 +288,18 @@ describe("profile failures and kept profiles", () => {
   it("asks again on retry after a failed profile request", async () => {
     let answer: Reply = { status: 500, json: {} };
     const screen = await screenWith({ [detailsPath]: () => answer });
-    await until(() => screen.state.profile.kind === "failed");
+    await expect.poll(() => screen.state.profile.kind).toBe("failed");
     answer = profileJson([]);
     screen.retry();
     expect(screen.state.profile.kind).toBe("loading");
-    await until(() => screen.state.profile.kind === "ready");
+    await expect.poll(() => screen.state.profile.kind).toBe("ready");
     expect(requestsTo(detailsPath)).toHaveLength(2);
   });
 
   it("shows the kept profile while the service is unreachable and the fresh one once it answers", async () => {
     let answer: Reply = profileJson([{ user_phone: "0912***", rating: 4, comment: "خوب" }]);
     const first = await screenWith({ [detailsPath]: () => answer });
-    await until(() => first.state.profile.kind === "ready");
+    await expect.poll(() => first.state.profile.kind).toBe("ready");
     await keptReads.idle();
 
     answer = { fault: "reset" };
@@ -306,12 +311,12 @@ describe("profile failures and kept profiles", () => {
       50,
     );
     screen.setUp();
-    await until(() => screen.state.profile.kind === "ready");
+    await expect.poll(() => screen.state.profile.kind).toBe("ready");
     expect(screen.state.keptAt).toEqual(expect.any(Number));
     const request = screen.state.profileRequest;
 
     answer = profileJson([]);
-    await until(() => screen.state.keptAt === null);
+    await expect.poll(() => screen.state.keptAt).toBeNull();
     const { profile } = screen.state;
     expect(profile.kind === "ready" && profile.value.reviews).toEqual([]);
     // Refreshed in place: the page keeps its scroll position.

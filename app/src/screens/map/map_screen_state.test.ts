@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiService } from "../../services/api_service";
 import { deviceClear } from "../../services/device_store";
 import { keptReads } from "../../services/kept_reads";
 import { byPath, type LoopbackServer, type Reply, start } from "../../test_support/loopback_server";
-import { until } from "../../test_support/until";
 import { MapScreenState } from "./map_screen_state";
 
 // The texts as the user reads them; the chip name has a zero-width non-joiner before its last two letters.
@@ -66,25 +65,24 @@ function ids(state: MapScreenState): number[] {
 
 describe("MapScreenState first load", () => {
   it("asks for doctors only after the specialties arrived, then fills chips and doctors in one step", async () => {
-    let specialtiesSent = false;
+    // The specialties' request is on the server before its reply is sent: doctors asked for
+    // alongside it would have been asked by then.
     let doctorsAskedEarly: boolean | undefined;
     server = await start({
       handler: byPath({
-        [specialtiesPath]: async () => {
-          await new Promise((resolve) => setTimeout(resolve, 150));
-          specialtiesSent = true;
+        [specialtiesPath]: () => {
+          doctorsAskedEarly = askedForDoctors.mock.calls.length > 0;
           return { json: specialties };
         },
-        [doctorsPath]: () => {
-          doctorsAskedEarly = !specialtiesSent;
-          return { json: [doctorJson(11, 1), doctorJson(12, 2)] };
-        },
+        [doctorsPath]: { json: [doctorJson(11, 1), doctorJson(12, 2)] },
       }),
     });
+    const api = new ApiService(server.baseUrl);
+    const askedForDoctors = vi.spyOn(api, "getDoctors");
     const errors: string[] = [];
     const state = new MapScreenState(
       { cityId: 7, cityName: "تهران", cityCenter: { latitude: 35.7, longitude: 51.4 } },
-      { api: new ApiService(server.baseUrl), showError: (m) => errors.push(m) },
+      { api, showError: (m) => errors.push(m) },
     );
     const seen: { loading: boolean; chips: number; doctors: number }[] = [];
     state.subscribe(() =>
@@ -219,7 +217,7 @@ describe("MapScreenState after disposal", () => {
       url === specialtiesPath ? { json: specialties, delayMs: 100 } : { status: 500 },
     );
     const loading = state.fetchData();
-    await until(() => server.requests.length === 1);
+    await expect.poll(() => server.requests).toHaveLength(1);
     state.dispose();
     await loading;
     expect(state.state.specialties).toEqual([]);
@@ -255,7 +253,7 @@ describe("MapScreenState ways forward", () => {
     expect(errors).toEqual([loadFailedText]);
     down = false;
     retries[0]();
-    await until(() => state.state.doctors.length === 2);
+    await expect.poll(() => state.state.doctors).toHaveLength(2);
     expect(state.state.specialties).toHaveLength(3);
 
     down = true;
@@ -263,7 +261,7 @@ describe("MapScreenState ways forward", () => {
     expect(errors).toEqual([loadFailedText, doctorsFailedText]);
     down = false;
     retries[1]();
-    await until(() => server?.requests.at(-1)?.url === `${doctorsPath}?city_id=7&specialty_id=2`);
+    await expect.poll(() => server?.requests.at(-1)?.url).toBe(`${doctorsPath}?city_id=7&specialty_id=2`);
     expect(state.state.selectedSpecialtyId).toBe(2);
   });
 
@@ -290,7 +288,7 @@ describe("MapScreenState ways forward", () => {
     expect(state.state.keptAt).toEqual(expect.any(Number));
 
     answer = "second";
-    await until(() => state.state.keptAt === null);
+    await expect.poll(() => state.state.keptAt).toBeNull();
     expect(ids(state)).toEqual([1, 3]);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Doctor } from "../../../models/doctor";
 import { type Box, DoctorGroups } from "./doctor_groups";
 import { groupInWorker } from "./group_in_worker";
@@ -76,13 +76,19 @@ describe("a group index handed over from a worker", () => {
   });
 
   it("is dropped when the list it was asked for is replaced", async () => {
-    const stop = new AbortController();
-    const built = groupInWorker(doctors, stop.signal);
-    stop.abort();
-    let settled = false;
-    void built.then(() => (settled = true));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(settled).toBe(false);
+    vi.useFakeTimers();
+    try {
+      const stop = new AbortController();
+      const built = groupInWorker(doctors, stop.signal);
+      stop.abort();
+      let settled = false;
+      void built.then(() => (settled = true));
+      // Every timer that could still build the groups runs here.
+      await vi.runAllTimersAsync();
+      expect(settled).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
