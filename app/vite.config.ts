@@ -4,8 +4,8 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { shippedParts } from "./scripts/shipped_parts";
 import { themeTokens, tokensCss } from "./scripts/theme_tokens";
-import { defaultTileUrlTemplate } from "./src/shell/config";
-import { seedColor } from "./src/shell/seed_color";
+import { defaultTileUrlTemplate } from "./src/lib/config";
+import { seedColor } from "./src/ui/seed_color";
 
 const serviceBaseUrl = process.env.VELMORA_SERVICE_BASE_URL ?? "";
 const tileUrlTemplate = process.env.VELMORA_TILE_URL_TEMPLATE ?? "";

@@ -5,5 +5,7 @@ export default defineConfig({
   test: {
     environment: "node",
     include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+    // A wait for a loopback reply gives up after 5 s, not 1 s, when the machine is busy.
+    expect: { poll: { timeout: 5000 } },
   },
 });

@@ -2,7 +2,7 @@
 // Run once with `npx tsx app/scripts/make_icons.ts`; the results live in app/public/icons.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { encodePng } from "../../service/src/store/seed/png";
-import { seedColor } from "../src/shell/seed_color";
+import { seedColor } from "../src/ui/seed_color";
 
 const blue = [1, 3, 5].map((i) => Number.parseInt(seedColor.slice(i, i + 2), 16));
 const white = [0xff, 0xff, 0xff] as const;

@@ -1,7 +1,7 @@
 // Material 3 colour roles for the one light theme, generated from the seed colour at build time.
 // The colour library has extensionless imports inside, so it is loaded through tsx, not plain Node.
 import { tsImport } from "tsx/esm/api";
-import { seedColor } from "../src/shell/seed_color";
+import { seedColor } from "../src/ui/seed_color";
 
 type ColorUtilities = typeof import("@material/material-color-utilities");
 

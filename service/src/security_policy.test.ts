@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { defaultTileUrlTemplate as appDefaultTiles } from "../../app/src/shell/config.js";
+import { defaultTileUrlTemplate as appDefaultTiles } from "../../app/src/lib/config.js";
 import { contentSecurityPolicy, defaultTileUrlTemplate, policyHeader } from "./security_policy.js";
 
 describe("content security policy", () => {

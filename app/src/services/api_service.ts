@@ -1,3 +1,4 @@
+import { requestTimeoutMs, serviceBaseUrl } from "../lib/config";
 import { City } from "../models/city";
 import { DecodingError } from "../models/decoding_error";
 import { Doctor } from "../models/doctor";
@@ -6,7 +7,6 @@ import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson
 import { describeValue } from "../models/json_fields";
 import { MyReview } from "../models/my_review";
 import { Specialty } from "../models/specialty";
-import { requestTimeoutMs, serviceBaseUrl } from "../shell/config";
 import { ServiceError } from "./service_error";
 import { TransportError } from "./transport_error";
 

@@ -95,7 +95,8 @@ describe("directory reads", () => {
     try {
       const { reads, kept } = await readsOf({ json: cities });
       await reads.getCities();
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // The write has asked for its quiet moment; until that comes, nothing is on the device.
+      expect(quiet).toHaveLength(1);
       expect(await deviceKeys("read:")).toEqual([]);
       // A recall does not queue behind the write that waits.
       expect(await kept.recall("/get_specialties.php")).toBeNull();

@@ -1,4 +1,4 @@
-import { idleMoment } from "../shell/when_idle";
+import { idleMoment } from "../lib/when_idle";
 import { deviceDelete, deviceGet, deviceKeys, deviceSet } from "./device_store";
 
 /** How much the device keeps of what it read: the least recently used goes first past either bound. */

@@ -1,9 +1,9 @@
 import type { ComponentChildren } from "preact";
 import { useContext } from "preact/hooks";
-import { NavigatorContext, usePageIndex } from "../shell/navigator";
-import { seedColor } from "../shell/seed_color";
-import { useStatusBarColor } from "../shell/status_bar";
 import { IconButton } from "./button";
+import { NavigatorContext, usePageIndex } from "./navigation/navigator";
+import { useStatusBarColor } from "./navigation/status_bar";
+import { seedColor } from "./seed_color";
 import { toolkitTexts } from "./toolkit_texts";
 
 export interface AppBarProps {

@@ -1,6 +1,6 @@
 import { useContext } from "preact/hooks";
-import { NavigatorContext, usePageIndex } from "../shell/navigator";
 import { IconButton } from "./button";
+import { NavigatorContext, usePageIndex } from "./navigation/navigator";
 import { toolkitTexts } from "./toolkit_texts";
 
 /**

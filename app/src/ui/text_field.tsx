@@ -1,6 +1,6 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useEffect, useRef } from "preact/hooks";
-import { useRedraw } from "../shell/use_redraw";
+import { useRedraw } from "../lib/use_redraw";
 import { type GlyphName, Icon } from "./icon";
 import type { TextController } from "./text_controller";
 

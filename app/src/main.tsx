@@ -1,7 +1,0 @@
-import "virtual:md-sys-color.css";
-import "@fontsource-variable/vazirmatn";
-import { render } from "preact";
-import { MyApp } from "./shell/my_app";
-
-const root = document.getElementById("app");
-if (root) render(<MyApp />, root);

@@ -1,0 +1,170 @@
+import type { GeoPoint } from "../../lib/geo_point";
+import { ScreenState } from "../../lib/screen_state";
+import type { Doctor } from "../../models/doctor";
+import { Specialty } from "../../models/specialty";
+import { ApiService } from "../../services/api_service";
+import { DirectoryReads } from "../../services/directory_reads";
+import { ScreenRead } from "../../services/screen_read";
+import type { MapArguments } from "../../ui/navigation/map_arguments";
+import { linePalette } from "./lines/line_palette";
+
+/** The chip for every specialty; the character before the last two letters is a zero-width non-joiner. */
+export const allSpecialtiesName = "همه تخصص\u200Cها";
+
+export const loadFailedText = "خطا در دریافت اطلاعات. لطفاً دوباره تلاش کنید.";
+export const doctorsFailedText = "خطا در دریافت دکترها. لطفاً دوباره تلاش کنید.";
+
+/** A doctor to show on the map apart from any group, with its summary open; each request has its own serial. */
+export interface FocusRequest {
+  doctorId: number;
+  serial: number;
+}
+
+export interface MapScreenData {
+  isLoading: boolean;
+  selectedIndex: number;
+  /** null selects the all-specialties chip. */
+  selectedSpecialtyId: number | null;
+  specialties: readonly Specialty[];
+  doctors: readonly Doctor[];
+  /** When the doctors shown were kept from an earlier visit; null for fresh ones. */
+  keptAt: number | null;
+  focusRequest: FocusRequest | null;
+}
+
+export interface MapScreenOptions {
+  api?: ApiService;
+  /** Shows a red message bar with a way to ask again; the view wires it to the app's messenger. */
+  showError?: (message: string, retry: () => void) => void;
+  /** How long kept data waits before asking the service again by itself. */
+  reconnectDelayMs?: number;
+}
+
+/** The first load's answer, with the chip choice it was asked under. */
+interface FirstLoad {
+  readonly specialties: readonly Specialty[];
+  readonly doctors: readonly Doctor[];
+  readonly choice: number;
+}
+
+export class MapScreenState extends ScreenState<MapScreenData> {
+  readonly cityId: number;
+  readonly cityName: string;
+  readonly cityCenter: GeoPoint;
+  /** Colour given to each specialty id; kept for the screen's whole life. */
+  readonly specialtyColors = new Map<number, string>();
+  readonly linePalette = linePalette;
+  private readonly reads: DirectoryReads;
+  private readonly showError: (message: string, retry: () => void) => void;
+  private readonly firstLoad: ScreenRead<FirstLoad>;
+  // Each chip choice gets a number; only the answer to the newest one is applied.
+  private choice = 0;
+
+  constructor(args: MapArguments, options: MapScreenOptions = {}) {
+    super({
+      isLoading: true,
+      selectedIndex: 0,
+      selectedSpecialtyId: null,
+      specialties: [],
+      doctors: [],
+      keptAt: null,
+      focusRequest: null,
+    });
+    this.cityId = args.cityId;
+    this.cityName = args.cityName;
+    this.cityCenter = args.cityCenter;
+    this.reads = new DirectoryReads(options.api ?? new ApiService());
+    this.showError = options.showError ?? (() => {});
+    this.firstLoad = new ScreenRead<FirstLoad>(
+      () => this.loadSpecialtiesThenDoctors(),
+      ({ loadable, keptAt }) => {
+        if (loadable.kind === "loading") {
+          this.setState({ isLoading: true });
+        } else if (loadable.kind === "failed") {
+          this.showErrorSnackBar(loadFailedText, () => void this.fetchData());
+          this.setState({ isLoading: false });
+        } else {
+          const { specialties, doctors, choice } = loadable.value;
+          // A chip chosen meanwhile has its own answer coming.
+          const own = choice === this.choice ? { doctors, keptAt } : {};
+          this.setState({
+            specialties: [new Specialty(null, allSpecialtiesName), ...specialties],
+            ...own,
+            isLoading: false,
+          });
+        }
+      },
+      options.reconnectDelayMs,
+    );
+  }
+
+  override dispose(): void {
+    this.firstLoad.dispose();
+    super.dispose();
+  }
+
+  override setUp(): void {
+    void this.fetchData();
+  }
+
+  /**
+   * Loads specialties, then the city's doctors; never rejects. Runs at set-up, again from the
+   * failure bar's action, and by itself while the data shown was kept from an earlier visit.
+   */
+  fetchData(): Promise<void> {
+    return this.firstLoad.load();
+  }
+
+  private async loadSpecialtiesThenDoctors() {
+    const choice = this.choice;
+    const specialties = await this.reads.getSpecialties();
+    const specialtyId = this.state.selectedSpecialtyId;
+    const doctors = await this.reads.getDoctors(
+      this.cityId,
+      specialtyId === null ? undefined : { specialtyId },
+    );
+    const kept = [specialties.savedAt, doctors.savedAt].filter((at): at is number => at !== null);
+    return {
+      value: { specialties: specialties.value, doctors: doctors.value, choice },
+      savedAt: kept.length > 0 ? Math.min(...kept) : null,
+    };
+  }
+
+  /** Loads the doctors of one specialty (null: all); never rejects. Earlier answers still on the way are dropped. */
+  async onSpecialtyChanged(specialtyId: number | null): Promise<void> {
+    const choice = ++this.choice;
+    this.setState({ selectedSpecialtyId: specialtyId, isLoading: true });
+    try {
+      const doctors = await this.reads.getDoctors(
+        this.cityId,
+        specialtyId === null ? undefined : { specialtyId },
+      );
+      if (choice !== this.choice) return;
+      this.setState({ doctors: doctors.value, keptAt: doctors.savedAt, isLoading: false });
+    } catch {
+      if (choice !== this.choice) return;
+      this.showErrorSnackBar(doctorsFailedText, () => void this.onSpecialtyChanged(specialtyId));
+      this.setState({ isLoading: false });
+    }
+  }
+
+  onTabSelected(index: number | undefined): void {
+    this.setState({ selectedIndex: index ?? 0 });
+  }
+
+  /** Switches to the map tab and asks the map page to show this doctor with its popup. */
+  showDoctorOnMap(doctorId: number): void {
+    const serial = (this.state.focusRequest?.serial ?? 0) + 1;
+    this.setState({ selectedIndex: 0, focusRequest: { doctorId, serial } });
+  }
+
+  showErrorSnackBar(message: string, retry: () => void): void {
+    if (this.disposed) return;
+    this.showError(message, retry);
+  }
+}
+
+/** True when the chip of `specialty` is the selected one (absent equals absent). */
+export function isSelectedChip(specialty: Specialty, selectedSpecialtyId: number | null): boolean {
+  return (specialty.id ?? null) === selectedSpecialtyId;
+}
