@@ -1,9 +1,10 @@
 // Replies that arrive in an awkward order, in Chromium against the stub service: two chips
 // answered in reverse order, a profile reload next to a second post, and screens closed before
 // their reply arrives.
+
+import type { Reply } from "@velmora/testing";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Reply } from "./fixtures/stub_service";
 import { type StubService, startStubService } from "./support";
 import {
   chip,

@@ -3,9 +3,10 @@
 // (in Persian, without developer words, for the failures whose text form is ours), its "تلاش
 // دوباره" asks again and works once the service is healthy, the app stays usable, and nothing
 // is thrown uncaught in the page.
+
+import type { RecordedRequest, Reply } from "@velmora/testing";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import type { RecordedRequest, Reply } from "./fixtures/stub_service";
 import { type StubScript, saveScreenshot, startStubService } from "./support";
 import { healthyScript } from "./support/fault_matrix_data";
 import { type Operation, operations } from "./support/fault_matrix_operations";

@@ -1,9 +1,10 @@
 // The doctor map in a phone-sized Chromium against the stub service and the test tiles:
 // chips, tabs, markers and lines, tile retries and gaps, the summary popup, and touch
 // gestures sent through CDP.
+
+import { pan, pinch, rotate } from "@velmora/testing";
 import type { CDPSession, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { pan, pinch, rotate } from "../bench/map_markers/touch_gestures";
 import { apiPath, type StubService, saveScreenshot, stubWithPhone } from "./support";
 import {
   animationsDone,

@@ -1,8 +1,9 @@
 // Controls over the map on a phone against the reference service: the north-up button while
 // the map is turned, and a selected chip opaque enough to read over markers.
+
+import { rotate, touchGesture } from "@velmora/testing";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { rotate, touchGesture } from "../bench/map_markers/touch_gestures";
 import { referenceWithPhone, saveScreenshot } from "./support";
 import { chip } from "./support/app_pages";
 import { mapAtRest } from "./support/map_measure";

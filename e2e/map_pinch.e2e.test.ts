@@ -1,7 +1,8 @@
 // Two fingers zooming Tehran's map on a phone: the markers near the view are drawn in one
 // canvas while the fingers are down, and look and stand as their elements do once they lift.
+
+import { pinch, rotate } from "@velmora/testing";
 import { describe, expect, it } from "vitest";
-import { pinch, rotate } from "../bench/map_markers/touch_gestures";
 import { referenceWithPhone, saveScreenshot } from "./support";
 import { type Box, mapAtRest, unchangedShare, visibleMarkerBoxes } from "./support/map_measure";
 

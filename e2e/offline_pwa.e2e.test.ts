@@ -3,6 +3,7 @@
 // (A reload without network on the first screen is in city_selection.e2e.test.ts.)
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import { e2eAppDir, removeBuild } from "@velmora/testing";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -15,10 +16,8 @@ import {
   startStubService,
 } from "./support";
 import { rowNames } from "./support/app_pages";
-import { removeBuild } from "./support/build_app";
 import { runLighthouseAudits } from "./support/lighthouse";
 import { setNetwork } from "./support/network";
-import { e2eAppDir } from "./support/paths";
 
 const citiesPath = apiPath("get_cities.php");
 const keptData = /^اطلاعات ذخیره‌شده از /;

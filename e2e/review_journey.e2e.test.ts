@@ -1,9 +1,10 @@
 // From the city list to a posted review in a phone-sized Chromium against the reference service:
 // map, marker, summary, profile, sign-in with a one-time code, the review dialog and the reloaded
 // profile; then a second review without signing in again.
+
+import type { StubRoute } from "@velmora/testing";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { StubRoute } from "./fixtures/stub_service";
 import {
   apiPath,
   type BrowserSession,

@@ -1,8 +1,9 @@
 // Scripted timing for the completion-order journeys: replies held back until a chosen moment,
 // and a record of what the map showed at every change.
+
+import type { Reply } from "@velmora/testing";
 import type { Page } from "playwright-core";
 import type { Handler } from "../../app/src/test_support/loopback_server";
-import type { Reply } from "../fixtures/stub_service";
 import { doctorsOf, queryParam } from "./fault_matrix_data";
 
 /** A reply held back for `ms`; `answered` settles once it has gone out. */

@@ -1,8 +1,9 @@
 // The six service operations as a person meets them in the app: how to get the app to ask,
 // where the screen shows the outcome, and what proves the app still works afterwards.
+
+import type { RecordedRequest } from "@velmora/testing";
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import type { RecordedRequest } from "../fixtures/stub_service";
 import {
   chip,
   chips,

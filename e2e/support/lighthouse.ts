@@ -2,8 +2,8 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { chromiumFlags, findChromium } from "@velmora/testing";
 import lighthouse from "lighthouse";
-import { chromiumFlags, findChromium } from "./chromium";
 
 export interface AuditOutcome {
   id: string;

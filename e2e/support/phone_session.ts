@@ -1,14 +1,17 @@
 // The set-up most journeys share: a service (the reference service or the stub) and a
 // phone-sized Chromium pointed at it.
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+
 import {
+  type BrowserSession,
+  type LaunchOptions,
+  launchBrowser,
   type StubOptions,
   type StubScript,
   type StubService,
   startStubService,
-} from "../fixtures/stub_service";
-import { type BrowserSession, type LaunchOptions, launchBrowser } from "./chromium";
+} from "@velmora/testing";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { type ReferenceService, startReferenceService } from "./reference_service";
 
 interface Closable {
