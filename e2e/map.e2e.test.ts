@@ -6,8 +6,8 @@ import { pan, pinch, rotate } from "@velmora/testing";
 import type { CDPSession, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { apiPath, type StubService, saveScreenshot, stubWithPhone } from "./support";
+import { animationsDone } from "./support/animations";
 import {
-  animationsDone,
   chip,
   chipStrip,
   chips,

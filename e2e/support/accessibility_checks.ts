@@ -2,9 +2,14 @@
 // controls without a Persian name, controls smaller than a finger, and controls out of use.
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
+import { animationsDone } from "./animations";
 
-/** axe findings of impact serious or critical, as "rule: target" lines. */
+/**
+ * axe findings of impact serious or critical, as "rule: target" lines. Read once every transition
+ * has ended: a title fading out is otherwise measured at some colour halfway to the background.
+ */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  await animationsDone(page);
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")

@@ -1,6 +1,7 @@
 // The app's screens as the suites find them: by role, label and text, the way a person reads
 // the screen, and the steps that bring a phone to each screen.
 import type { Page } from "playwright-core";
+import { animationsDone } from "./animations";
 import { cityName, doctorId, markerNames } from "./fault_matrix_data";
 
 /** The app-wide message bar; it is in the page only while it shows a message. */
@@ -102,29 +103,6 @@ export async function until(check: () => Promise<boolean>, what: string, timeout
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-}
-
-/**
- * Waits for every timed animation now running on the page (a dialog opening, a fade, a glide) to
- * finish; endless ones and those driven by scrolling never do, and are left out, as are those in
- * a covered page (its content is skipped, so e.g. a row's ripple there waits until it shows again).
- */
-export async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.playState === "running" && a.timeline === document.timeline)
-        // A covered page's animations stay listed, and never finish, in some Chromium builds.
-        .filter((a) => {
-          const target = (a.effect as KeyframeEffect | null)?.target;
-          return target instanceof Element && target.checkVisibility();
-        })
-        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .filter((a) => (a.effect as KeyframeEffect | null)?.target?.checkVisibility() !== false)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
 }
 
 export async function openMap(page: Page, base: string): Promise<void> {
