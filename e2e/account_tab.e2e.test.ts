@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { e2eFixedOtp, referenceWithPhone, saveScreenshot } from "./support";
-import { seriousViolations, smallTargets, unnamed, visibleControls } from "./support/accessibility_checks";
+import { expectAccessible } from "./support/accessibility_checks";
 import { cityRow, phone, phoneField, searchField, signInButton } from "./support/app_pages";
 
 // Ilam has a single doctor in the seed data.
@@ -108,11 +108,3 @@ describe("account tab", () => {
     expect(again.status).toBe(401);
   });
 });
-
-/** Nothing serious for axe, every control named in Persian and none smaller than a finger, but `allowed`. */
-async function expectAccessible(page: Page, allowed: readonly RegExp[] = []): Promise<void> {
-  expect(await seriousViolations(page)).toEqual([]);
-  const controls = await visibleControls(page);
-  expect(unnamed(controls).filter((what) => !allowed.some((pattern) => pattern.test(what)))).toEqual([]);
-  expect(smallTargets(controls, allowed)).toEqual([]);
-}

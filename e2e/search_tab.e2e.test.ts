@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { referenceWithPhone, saveScreenshot } from "./support";
-import { seriousViolations, smallTargets, unnamed, visibleControls } from "./support/accessibility_checks";
+import { expectAccessible } from "./support/accessibility_checks";
 import { cityRow, mapSettled, message, searchField } from "./support/app_pages";
 
 const chosenCity = "تهران";
@@ -61,7 +61,7 @@ describe("search tab and locate button", () => {
     await page.getByRole("tab", { name: "جستجو" }).click();
     // Every doctor of the city is listed before anything is typed.
     await expect.poll(() => page.getByText(`${doctors.length} پزشک`, { exact: true }).count()).toBe(1);
-    await expectAccessible(page);
+    await expectListAccessible(page);
     await saveScreenshot(page, "search_tab_tehran");
 
     await searchBox(page).pressSequentially(typed);
@@ -137,7 +137,7 @@ describe("search tab and locate button", () => {
     const distances = (await page.locator(".velmora-doctor-row__distance").allTextContents()).map(metres);
     expect(distances.length).toBeGreaterThan(3);
     expect([...distances].sort((a, b) => a - b)).toEqual(distances);
-    await expectAccessible(page);
+    await expectListAccessible(page);
     await saveScreenshot(page, "search_tab_by_distance");
   });
 
@@ -168,22 +168,14 @@ function metres(text: string): number {
   return text.includes("کیلومتر") ? value * 1000 : value;
 }
 
-/** Nothing serious for axe, every control named in Persian and none smaller than a finger, but `allowed`. */
-async function expectAccessible(page: Page): Promise<void> {
+/** The tab passes the shared checks, its doctor rows measured on the first row. */
+async function expectListAccessible(page: Page): Promise<void> {
   // Rows cut by the list's lower edge measure short (the measure knows only the screen's edges):
   // the rows' own controls are measured whole on the first row instead.
-  const rows = [/velmora-doctor-row__/];
   const first = doctorList(page).getByRole("listitem").first();
   for (const control of await first.getByRole("button").all()) {
     const box = await control.boundingBox();
     expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
   }
-  await expectAccessibleBut(page, rows);
-}
-
-async function expectAccessibleBut(page: Page, allowed: readonly RegExp[]): Promise<void> {
-  expect(await seriousViolations(page)).toEqual([]);
-  const controls = await visibleControls(page);
-  expect(unnamed(controls).filter((what) => !allowed.some((pattern) => pattern.test(what)))).toEqual([]);
-  expect(smallTargets(controls, allowed)).toEqual([]);
+  await expectAccessible(page, { controls: [/velmora-doctor-row__/] });
 }

@@ -2,6 +2,7 @@
 // controls without a Persian name, controls smaller than a finger, and controls out of use.
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
+import { expect } from "vitest";
 import { animationsDone } from "./animations";
 
 /**
@@ -119,6 +120,22 @@ export function smallTargets(controls: Control[], allowed: readonly RegExp[]): s
     .filter((c) => c.width < 48 || c.height < 48)
     .filter((c) => !allowed.some((pattern) => pattern.test(c.what)))
     .map((c) => `${c.what} ${c.width}×${c.height}`);
+}
+
+export interface Exceptions {
+  /** Controls, by their "what", left out of the name and size checks. */
+  controls?: readonly RegExp[];
+  /** axe findings accepted on this screen, by their line. */
+  findings?: readonly RegExp[];
+}
+
+/** Nothing serious for axe, every control named in Persian and none smaller than a finger, but the exceptions. */
+export async function expectAccessible(page: Page, { controls = [], findings = [] }: Exceptions = {}) {
+  const violations = await seriousViolations(page);
+  expect(violations.filter((line) => !findings.some((pattern) => pattern.test(line)))).toEqual([]);
+  const shown = await visibleControls(page);
+  expect(unnamed(shown).filter((what) => !controls.some((pattern) => pattern.test(what)))).toEqual([]);
+  expect(smallTargets(shown, controls)).toEqual([]);
 }
 
 /**
