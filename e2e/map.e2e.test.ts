@@ -162,11 +162,14 @@ function lineEndGaps(page: Page): Promise<number[]> {
 /** Where each running pulse is in its 1.4 s cycle, as a share of the cycle, beside the shared clock's. */
 function pulsePhases(page: Page): Promise<{ phases: number[]; clock: number; duration: number[] }> {
   return page.evaluate(() => {
-    // The pulses are the endless animations inside the map.
+    // One pulse per marker frame that has an endless animation. Chromium 143 can list a frame's
+    // one CSS animation twice, as two objects, so the frames are counted, not the list.
     const map = document.querySelector("[aria-label='نقشه']");
-    const pulses = document.getAnimations().filter((a) => {
-      const target = (a.effect as KeyframeEffect | null)?.target;
-      return a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY && target && map?.contains(target);
+    const pulses = [...(map?.querySelectorAll("*") ?? [])].flatMap((el) => {
+      const endless = el
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY);
+      return endless.slice(0, 1);
     });
     return {
       phases: pulses.map((a) => a.effect?.getComputedTiming().progress ?? Number.NaN),

@@ -9,8 +9,7 @@ import type { Page } from "playwright-core";
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const running = () =>
-      // The same animation can be listed twice (Chromium 143), hence the set.
-      [...new Set(document.getAnimations())].filter((a) => {
+      document.getAnimations().filter((a) => {
         const target = (a.effect as KeyframeEffect | null)?.target;
         return (
           a.playState === "running" &&
