@@ -4,7 +4,6 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { apiPath, openStubWithPhone, referenceWithPhone, saveScreenshot, stubWithPhone } from "./support";
 import { cityRow, cityRows, mapTitle, progress, rowNames, searchField } from "./support/app_pages";
-import { forgetDeviceData } from "./support/device_data";
 import { setNetwork } from "./support/network";
 
 const citiesPath = apiPath("get_cities.php");
@@ -228,8 +227,7 @@ describe("city list against scripted replies", () => {
   it("reports a dropped connection with the error's own text", async () => {
     const { page, service: stub } = session;
     stub.reset({ [citiesPath]: { fault: "reset" } });
-    // Nothing kept from the cases before: a first visit without a connection.
-    await forgetDeviceData(page, stub.baseUrl);
+    // A first visit without a connection: the case's phone has nothing kept.
     await page.goto(`${stub.baseUrl}/`);
     const message = page.getByText(/^خطا در دریافت لیست شهرها: /);
     await message.waitFor();

@@ -36,15 +36,20 @@ function markerCentres(page: Page): Promise<Map<string, { x: number; y: number }
     });
 }
 
+/** Tehran's map, at rest. */
+async function openTehran(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/`);
+  await page.getByText("تهران", { exact: true }).click();
+  await expect.poll(() => page.locator(".velmora-marker").count()).toBeGreaterThan(0);
+  await mapAtRest(page);
+}
+
 describe("map controls against the reference service", () => {
   const phone = referenceWithPhone({ serviceWorkers: "block" });
 
   it("shows north-up only while the map is turned, and turns it back", async () => {
     const { page, service } = phone;
-    await page.goto(`${service.baseUrl}/`);
-    await page.getByText("تهران", { exact: true }).click();
-    await expect.poll(() => page.locator(".velmora-marker").count()).toBeGreaterThan(0);
-    await mapAtRest(page);
+    await openTehran(page, service.baseUrl);
     expect(await northUp(page).count()).toBe(0);
 
     const session = await page.context().newCDPSession(page);
@@ -67,8 +72,8 @@ describe("map controls against the reference service", () => {
   });
 
   it("keeps the scale through a turn whose fingers do not keep their distance", async () => {
-    const { page } = phone;
-    await mapAtRest(page);
+    const { page, service } = phone;
+    await openTehran(page, service.baseUrl);
     const before = await markerCentres(page);
     const session = await page.context().newCDPSession(page);
     // Turning 30 degrees while the fingers' distance wobbles and ends 6 px wider (220 to 226).
@@ -108,7 +113,8 @@ describe("map controls against the reference service", () => {
   });
 
   it("draws the selected chip opaque, whichever chip it is", async () => {
-    const { page } = phone;
+    const { page, service } = phone;
+    await openTehran(page, service.baseUrl);
     const selected = chip(page, "همه تخصص\u200Cها");
     const fill = await selected.evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(alpha(fill)).toBe(1);

@@ -27,11 +27,9 @@ describe("pinching the map against the reference service", () => {
     ["turned", 40],
   ])("draws the markers near the view in one canvas while two fingers zoom, %s", async (name, degrees) => {
     const { page, service, context } = phone;
-    if (degrees === 0) {
-      await page.goto(`${service.baseUrl}/`);
-      await page.getByText("تهران", { exact: true }).click();
-      await expect.poll(() => page.locator(".velmora-marker").count()).toBeGreaterThan(0);
-    }
+    await page.goto(`${service.baseUrl}/`);
+    await page.getByText("تهران", { exact: true }).click();
+    await expect.poll(() => page.locator(".velmora-marker").count()).toBeGreaterThan(0);
     const session = await page.context().newCDPSession(page);
     if (degrees !== 0) await rotate(session, centre, degrees, 110, { durationMs: 600 });
     await mapAtRest(page);

@@ -15,7 +15,7 @@ export {
   openPhoneSession,
   openStubWithPhone,
   type PhoneSession,
-  phoneSessionForAll,
+  phonePerCase,
   referenceWithPhone,
   stubWithPhone,
 } from "./phone_session";
