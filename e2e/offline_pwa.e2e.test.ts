@@ -38,6 +38,13 @@ const directory: StubScript = {
   },
 };
 
+declare global {
+  interface Window {
+    /** Settles when a new service worker has taken the page over. */
+    __replaced?: Promise<void>;
+  }
+}
+
 /** Waits until a service worker controls the page, so what it fetches from now on is cached. */
 async function waitForWorker(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -202,11 +209,19 @@ describe("a new build", () => {
       await waitForWorker(page);
       expect(await buildOf(page)).toBe("one");
 
-      // A second tab where the user is typing a search.
+      // A second tab where the user is typing a search. Its clock is the test's to move, so the
+      // app's checks for a safe moment to reload can be run on purpose.
       const typing = await context.newPage();
+      await typing.clock.install();
       await typing.goto(`${stub.baseUrl}/`);
       const search = typing.getByRole("textbox", { name: "جستجوی شهر..." });
       await search.fill("ته");
+      // Heard after the app's own listener, which was added at start.
+      await typing.evaluate(() => {
+        window.__replaced = new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener("controllerchange", () => resolve(), { once: true }),
+        );
+      });
 
       deploy(builds[1]);
       let loads = 0;
@@ -220,8 +235,10 @@ describe("a new build", () => {
       await expect.poll(() => rowNames(page)).toEqual(["تهران"]);
       expect(loads).toBeLessThanOrEqual(2);
 
-      // The typing tab keeps its text and its old build until the text is gone.
-      await typing.waitForTimeout(3000);
+      // The typing tab keeps its text and its old build until the text is gone: the new worker
+      // took it over too, and the app's checks every 2 s (run here a few times) leave it be.
+      await typing.evaluate(() => window.__replaced);
+      await typing.clock.runFor(7000);
       expect(await buildOf(typing)).toBe("one");
       expect(await search.inputValue()).toBe("ته");
       await search.fill("");
