@@ -1,6 +1,7 @@
 // The app's screens as the suites find them: by role, label and text, the way a person reads
 // the screen, and the steps that bring a phone to each screen.
 import type { Page } from "playwright-core";
+import { vi } from "vitest";
 import { animationsDone } from "./animations";
 import { cityName, doctorId, markerNames } from "./fault_matrix_data";
 
@@ -60,8 +61,15 @@ export async function markersShown(page: Page): Promise<string[]> {
 
 /** Waits until the map shows exactly these markers. */
 export async function expectMarkers(page: Page, names: string[]): Promise<void> {
-  const wanted = JSON.stringify([...names].sort());
-  await until(async () => JSON.stringify(await markersShown(page)) === wanted, `markers ${wanted}`);
+  const wanted = [...names].sort();
+  await vi.waitFor(
+    async () => {
+      const shown = await markersShown(page);
+      if (JSON.stringify(shown) !== JSON.stringify(wanted))
+        throw new Error(`markers ${JSON.stringify(shown)}, not ${JSON.stringify(wanted)}`);
+    },
+    { timeout: 15_000, interval: 50 },
+  );
 }
 
 /**
@@ -91,18 +99,6 @@ export function runningPulses(page: Page): Promise<number> {
     }
     return pulsing.size;
   });
-}
-
-/**
- * Polls until `check` holds. Cases run side by side, where vitest's expect.poll cannot be used
- * outside the test's own expect.
- */
-export async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 export async function openMap(page: Page, base: string): Promise<void> {

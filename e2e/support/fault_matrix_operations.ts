@@ -25,7 +25,6 @@ import {
   sentMessage,
   signInButton,
   signInPage,
-  until,
 } from "./app_pages";
 import {
   cityName,
@@ -283,7 +282,7 @@ export const operations: readonly Operation[] = [
     message: messageBar,
     failureText: (text) => `خطا در ثبت نظر: ${text}`,
     async afterFailure(page) {
-      await until(async () => (await reviewDialog(page).count()) === 0, "the dialog to close");
+      await reviewDialog(page).waitFor({ state: "detached" });
       await profileShown(page).waitFor();
     },
     async shown(page) {
@@ -302,7 +301,7 @@ export const operations: readonly Operation[] = [
       // Another post goes through, then back leads to the city list.
       await newReview(page).click();
       await postButton(page).click();
-      await until(async () => (await reviewDialog(page).count()) === 0, "the dialog to close");
+      await reviewDialog(page).waitFor({ state: "detached" });
       await sentMessage(page).waitFor({ timeout: 15_000 });
       await page.goBack();
       await cityRow(page).waitFor();
