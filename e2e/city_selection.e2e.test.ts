@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { apiPath, openStubWithPhone, referenceWithPhone, saveScreenshot, stubWithPhone } from "./support";
 import { cityRow, cityRows, mapTitle, progress, rowNames, searchField } from "./support/app_pages";
+import { heldReply } from "./support/held_reply";
 import { setNetwork } from "./support/network";
 
 const citiesPath = apiPath("get_cities.php");
@@ -198,11 +199,14 @@ describe("city list against scripted replies", () => {
 
   it("shows a spinner while the list is on its way", async () => {
     const { page, service: stub } = session;
-    stub.reset({ [citiesPath]: { delayMs: 1500, json: [city(1, "تهران")] } });
+    const list = heldReply({ json: [city(1, "تهران")] });
+    stub.reset({ [citiesPath]: list.handler });
     await page.goto(`${stub.baseUrl}/`);
+    await list.asked;
     await progress(page).waitFor();
     await saveScreenshot(page, "city_list_loading");
-    await expect.poll(() => rowNames(page), { timeout: 5000 }).toEqual(["تهران"]);
+    list.release();
+    await expect.poll(() => rowNames(page)).toEqual(["تهران"]);
     expect(await progress(page).count()).toBe(0);
   });
 

@@ -32,14 +32,7 @@ import {
   signInButton,
   signInPage,
 } from "./support/app_pages";
-import {
-  doctorsRoute,
-  heldReply,
-  type MapState,
-  recordMapStates,
-  replyTaken,
-  sameList,
-} from "./support/completion_order_support";
+import { doctorsRoute, type MapState, recordMapStates, sameList } from "./support/completion_order_support";
 import {
   doctorsOf,
   healthyScript,
@@ -49,6 +42,7 @@ import {
   queryParam,
   specialties,
 } from "./support/fault_matrix_data";
+import { heldReply, replyTaken } from "./support/held_reply";
 import { launchSharedBrowser, phoneContext, watchErrors } from "./support/shared_browser";
 
 describe("orders of completion", () => {

@@ -20,6 +20,7 @@ import {
   signInHeading,
   signInPage,
 } from "./support/app_pages";
+import { heldReply } from "./support/held_reply";
 import { doctorsOfCity, keepSession, postReview, signInThroughService } from "./support/service_api";
 
 // Ilam has a single doctor in the seed data, so its map holds exactly one marker.
@@ -310,7 +311,8 @@ describe("review posting against scripted replies", () => {
 
   it("shows the spinner for the whole post and keeps the page when the dialog is dismissed meanwhile", async () => {
     const stub = phone.service;
-    const page = await signedInProfile({ delayMs: 1500, json: { success: true } });
+    const post = heldReply({ json: { success: true } });
+    const page = await signedInProfile(post.handler);
     await newReviewButton(page).click();
     const dialog = reviewDialog(page);
     await dialog.waitFor();
@@ -321,7 +323,8 @@ describe("review posting against scripted replies", () => {
 
     // Back while the post runs closes the dialog only.
     await page.keyboard.press("Escape");
-    await expect.poll(() => reviewDialog(page).count()).toBe(0);
+    await reviewDialog(page).waitFor({ state: "detached" });
+    post.release();
     await successMessage(page).waitFor();
     expect(stub.requestsTo(SUBMIT)[0].headers.authorization).toBe("Bearer token-41");
     await expect.poll(() => stub.requestsTo(DETAILS).length).toBe(2);
