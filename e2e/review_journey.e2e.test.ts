@@ -6,6 +6,7 @@ import type { StubRoute } from "@velmora/testing";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { apiPath, e2eFixedOtp, referenceWithPhone, saveScreenshot, stubWithPhone } from "./support";
+import { animationsDone } from "./support/animations";
 import {
   doctorMarkers,
   newReview,
@@ -248,6 +249,8 @@ describe("review posting against scripted replies", () => {
     });
     await page.goto(`${stub.baseUrl}/doctors/5`);
     await profileShown(page).waitFor();
+    // Measured at rest: the page slides in, and its parts are read one after another.
+    await animationsDone(page);
     return page;
   }
 
@@ -287,6 +290,7 @@ describe("review posting against scripted replies", () => {
     await profileShown(page).waitFor();
     const slots = gallerySlots(page);
     await expect.poll(() => slots.locator("img").count()).toBe(2);
+    await animationsDone(page);
     const boxes = await Promise.all([0, 1, 2].map(async (i) => slots.nth(i).boundingBox()));
     const xs = boxes.map((box) => box?.x ?? Number.NaN);
     expect(xs[0]).toBeLessThan(xs[1]);
