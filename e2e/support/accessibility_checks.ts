@@ -35,9 +35,10 @@ export interface Control {
  */
 export function visibleControls(page: Page): Promise<Control[]> {
   return page.evaluate(() => {
-    // Controls scrolled out of sight are brought into view to be measured; scroll positions return after.
+    // Controls scrolled out of sight are brought into view to be measured; every box that can
+    // scroll goes back to where it was after, those still at their start included.
     const scrolled = [...document.querySelectorAll("*")]
-      .filter((el) => el.scrollTop !== 0 || el.scrollLeft !== 0)
+      .filter((el) => el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth)
       .map((el) => ({ el, top: el.scrollTop, left: el.scrollLeft }));
     const selector =
       "button, a[href], input, textarea, select, [role=button], [role=tab], [role=link], [tabindex]:not([tabindex='-1'])";
