@@ -18,6 +18,7 @@ import {
 import { rowNames } from "./support/app_pages";
 import { runLighthouseAudits } from "./support/lighthouse";
 import { setNetwork } from "./support/network";
+import { waitForWorker } from "./support/service_worker";
 
 const citiesPath = apiPath("get_cities.php");
 const keptData = /^اطلاعات ذخیره‌شده از /;
@@ -43,14 +44,6 @@ declare global {
     /** Settles when a new service worker has taken the page over. */
     __replaced?: Promise<void>;
   }
-}
-
-/** Waits until a service worker controls the page, so what it fetches from now on is cached. */
-async function waitForWorker(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
-    .toBe(true);
 }
 
 /** Opens Tehran's map from the list and waits until every tile in view is drawn. */

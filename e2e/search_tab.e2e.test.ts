@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import { referenceWithPhone, saveScreenshot } from "./support";
 import { expectAccessible } from "./support/accessibility_checks";
 import { cityRow, mapSettled, message, searchField } from "./support/app_pages";
+import { waitForWorker } from "./support/service_worker";
 
 const chosenCity = "تهران";
 
@@ -147,6 +148,9 @@ describe("search tab and locate button", () => {
     // West of Tehran, nearer Karaj's centre than Tehran's.
     await context.setGeolocation({ latitude: 35.8, longitude: 51.05, accuracy: 500 });
     await page.goto(`${service.baseUrl}/`);
+    // Opened before: on a first visit in Chromium 143, a screen whose code loads while the new
+    // worker takes the page over can wait for it forever (a spinner at /map/<id>).
+    await waitForWorker(page);
     await page.getByRole("button", { name: "نزدیک‌ترین شهر" }).click();
     await page.getByRole("heading", { level: 1, name: "پزشکان کرج" }).waitFor();
   });
