@@ -2,7 +2,7 @@
 // axe, Persian names on every control, finger-sized targets, focus into dialogs and back, the whole
 // journey by keyboard alone, and every screen at 200 % zoom.
 import type { Locator, Page } from "playwright-core";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   e2eFixedOtp,
   launchBrowser,
@@ -104,7 +104,7 @@ async function onlyDoctorOf(
 
 describe("accessibility against the reference service", () => {
   const session = referenceWithPhone();
-  beforeAll(() => trapViolations(session.page));
+  beforeEach(() => trapViolations(session.page));
 
   it("passes axe, names every control in Persian and sizes targets for a finger on every screen", async () => {
     const reports: ScreenReport[] = [];

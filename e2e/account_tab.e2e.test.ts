@@ -4,8 +4,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { e2eFixedOtp, referenceWithPhone, saveScreenshot } from "./support";
-import { seriousViolations, smallTargets, unnamed, visibleControls } from "./support/accessibility_checks";
+import { expectAccessible } from "./support/accessibility_checks";
 import { cityRow, phone, phoneField, searchField, signInButton } from "./support/app_pages";
+import { doctorsOfCity, postReview } from "./support/service_api";
 
 // Ilam has a single doctor in the seed data.
 const chosenCity = "ایلام";
@@ -22,14 +23,6 @@ async function openCity(page: Page, base: string): Promise<string> {
   const marker = page.getByRole("region", { name: "نقشه" }).getByRole("button", { name: /، / });
   await marker.waitFor();
   return ((await marker.getAttribute("aria-label")) ?? "").split("،")[0];
-}
-
-async function post(base: string, path: string, token: string, body: unknown): Promise<Response> {
-  return fetch(`${base}/doctor/api/${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
 }
 
 describe("account tab", () => {
@@ -58,16 +51,9 @@ describe("account tab", () => {
     // A review posted with the device's session (set up through the service, not the dialog).
     const token = (await page.evaluate(() => localStorage.getItem("authToken"))) ?? "";
     const userId = Number(await page.evaluate(() => localStorage.getItem("userId")));
-    const doctors = (await (await fetch(`${base}/doctor/api/get_cities.php`)).json()) as {
-      id: number;
-      name: string;
-    }[];
-    const ilam = doctors.find((city) => city.name === chosenCity)?.id;
-    const [doctor] = (await (await fetch(`${base}/doctor/api/get_doctors.php?city_id=${ilam}`)).json()) as {
-      id: number;
-    }[];
+    const [doctor] = await doctorsOfCity(base, chosenCity);
     const comment = "وقت‌شناس و دقیق؛ توضیحات کامل دادند.";
-    const posted = await post(base, "submit_review.php", token, {
+    const posted = await postReview(base, token, {
       user_id: userId,
       doctor_id: doctor.id,
       rating: 4,
@@ -99,7 +85,7 @@ describe("account tab", () => {
       headers: { Authorization: `Bearer ${token}` },
     });
     expect(mine.status).toBe(401);
-    const again = await post(base, "submit_review.php", token, {
+    const again = await postReview(base, token, {
       user_id: userId,
       doctor_id: doctor.id,
       rating: 5,
@@ -108,11 +94,3 @@ describe("account tab", () => {
     expect(again.status).toBe(401);
   });
 });
-
-/** Nothing serious for axe, every control named in Persian and none smaller than a finger, but `allowed`. */
-async function expectAccessible(page: Page, allowed: readonly RegExp[] = []): Promise<void> {
-  expect(await seriousViolations(page)).toEqual([]);
-  const controls = await visibleControls(page);
-  expect(unnamed(controls).filter((what) => !allowed.some((pattern) => pattern.test(what)))).toEqual([]);
-  expect(smallTargets(controls, allowed)).toEqual([]);
-}

@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { apiPath, openStubWithPhone, referenceWithPhone, saveScreenshot, stubWithPhone } from "./support";
 import { cityRow, cityRows, mapTitle, progress, rowNames, searchField } from "./support/app_pages";
-import { forgetDeviceData } from "./support/device_data";
+import { heldReply } from "./support/held_reply";
 import { setNetwork } from "./support/network";
 
 const citiesPath = apiPath("get_cities.php");
@@ -199,11 +199,14 @@ describe("city list against scripted replies", () => {
 
   it("shows a spinner while the list is on its way", async () => {
     const { page, service: stub } = session;
-    stub.reset({ [citiesPath]: { delayMs: 1500, json: [city(1, "تهران")] } });
+    const list = heldReply({ json: [city(1, "تهران")] });
+    stub.reset({ [citiesPath]: list.handler });
     await page.goto(`${stub.baseUrl}/`);
+    await list.asked;
     await progress(page).waitFor();
     await saveScreenshot(page, "city_list_loading");
-    await expect.poll(() => rowNames(page), { timeout: 5000 }).toEqual(["تهران"]);
+    list.release();
+    await expect.poll(() => rowNames(page)).toEqual(["تهران"]);
     expect(await progress(page).count()).toBe(0);
   });
 
@@ -228,8 +231,7 @@ describe("city list against scripted replies", () => {
   it("reports a dropped connection with the error's own text", async () => {
     const { page, service: stub } = session;
     stub.reset({ [citiesPath]: { fault: "reset" } });
-    // Nothing kept from the cases before: a first visit without a connection.
-    await forgetDeviceData(page, stub.baseUrl);
+    // A first visit without a connection: the case's phone has nothing kept.
     await page.goto(`${stub.baseUrl}/`);
     const message = page.getByText(/^خطا در دریافت لیست شهرها: /);
     await message.waitFor();

@@ -1,9 +1,10 @@
 // Replies that arrive in an awkward order, in Chromium against the stub service: two chips
 // answered in reverse order, a profile reload next to a second post, and screens closed before
 // their reply arrives.
+
+import type { Reply } from "@velmora/testing";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Reply } from "./fixtures/stub_service";
 import { type StubService, startStubService } from "./support";
 import {
   chip,
@@ -30,15 +31,8 @@ import {
   sentMessage,
   signInButton,
   signInPage,
-  until,
 } from "./support/app_pages";
-import {
-  doctorsRoute,
-  heldReply,
-  type MapState,
-  recordMapStates,
-  sameList,
-} from "./support/completion_order_support";
+import { doctorsRoute, type MapState, recordMapStates, sameList } from "./support/completion_order_support";
 import {
   doctorsOf,
   healthyScript,
@@ -48,6 +42,7 @@ import {
   queryParam,
   specialties,
 } from "./support/fault_matrix_data";
+import { heldReply, replyTaken } from "./support/held_reply";
 import { launchSharedBrowser, phoneContext, watchErrors } from "./support/shared_browser";
 
 describe("orders of completion", () => {
@@ -84,16 +79,24 @@ describe("orders of completion", () => {
     { name: "the older answer fails late", late: { status: 500, json: { error: "down" } } as Reply },
   ])("two chips chosen quickly: the latest choice wins when $name", async ({ late }) => {
     if (late.status) failing.push(paths.doctors);
-    const older = heldReply(late, 1500);
-    const newer = heldReply({ json: doctorsOf(2) }, 200);
+    const older = heldReply(late);
+    const newer = heldReply({ json: doctorsOf(2) });
     stub.script({ [paths.doctors]: doctorsRoute({ "1": older.handler, "2": newer.handler }) });
     await openMap(page, stub.baseUrl);
     await expectMarkers(page, markerNames());
     await recordMapStates(page);
+    const bySpecialty = (id: string) => (url: URL) => url.searchParams.get("specialty_id") === id;
+    const olderTaken = replyTaken(page, bySpecialty("1"));
+    const newerTaken = replyTaken(page, bySpecialty("2"));
 
     await chip(page, specialties[0].name).click();
     await chip(page, specialties[1].name).click();
-    await Promise.all([older.answered, newer.answered]);
+    // Both asked; the newer choice is answered first, the older one after it.
+    await Promise.all([older.asked, newer.asked]);
+    newer.release();
+    await newerTaken;
+    older.release();
+    await olderTaken;
 
     expect(await markersShown(page)).toEqual(markerNames(2).sort());
     expect(await chip(page, specialties[1].name).getAttribute("aria-pressed")).toBe("true");
@@ -116,8 +119,8 @@ describe("orders of completion", () => {
     const review = (comment: string) => ({ user_phone: "0912***0041", rating: 5, comment });
     const afterFirst = { ...profile, reviews: [...profile.reviews, review("اولی")] };
     const afterSecond = { ...afterFirst, reviews: [...afterFirst.reviews, review("دومی")] };
-    const firstPost = heldReply({ json: { success: true } }, 1500);
-    const firstReload = heldReply({ json: afterFirst }, 2000);
+    const firstPost = heldReply({ json: { success: true } });
+    const firstReload = heldReply({ json: afterFirst });
     let posts = 0;
     let loads = 0;
     stub.script({
@@ -139,17 +142,18 @@ describe("orders of completion", () => {
     // While the first post runs, the dialog shows its spinner, also when dismissed and opened again.
     await reviewDialog(page).getByRole("progressbar").waitFor();
     await page.keyboard.press("Escape");
-    await until(async () => (await reviewDialog(page).count()) === 0, "the dialog to close");
+    await reviewDialog(page).waitFor({ state: "detached" });
     await newReview(page).click();
     await reviewDialog(page).getByRole("progressbar").waitFor();
     expect(await postButton(page).count()).toBe(0);
 
     // The post ends: reported, the dialog closed, and during the reload no button offers a second post.
+    firstPost.release();
     await sentMessage(page).waitFor();
-    await until(async () => (await reviewDialog(page).count()) === 0, "the dialog to close");
+    await reviewDialog(page).waitFor({ state: "detached" });
     await profileProgress(page).waitFor();
     expect(await newReview(page).count()).toBe(0);
-    await firstReload.answered;
+    firstReload.release();
     await reviewCard(page, "اولی").waitFor();
 
     // The second post, then its own reload.
@@ -211,7 +215,7 @@ describe("orders of completion", () => {
         await reviewDialog(p).getByRole("progressbar").waitFor();
         // Back closes the dialog; the second back below closes the profile.
         await p.goBack();
-        await until(async () => (await reviewDialog(p).count()) === 0, "the dialog to close");
+        await reviewDialog(p).waitFor({ state: "detached" });
       },
       left: mapShown,
     })),
@@ -237,7 +241,7 @@ describe("orders of completion", () => {
       },
     })),
   ])("closing $name shows no message and closes no other page", async (c) => {
-    const held = heldReply(c.reply, 1500);
+    const held = heldReply(c.reply);
     const healthy = healthyScript()[c.path];
     let holding = true;
     stub.script({
@@ -253,8 +257,14 @@ describe("orders of completion", () => {
     });
     if ((c.reply.status ?? 200) !== 200) failing.push(c.path);
     await c.open(page, stub.baseUrl);
+    await held.asked;
+    // The page may give the request up as the screen closes; either way it ends after this.
+    const taken = replyTaken(page, (url) => url.pathname === c.path);
     await page.goBack();
-    await held.answered;
+    // The answer comes only once the screen is closed.
+    held.release();
+    await held.sent;
+    await taken;
     await c.left(page);
     expect(await messageBar(page).count()).toBe(0);
     // Still usable: back leads to the city list, and the city's map loads.

@@ -1,8 +1,8 @@
 // The served app's Content Security Policy in Chromium against the reference service: the whole
 // journey runs under it without a single refusal, and script smuggled into the page is refused.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { start } from "../app/src/test_support/loopback_server";
-import { type BrowserSession, launchBrowser, type ReferenceService, startReferenceService } from "./support";
+import { referenceWithPhone } from "./support";
 import { doctorMarkers } from "./support/app_pages";
 import { trapViolations, violations } from "./support/page_traps";
 
@@ -16,20 +16,11 @@ function parsePolicy(header: string): Map<string, string[]> {
 }
 
 describe("content security policy of the served app", () => {
-  let service: ReferenceService;
-  let browser: BrowserSession;
-
-  beforeAll(async () => {
-    service = await startReferenceService();
-    browser = await launchBrowser();
-    await trapViolations(browser.page);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const phone = referenceWithPhone();
+  beforeEach(() => trapViolations(phone.page));
 
   it("sends a strict policy with the app and its page addresses", async () => {
+    const { service } = phone;
     for (const path of ["/", "/doctors/1"]) {
       const reply = await fetch(`${service.baseUrl}${path}`);
       const policy = parsePolicy(reply.headers.get("content-security-policy") ?? "");
@@ -50,7 +41,7 @@ describe("content security policy of the served app", () => {
   });
 
   it("lets the whole journey run without one refusal", async () => {
-    const { page } = browser;
+    const { page, service } = phone;
     await page.goto(`${service.baseUrl}/`);
     await page.getByRole("textbox", { name: "جستجوی شهر..." }).fill("ایلام");
     await page.getByRole("button", { name: "ایلام", exact: true }).click();
@@ -71,7 +62,7 @@ describe("content security policy of the served app", () => {
   });
 
   it("refuses inline scripts, handler attributes, javascript: links and foreign scripts, images, fetches", async () => {
-    const { page } = browser;
+    const { page, service } = phone;
     const foreign = await start({ handler: () => ({ body: "window.__pwned.push('foreign')" }) });
     try {
       await page.goto(`${service.baseUrl}/`);
@@ -102,15 +93,21 @@ describe("content security policy of the served app", () => {
           image.onerror = () => resolve(false);
           image.src = `${foreignBase}/x.png`;
         });
-        await new Promise((resolve) => setTimeout(resolve, 300));
-        return { pwned: window.__pwned, scriptLoaded, fetched, imageLoaded };
+        return { scriptLoaded, fetched, imageLoaded };
       }, foreign.baseUrl);
 
-      expect(outcome).toEqual({ pwned: [], scriptLoaded: false, fetched: false, imageLoaded: false });
-      const directives = new Set((await violations(page)).map((v) => v.split(" ")[0]));
-      for (const directive of ["script-src-elem", "script-src-attr", "connect-src", "img-src"]) {
-        expect(directives).toContain(directive);
-      }
+      expect(outcome).toEqual({ scriptLoaded: false, fetched: false, imageLoaded: false });
+      // Each refusal is reported as it is made: once all six are in, none of them can still run.
+      const refusals = [
+        "script-src-elem inline", // the inline script
+        "script-src-elem inline", // the javascript: link
+        "script-src-attr inline", // the onerror attribute
+        `script-src-elem ${foreign.baseUrl}/x.js`,
+        `connect-src ${foreign.baseUrl}/data`,
+        `img-src ${foreign.baseUrl}/x.png`,
+      ];
+      await expect.poll(async () => (await violations(page)).sort()).toEqual(refusals.sort());
+      expect(await page.evaluate(() => window.__pwned)).toEqual([]);
       // Nothing reached the foreign server: the browser refused before asking.
       expect(foreign.requests).toEqual([]);
     } finally {

@@ -2,11 +2,11 @@
 // by prefix, and a page where IndexedDB is refused (an opaque origin) still works from memory.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { appRoot } from "@velmora/testing";
 import { build } from "esbuild";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type BrowserSession, launchBrowser } from "./support";
-import { appRoot } from "./support/paths";
 
 type Store = typeof import("../app/src/services/device_store");
 declare global {

@@ -3,9 +3,10 @@
 // (in Persian, without developer words, for the failures whose text form is ours), its "تلاش
 // دوباره" asks again and works once the service is healthy, the app stays usable, and nothing
 // is thrown uncaught in the page.
-import type { Browser } from "playwright-core";
+
+import type { RecordedRequest, Reply } from "@velmora/testing";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import type { RecordedRequest, Reply } from "./fixtures/stub_service";
 import { type StubScript, saveScreenshot, startStubService } from "./support";
 import { healthyScript } from "./support/fault_matrix_data";
 import { type Operation, operations } from "./support/fault_matrix_operations";
@@ -132,14 +133,25 @@ const faults: readonly Fault[] = [
  * `heal`. Every target request is faulted, not only the first: Chromium sends a request again by
  * itself when a reused keep-alive connection is reset before the reply.
  */
-function scriptFor(op: Operation, fault: Fault): { script: StubScript; heal(): void } {
+function scriptFor(
+  op: Operation,
+  fault: Fault,
+  beforeSlowAnswer: () => Promise<void>,
+): { script: StubScript; heal(): void } {
   const healthy = healthyScript();
   const normal = healthy[op.path];
   let faulting = true;
   const script = {
     ...healthy,
-    [op.path]: (request: RecordedRequest) => {
-      if (faulting && op.isTarget(request)) return fault.reply(op);
+    [op.path]: async (request: RecordedRequest) => {
+      if (faulting && op.isTarget(request)) {
+        const reply = fault.reply(op);
+        if (!fault.slow) return reply;
+        // The service takes its time; just as it answers, the screen is looked at.
+        await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+        await beforeSlowAnswer();
+        return { ...reply, delayMs: 0 };
+      }
       if (typeof normal === "function") return normal(request);
       return Array.isArray(normal) ? normal[0] : (normal as Reply);
     },
@@ -169,24 +181,26 @@ describe.concurrent("fault matrix", () => {
   });
 
   it.for(cases)("$name", async ({ op, fault }, { expect }) => {
-    const { script, heal } = scriptFor(op, fault);
+    let busyWhenAnswered: boolean | undefined;
+    let watched: Page | undefined;
+    const { script, heal } = scriptFor(op, fault, async () => {
+      busyWhenAnswered = watched ? await op.busy(watched).isVisible() : false;
+    });
     const stub = await startStubService(script);
     const context = await phoneContext(browser);
     try {
       const page = await context.newPage();
+      watched = page;
       const targetUrl = op.url(stub.baseUrl);
       const errors = watchErrors(page, (url) => url === targetUrl);
       const outcome = fault.outcome(op, stub.baseUrl);
 
       await op.start(page, stub.baseUrl);
-      if (fault.slow) {
-        // The screen keeps its busy state for the whole wait, then shows the answer.
-        await op.busy(page).waitFor();
-        await page.waitForTimeout(slowMs * 0.7);
-        expect(await op.busy(page).isVisible()).toBe(true);
-      }
+      if (fault.slow) await op.busy(page).waitFor();
       if (outcome === "success") {
         await op.shown(page);
+        // A slow answer: the screen kept its busy state for the whole wait, then showed it.
+        if (fault.slow) expect(busyWhenAnswered).toBe(true);
       } else {
         const message = op.message(page);
         await message.waitFor({ timeout: fault.hangs ? requestLimitMs + 10_000 : 15_000 });

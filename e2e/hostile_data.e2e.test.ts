@@ -3,14 +3,8 @@
 // inside their attribute, bidi controls stay inside their text, long texts and 10,000 cities keep
 // the page 360 px wide.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type BrowserSession,
-  launchBrowser,
-  type StubService,
-  saveScreenshot,
-  startStubService,
-} from "./support";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { saveScreenshot, stubWithPhone } from "./support";
 import { chips, cityRows, doctorMarkers, mapRegion, reviewCards, reviewComments } from "./support/app_pages";
 import {
   bidi,
@@ -83,16 +77,23 @@ async function expectWithinPhone(page: Page, selector: string): Promise<void> {
   expect(extent.right, selector).toBeLessThanOrEqual(360);
 }
 
-describe("hostile directory data", () => {
-  let stub: StubService;
-  let browser: BrowserSession;
-  const dialogs: string[] = [];
-  const pageErrors: string[] = [];
+/** The hostile city's map, with every marker drawn. */
+async function openHostileMap(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/`);
+  await page.getByRole("button", { name: hostileCity, exact: true }).click();
+  await mapRegion(page).waitFor();
+  await expect.poll(() => doctorMarkers(page).count(), { timeout: 20_000 }).toBe(doctorNames.length);
+}
 
-  beforeAll(async () => {
-    stub = await startStubService(hostileScript());
-    browser = await launchBrowser({ serviceWorkers: "block" });
-    const { page } = browser;
+describe("hostile directory data", () => {
+  const phone = stubWithPhone(hostileScript(), { serviceWorkers: "block" });
+  let dialogs: string[] = [];
+  let pageErrors: string[] = [];
+
+  beforeEach(async () => {
+    const { page } = phone;
+    dialogs = [];
+    pageErrors = [];
     page.on("dialog", (dialog) => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
@@ -100,13 +101,14 @@ describe("hostile directory data", () => {
     page.on("pageerror", (error) => pageErrors.push(error.message));
     await trapViolations(page);
   });
-  afterAll(async () => {
-    await browser?.close();
-    await stub?.close();
+  // No payload ran, opened a dialog or threw.
+  afterEach(() => {
+    expect(dialogs).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 
   it("lists 10,000 hostile cities as plain text within the phone's width", async () => {
-    const { page } = browser;
+    const { page, service: stub } = phone;
     await page.goto(`${stub.baseUrl}/`);
     const names = cityRows(page);
     await names.first().waitFor();
@@ -137,12 +139,10 @@ describe("hostile directory data", () => {
   });
 
   it("shows hostile doctors, specialties and photo names on the map as text", async () => {
-    const { page } = browser;
-    await page.getByRole("button", { name: hostileCity, exact: true }).click();
+    const { page, service: stub } = phone;
+    await openHostileMap(page, stub.baseUrl);
     const markers = doctorMarkers(page);
-    await mapRegion(page).waitFor();
     await saveScreenshot(page, "hostile_map_opened");
-    await expect.poll(() => markers.count(), { timeout: 20_000 }).toBe(doctorNames.length);
     await expect.poll(() => chips(page).count()).toBeGreaterThan(specialtyNames.length - 1);
 
     const labels = await markers.evaluateAll((els) => els.map((el) => el.getAttribute("aria-label")));
@@ -184,7 +184,9 @@ describe("hostile directory data", () => {
   });
 
   it("shows a hostile profile as text, with safe links only, within the phone's width", async () => {
-    const { page } = browser;
+    const { page, service: stub } = phone;
+    await openHostileMap(page, stub.baseUrl);
+    await page.getByRole("button", { name: `${markup.script}، ${specialtyNames[1]}`, exact: true }).click();
     await page.getByRole("button", { name: "مشاهده جزئیات" }).click();
     const title = page.getByRole("heading", { level: 1 });
     await title.waitFor();
@@ -228,8 +230,8 @@ describe("hostile directory data", () => {
   });
 
   it("shows a hostile error message of the service as text", async () => {
-    const { page } = browser;
-    await page.getByRole("button", { name: "برگشت" }).click();
+    const { page, service: stub } = phone;
+    await openHostileMap(page, stub.baseUrl);
     await page.getByRole("button", { name: `${markup.img}، ${specialtyNames[0]}`, exact: true }).click();
     await page.getByRole("button", { name: "مشاهده جزئیات" }).click();
     const failure = page.getByText(/^خطا در دریافت اطلاعات: /);
@@ -240,10 +242,5 @@ describe("hostile directory data", () => {
     expect(await inspect(page)).toEqual(clean);
     await expectWithinPhone(page, ".md-failure-view__text");
     await saveScreenshot(page, "hostile_error_message");
-  });
-
-  it("never ran a payload, opened a dialog or threw", () => {
-    expect(dialogs).toEqual([]);
-    expect(pageErrors).toEqual([]);
   });
 });

@@ -1,12 +1,13 @@
 // The doctor map in a phone-sized Chromium against the stub service and the test tiles:
 // chips, tabs, markers and lines, tile retries and gaps, the summary popup, and touch
 // gestures sent through CDP.
+
+import { pan, pinch, rotate } from "@velmora/testing";
 import type { CDPSession, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { pan, pinch, rotate } from "../bench/map_markers/touch_gestures";
 import { apiPath, type StubService, saveScreenshot, stubWithPhone } from "./support";
+import { animationsDone } from "./support/animations";
 import {
-  animationsDone,
   chip,
   chipStrip,
   chips,
@@ -22,6 +23,7 @@ import {
   selectedChip,
   summaryButton,
 } from "./support/app_pages";
+import { type HeldReply, heldReply } from "./support/held_reply";
 
 const center = { latitude: 35.7, longitude: 51.4 };
 const specialties = [
@@ -76,7 +78,13 @@ function centreTile(): { x: number; y: number } {
   };
 }
 
-function script(stub: StubService, doctorsDelayMs = 0): void {
+/** Replies the case holds back: the first list of doctors, and the one of the children's chip. */
+interface Held {
+  all?: HeldReply;
+  children?: HeldReply;
+}
+
+function script(stub: StubService, held: Held = {}): void {
   stub.reset({
     [apiPath("get_cities.php")]: {
       json: [
@@ -87,9 +95,10 @@ function script(stub: StubService, doctorsDelayMs = 0): void {
     [doctorsPath]: (request) => {
       const specialty = new URL(request.url, "http://x").searchParams.get("specialty_id");
       if (specialty === "2") return { status: 500, json: { error: "down" } };
-      if (specialty === "3") return { json: [allDoctors[5]], delayMs: 1500 };
+      if (specialty === "3") return held.children?.handler(request) ?? { json: [allDoctors[5]] };
+      if (specialty === null && held.all) return held.all.handler(request);
       const list = specialty === null ? allDoctors : allDoctors.filter((d) => d.specialty_id === specialty);
-      return { json: list, delayMs: doctorsDelayMs };
+      return { json: list };
     },
     [apiPath("get_doctor_details.php")]: {
       json: {
@@ -161,11 +170,14 @@ function lineEndGaps(page: Page): Promise<number[]> {
 /** Where each running pulse is in its 1.4 s cycle, as a share of the cycle, beside the shared clock's. */
 function pulsePhases(page: Page): Promise<{ phases: number[]; clock: number; duration: number[] }> {
   return page.evaluate(() => {
-    // The pulses are the endless animations inside the map.
+    // One pulse per marker frame that has an endless animation. Chromium 143 can list a frame's
+    // one CSS animation twice, as two objects, so the frames are counted, not the list.
     const map = document.querySelector("[aria-label='نقشه']");
-    const pulses = document.getAnimations().filter((a) => {
-      const target = (a.effect as KeyframeEffect | null)?.target;
-      return a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY && target && map?.contains(target);
+    const pulses = [...(map?.querySelectorAll("*") ?? [])].flatMap((el) => {
+      const endless = el
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY);
+      return endless.slice(0, 1);
     });
     return {
       phases: pulses.map((a) => a.effect?.getComputedTiming().progress ?? Number.NaN),
@@ -207,9 +219,11 @@ describe("doctor map against the stub service", () => {
   });
 
   it("loads specialties then doctors, draws chips right to left, markers over coloured lines", async () => {
-    script(stub, 1200);
+    const firstList = heldReply({ json: allDoctors });
+    script(stub, { all: firstList });
     await openMap(page, stub);
     // While the doctors load: the indicator over the map and an empty strip.
+    await firstList.asked;
     await expect.poll(() => progress(page).count()).toBe(1);
     expect(await chips(page).count()).toBe(0);
     // It sits on an opaque white disc, so it stays visible over lines and markers.
@@ -217,7 +231,8 @@ describe("doctor map against the stub service", () => {
       (el) => getComputedStyle(el.parentElement as Element).backgroundColor,
     );
     expect(surface).toBe("rgb(255, 255, 255)");
-    await expect.poll(() => markers(page).count(), { timeout: 5000 }).toBe(6);
+    firstList.release();
+    await expect.poll(() => markers(page).count()).toBe(6);
     expect(await progress(page).count()).toBe(0);
     const order = stub.requests
       .map((r) => r.url)
@@ -307,6 +322,8 @@ describe("doctor map against the stub service", () => {
   });
 
   it("switches tabs without losing the map; strip and indicator only on the first tab", async () => {
+    const children = heldReply({ json: [allDoctors[5]] });
+    script(stub, { children });
     await openMap(page, stub);
     await expect.poll(() => markers(page).count()).toBe(6);
     const session = await page.context().newCDPSession(page);
@@ -316,6 +333,7 @@ describe("doctor map against the stub service", () => {
 
     // A slow chip load, then the search tab: no strip, no indicator, just the word.
     await chip(page, "اطفال").click();
+    await children.asked;
     await expect.poll(() => progress(page).count()).toBe(1);
     await page.getByRole("tab", { name: "جستجو" }).click();
     expect(await chipStrip(page).count()).toBe(0);
@@ -331,7 +349,8 @@ describe("doctor map against the stub service", () => {
     await page.getByRole("tab", { name: "خانه" }).click();
     expect(await progress(page).count()).toBe(1);
     expect(await chipStrip(page).count()).toBe(1);
-    await expect.poll(() => markers(page).count(), { timeout: 5000 }).toBe(1);
+    children.release();
+    await expect.poll(() => markers(page).count()).toBe(1);
     const after = await markerCentres(page);
     expect(Math.abs(after["دکتر 6"].x - moved["دکتر 6"].x)).toBeLessThan(1);
     expect(Math.abs(after["دکتر 6"].y - moved["دکتر 6"].y)).toBeLessThan(1);

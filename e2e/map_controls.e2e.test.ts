@@ -1,8 +1,9 @@
 // Controls over the map on a phone against the reference service: the north-up button while
 // the map is turned, and a selected chip opaque enough to read over markers.
+
+import { rotate, touchGesture } from "@velmora/testing";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { rotate, touchGesture } from "../bench/map_markers/touch_gestures";
 import { referenceWithPhone, saveScreenshot } from "./support";
 import { chip } from "./support/app_pages";
 import { mapAtRest } from "./support/map_measure";
@@ -35,15 +36,20 @@ function markerCentres(page: Page): Promise<Map<string, { x: number; y: number }
     });
 }
 
+/** Tehran's map, at rest. */
+async function openTehran(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/`);
+  await page.getByText("تهران", { exact: true }).click();
+  await expect.poll(() => page.locator(".velmora-marker").count()).toBeGreaterThan(0);
+  await mapAtRest(page);
+}
+
 describe("map controls against the reference service", () => {
   const phone = referenceWithPhone({ serviceWorkers: "block" });
 
   it("shows north-up only while the map is turned, and turns it back", async () => {
     const { page, service } = phone;
-    await page.goto(`${service.baseUrl}/`);
-    await page.getByText("تهران", { exact: true }).click();
-    await expect.poll(() => page.locator(".velmora-marker").count()).toBeGreaterThan(0);
-    await mapAtRest(page);
+    await openTehran(page, service.baseUrl);
     expect(await northUp(page).count()).toBe(0);
 
     const session = await page.context().newCDPSession(page);
@@ -66,8 +72,8 @@ describe("map controls against the reference service", () => {
   });
 
   it("keeps the scale through a turn whose fingers do not keep their distance", async () => {
-    const { page } = phone;
-    await mapAtRest(page);
+    const { page, service } = phone;
+    await openTehran(page, service.baseUrl);
     const before = await markerCentres(page);
     const session = await page.context().newCDPSession(page);
     // Turning 30 degrees while the fingers' distance wobbles and ends 6 px wider (220 to 226).
@@ -107,7 +113,8 @@ describe("map controls against the reference service", () => {
   });
 
   it("draws the selected chip opaque, whichever chip it is", async () => {
-    const { page } = phone;
+    const { page, service } = phone;
+    await openTehran(page, service.baseUrl);
     const selected = chip(page, "همه تخصص\u200Cها");
     const fill = await selected.evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(alpha(fill)).toBe(1);

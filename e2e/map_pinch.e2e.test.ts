@@ -1,7 +1,8 @@
 // Two fingers zooming Tehran's map on a phone: the markers near the view are drawn in one
 // canvas while the fingers are down, and look and stand as their elements do once they lift.
+
+import { pinch, rotate } from "@velmora/testing";
 import { describe, expect, it } from "vitest";
-import { pinch, rotate } from "../bench/map_markers/touch_gestures";
 import { referenceWithPhone, saveScreenshot } from "./support";
 import { type Box, mapAtRest, unchangedShare, visibleMarkerBoxes } from "./support/map_measure";
 
@@ -26,11 +27,9 @@ describe("pinching the map against the reference service", () => {
     ["turned", 40],
   ])("draws the markers near the view in one canvas while two fingers zoom, %s", async (name, degrees) => {
     const { page, service, context } = phone;
-    if (degrees === 0) {
-      await page.goto(`${service.baseUrl}/`);
-      await page.getByText("تهران", { exact: true }).click();
-      await expect.poll(() => page.locator(".velmora-marker").count()).toBeGreaterThan(0);
-    }
+    await page.goto(`${service.baseUrl}/`);
+    await page.getByText("تهران", { exact: true }).click();
+    await expect.poll(() => page.locator(".velmora-marker").count()).toBeGreaterThan(0);
     const session = await page.context().newCDPSession(page);
     if (degrees !== 0) await rotate(session, centre, degrees, 110, { durationMs: 600 });
     await mapAtRest(page);

@@ -3,6 +3,7 @@
 // (A reload without network on the first screen is in city_selection.e2e.test.ts.)
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import { e2eAppDir, removeBuild } from "@velmora/testing";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -15,10 +16,9 @@ import {
   startStubService,
 } from "./support";
 import { rowNames } from "./support/app_pages";
-import { removeBuild } from "./support/build_app";
 import { runLighthouseAudits } from "./support/lighthouse";
 import { setNetwork } from "./support/network";
-import { e2eAppDir } from "./support/paths";
+import { waitForWorker } from "./support/service_worker";
 
 const citiesPath = apiPath("get_cities.php");
 const keptData = /^اطلاعات ذخیره‌شده از /;
@@ -39,12 +39,11 @@ const directory: StubScript = {
   },
 };
 
-/** Waits until a service worker controls the page, so what it fetches from now on is cached. */
-async function waitForWorker(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
-    .toBe(true);
+declare global {
+  interface Window {
+    /** Settles when a new service worker has taken the page over. */
+    __replaced?: Promise<void>;
+  }
 }
 
 /** Opens Tehran's map from the list and waits until every tile in view is drawn. */
@@ -203,11 +202,19 @@ describe("a new build", () => {
       await waitForWorker(page);
       expect(await buildOf(page)).toBe("one");
 
-      // A second tab where the user is typing a search.
+      // A second tab where the user is typing a search. Its clock is the test's to move, so the
+      // app's checks for a safe moment to reload can be run on purpose.
       const typing = await context.newPage();
+      await typing.clock.install();
       await typing.goto(`${stub.baseUrl}/`);
       const search = typing.getByRole("textbox", { name: "جستجوی شهر..." });
       await search.fill("ته");
+      // Heard after the app's own listener, which was added at start.
+      await typing.evaluate(() => {
+        window.__replaced = new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener("controllerchange", () => resolve(), { once: true }),
+        );
+      });
 
       deploy(builds[1]);
       let loads = 0;
@@ -221,8 +228,10 @@ describe("a new build", () => {
       await expect.poll(() => rowNames(page)).toEqual(["تهران"]);
       expect(loads).toBeLessThanOrEqual(2);
 
-      // The typing tab keeps its text and its old build until the text is gone.
-      await typing.waitForTimeout(3000);
+      // The typing tab keeps its text and its old build until the text is gone: the new worker
+      // took it over too, and the app's checks every 2 s (run here a few times) leave it be.
+      await typing.evaluate(() => window.__replaced);
+      await typing.clock.runFor(7000);
       expect(await buildOf(typing)).toBe("one");
       expect(await search.inputValue()).toBe("ته");
       await search.fill("");

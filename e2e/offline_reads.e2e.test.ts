@@ -12,6 +12,7 @@ import {
   startReferenceService,
 } from "./support";
 import { setNetwork } from "./support/network";
+import { waitForWorker } from "./support/service_worker";
 
 const keptBar = (page: Page) =>
   page.getByText(/^اطلاعات ذخیره‌شده از \d{1,2} \S+ \d{4}/).filter({ visible: true });
@@ -24,13 +25,6 @@ async function markerNames(page: Page): Promise<string[]> {
     .locator("[aria-label]")
     .evaluateAll((els) => els.map((el) => el.getAttribute("aria-label") ?? ""));
   return names.filter((name) => name !== "نقشه").sort();
-}
-
-async function waitForWorker(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
-    .toBe(true);
 }
 
 async function tilesDrawn(page: Page): Promise<void> {

@@ -1,20 +1,12 @@
 // From the city list to a posted review in a phone-sized Chromium against the reference service:
 // map, marker, summary, profile, sign-in with a one-time code, the review dialog and the reloaded
-// profile; then a second review without signing in again.
+// profile; then, signed in beforehand, a second review that replaces the first.
+
+import type { StubRoute } from "@velmora/testing";
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { StubRoute } from "./fixtures/stub_service";
-import {
-  apiPath,
-  type BrowserSession,
-  e2eFixedOtp,
-  launchBrowser,
-  type ReferenceService,
-  type StubService,
-  saveScreenshot,
-  startReferenceService,
-  startStubService,
-} from "./support";
+import { describe, expect, it } from "vitest";
+import { apiPath, e2eFixedOtp, referenceWithPhone, saveScreenshot, stubWithPhone } from "./support";
+import { animationsDone } from "./support/animations";
 import {
   doctorMarkers,
   newReview,
@@ -29,10 +21,15 @@ import {
   signInHeading,
   signInPage,
 } from "./support/app_pages";
+import { heldReply } from "./support/held_reply";
+import { doctorsOfCity, keepSession, postReview, signInThroughService } from "./support/service_api";
 
 // Ilam has a single doctor in the seed data, so its map holds exactly one marker.
 const reviewCity = "ایلام";
 const reviewerPhone = "09121234567";
+// Another number for the case that signs in through the service: a number's second code within
+// a minute would wait out the resend limit.
+const secondReviewerPhone = "09127654321";
 
 const newReviewButton = newReview;
 const successMessage = sentMessage;
@@ -54,22 +51,10 @@ async function starsLeftToRight(stars: Locator): Promise<boolean[]> {
 }
 
 describe("review journey against the reference service", () => {
-  let service: ReferenceService;
-  let browser: BrowserSession;
-  let doctorPath = "";
-  let reviewsBefore = 0;
-
-  beforeAll(async () => {
-    service = await startReferenceService();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const phone = referenceWithPhone();
 
   it("goes from a city to a posted review, signing in with a code on the way", async () => {
-    const { page } = browser;
+    const { page, service } = phone;
     await page.goto(`${service.baseUrl}/`);
 
     // City list → map of Ilam → its one marker → the summary's button.
@@ -84,7 +69,7 @@ describe("review journey against the reference service", () => {
     // The profile, with its own address.
     const title = page.getByRole("heading", { level: 1, name: doctorName });
     await title.waitFor();
-    doctorPath = new URL(page.url()).pathname;
+    const doctorPath = new URL(page.url()).pathname;
     expect(doctorPath).toMatch(/^\/doctors\/\d+$/);
     await expect.poll(() => title.evaluate((h) => getComputedStyle(h).transform)).toContain("matrix(1.5");
     const phoneLink = page.locator("a[href^='tel:']");
@@ -92,7 +77,6 @@ describe("review journey against the reference service", () => {
     expect(await page.locator("a[href^='geo:']").count()).toBe(1);
     await page.evaluate(() => document.fonts.ready);
     await saveScreenshot(page, "details_expanded");
-    reviewsBefore = await reviewCards(page).count();
 
     // No id on this device yet: the button leads to sign-in first.
     await newReviewButton(page).click();
@@ -146,17 +130,27 @@ describe("review journey against the reference service", () => {
     expect(await starsLeftToRight(stars(card))).toEqual([false, false, false, true, true]);
     expect(await card.getByText(/^\*+4567$/).count()).toBe(1);
     await saveScreenshot(page, "details_after_review");
-  });
 
-  it("opens the dialog directly for the next review, which replaces the first", async () => {
-    const { page } = browser;
     // The browser's back closes the dialog and nothing else, also after the sign-in page came and went.
     await newReviewButton(page).click();
     await reviewDialog(page).waitFor();
     await page.goBack();
-    await expect.poll(() => reviewDialog(page).count()).toBe(0);
+    await reviewDialog(page).waitFor({ state: "detached" });
     expect(new URL(page.url()).pathname).toBe(doctorPath);
     await newReviewButton(page).waitFor();
+  });
+
+  it("opens the dialog directly for the next review, which replaces the first", async () => {
+    const { page, service } = phone;
+    // Signed in on this phone, with a first review of Ilam's doctor already posted.
+    const [doctor] = await doctorsOfCity(service.baseUrl, reviewCity);
+    const session = await signInThroughService(service.baseUrl, secondReviewerPhone);
+    const first = { user_id: session.userId, doctor_id: doctor.id, rating: 2, comment: "بار اول." };
+    expect((await postReview(service.baseUrl, session.token, first)).status).toBe(200);
+    await keepSession(page, service.baseUrl, session);
+    await page.goto(`${service.baseUrl}/doctors/${doctor.id}`);
+    await reviewCard(page, first.comment).waitFor();
+    const reviewsBefore = await reviewCards(page).count();
 
     await newReviewButton(page).click();
     const dialog = reviewDialog(page);
@@ -171,13 +165,15 @@ describe("review journey against the reference service", () => {
     const card = reviewCard(page, comment);
     await card.waitFor();
     expect(await starsLeftToRight(stars(card))).toEqual([true, true, true, true, true]);
-    expect(await reviewCards(page).count()).toBe(reviewsBefore + 1);
-    const heading = page.getByRole("heading", { name: `نظرات کاربران (${reviewsBefore + 1})` });
+    // The first review is gone: replaced, not added.
+    expect(await reviewCard(page, first.comment).count()).toBe(0);
+    expect(await reviewCards(page).count()).toBe(reviewsBefore);
+    const heading = page.getByRole("heading", { name: `نظرات کاربران (${reviewsBefore})` });
     expect(await heading.count()).toBe(1);
   });
 
   it("pins the header at 56 when a long profile scrolls, opened from its address", async () => {
-    const { page } = browser;
+    const { page, service } = phone;
     // Doctor 2 has reviews and photos: enough content to collapse the header completely.
     await page.goto(`${service.baseUrl}/doctors/2`);
     await profileShown(page).waitFor();
@@ -205,20 +201,10 @@ describe("review journey against the reference service", () => {
 });
 
 describe("sign-in page on a wide screen", () => {
-  let service: ReferenceService;
-  let browser: BrowserSession;
-
-  beforeAll(async () => {
-    service = await startReferenceService();
-    browser = await launchBrowser({ viewport: { width: 800, height: 800 } });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const wide = referenceWithPhone({ viewport: { width: 800, height: 800 } });
 
   it("uses the wide measures from 600 px", async () => {
-    const { page } = browser;
+    const { page, service } = wide;
     await page.goto(`${service.baseUrl}/doctors/1`);
     await newReviewButton(page).click();
     await signInHeading(page).waitFor();
@@ -250,22 +236,12 @@ describe("review posting against scripted replies", () => {
       images: [],
     },
   };
-  let stub: StubService;
-  let browser: BrowserSession;
-
-  beforeAll(async () => {
-    stub = await startStubService();
-    browser = await launchBrowser({ serviceWorkers: "block" });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stub?.close();
-  });
+  const phone = stubWithPhone({}, { serviceWorkers: "block" });
 
   /** The profile of doctor 5 with a user already signed in on this device. */
   async function signedInProfile(submit: StubRoute): Promise<Page> {
+    const { page, service: stub } = phone;
     stub.reset({ [DETAILS]: profile, [SUBMIT]: submit });
-    const { page } = browser;
     await page.goto(`${stub.baseUrl}/`);
     await page.evaluate(() => {
       localStorage.setItem("userId", "41");
@@ -273,6 +249,8 @@ describe("review posting against scripted replies", () => {
     });
     await page.goto(`${stub.baseUrl}/doctors/5`);
     await profileShown(page).waitFor();
+    // Measured at rest: the page slides in, and its parts are read one after another.
+    await animationsDone(page);
     return page;
   }
 
@@ -294,6 +272,7 @@ describe("review posting against scripted replies", () => {
   });
 
   it("lays photos out from the left, leaves failed ones empty, and clamps star rows", async () => {
+    const { page, service: stub } = phone;
     stub.reset({
       [DETAILS]: {
         json: {
@@ -307,11 +286,11 @@ describe("review posting against scripted replies", () => {
       },
       "/doctor/images/gone.png": { status: 404, body: "" },
     });
-    const { page } = browser;
     await page.goto(`${stub.baseUrl}/doctors/6`);
     await profileShown(page).waitFor();
     const slots = gallerySlots(page);
     await expect.poll(() => slots.locator("img").count()).toBe(2);
+    await animationsDone(page);
     const boxes = await Promise.all([0, 1, 2].map(async (i) => slots.nth(i).boundingBox()));
     const xs = boxes.map((box) => box?.x ?? Number.NaN);
     expect(xs[0]).toBeLessThan(xs[1]);
@@ -335,7 +314,9 @@ describe("review posting against scripted replies", () => {
   });
 
   it("shows the spinner for the whole post and keeps the page when the dialog is dismissed meanwhile", async () => {
-    const page = await signedInProfile({ delayMs: 1500, json: { success: true } });
+    const stub = phone.service;
+    const post = heldReply({ json: { success: true } });
+    const page = await signedInProfile(post.handler);
     await newReviewButton(page).click();
     const dialog = reviewDialog(page);
     await dialog.waitFor();
@@ -346,7 +327,8 @@ describe("review posting against scripted replies", () => {
 
     // Back while the post runs closes the dialog only.
     await page.keyboard.press("Escape");
-    await expect.poll(() => reviewDialog(page).count()).toBe(0);
+    await reviewDialog(page).waitFor({ state: "detached" });
+    post.release();
     await successMessage(page).waitFor();
     expect(stub.requestsTo(SUBMIT)[0].headers.authorization).toBe("Bearer token-41");
     await expect.poll(() => stub.requestsTo(DETAILS).length).toBe(2);
@@ -360,6 +342,7 @@ describe("review posting against scripted replies", () => {
       { json: { error: "امتیاز باید عددی صحیح بین 1 تا 5 باشد." } },
       { status: 401, json: { error: "برای ثبت نظر ابتدا وارد حساب خود شوید." } },
     ]);
+    const stub = phone.service;
     await newReviewButton(page).click();
     await reviewDialog(page).getByRole("button", { name: "ثبت نظر", exact: true }).click();
     await page.getByText("خطا در ثبت نظر: Exception: امتیاز باید عددی صحیح بین 1 تا 5 باشد.").waitFor();

@@ -4,8 +4,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { referenceWithPhone, saveScreenshot } from "./support";
-import { seriousViolations, smallTargets, unnamed, visibleControls } from "./support/accessibility_checks";
+import { expectAccessible } from "./support/accessibility_checks";
 import { cityRow, mapSettled, message, searchField } from "./support/app_pages";
+import { waitForWorker } from "./support/service_worker";
 
 const chosenCity = "تهران";
 
@@ -61,7 +62,7 @@ describe("search tab and locate button", () => {
     await page.getByRole("tab", { name: "جستجو" }).click();
     // Every doctor of the city is listed before anything is typed.
     await expect.poll(() => page.getByText(`${doctors.length} پزشک`, { exact: true }).count()).toBe(1);
-    await expectAccessible(page);
+    await expectListAccessible(page);
     await saveScreenshot(page, "search_tab_tehran");
 
     await searchBox(page).pressSequentially(typed);
@@ -137,7 +138,7 @@ describe("search tab and locate button", () => {
     const distances = (await page.locator(".velmora-doctor-row__distance").allTextContents()).map(metres);
     expect(distances.length).toBeGreaterThan(3);
     expect([...distances].sort((a, b) => a - b)).toEqual(distances);
-    await expectAccessible(page);
+    await expectListAccessible(page);
     await saveScreenshot(page, "search_tab_by_distance");
   });
 
@@ -147,6 +148,9 @@ describe("search tab and locate button", () => {
     // West of Tehran, nearer Karaj's centre than Tehran's.
     await context.setGeolocation({ latitude: 35.8, longitude: 51.05, accuracy: 500 });
     await page.goto(`${service.baseUrl}/`);
+    // Opened before: on a first visit in Chromium 143, a screen whose code loads while the new
+    // worker takes the page over can wait for it forever (a spinner at /map/<id>).
+    await waitForWorker(page);
     await page.getByRole("button", { name: "نزدیک‌ترین شهر" }).click();
     await page.getByRole("heading", { level: 1, name: "پزشکان کرج" }).waitFor();
   });
@@ -168,22 +172,14 @@ function metres(text: string): number {
   return text.includes("کیلومتر") ? value * 1000 : value;
 }
 
-/** Nothing serious for axe, every control named in Persian and none smaller than a finger, but `allowed`. */
-async function expectAccessible(page: Page): Promise<void> {
+/** The tab passes the shared checks, its doctor rows measured on the first row. */
+async function expectListAccessible(page: Page): Promise<void> {
   // Rows cut by the list's lower edge measure short (the measure knows only the screen's edges):
   // the rows' own controls are measured whole on the first row instead.
-  const rows = [/velmora-doctor-row__/];
   const first = doctorList(page).getByRole("listitem").first();
   for (const control of await first.getByRole("button").all()) {
     const box = await control.boundingBox();
     expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
   }
-  await expectAccessibleBut(page, rows);
-}
-
-async function expectAccessibleBut(page: Page, allowed: readonly RegExp[]): Promise<void> {
-  expect(await seriousViolations(page)).toEqual([]);
-  const controls = await visibleControls(page);
-  expect(unnamed(controls).filter((what) => !allowed.some((pattern) => pattern.test(what)))).toEqual([]);
-  expect(smallTargets(controls, allowed)).toEqual([]);
+  await expectAccessible(page, { controls: [/velmora-doctor-row__/] });
 }

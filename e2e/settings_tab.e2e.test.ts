@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { referenceWithPhone, saveScreenshot } from "./support";
-import { seriousViolations, smallTargets, unnamed, visibleControls } from "./support/accessibility_checks";
+import { expectAccessible } from "./support/accessibility_checks";
 import { cityRow, message, searchField } from "./support/app_pages";
 
 // Ilam has a single doctor in the seed data.
@@ -48,7 +48,10 @@ describe("settings tab", () => {
     }
     // Links in running text and to the parts' own pages carry their Latin names. The bar's blue
     // title is the colour the bottom bar is given; it is the bar's own matter, not this page's.
-    await expectAccessible(page, [/^a[. ]/], [/^color-contrast: \.velmora-tab--selected/]);
+    await expectAccessible(page, {
+      controls: [/^a[. ]/],
+      findings: [/^color-contrast: \.velmora-tab--selected/],
+    });
     await saveScreenshot(page, "settings_tab");
 
     // Cancel keeps everything; confirming clears it.
@@ -74,16 +77,3 @@ describe("settings tab", () => {
     await page.getByText(/^هنوز پزشکی ذخیره نکرده‌اید/).waitFor();
   });
 });
-
-/** Nothing serious for axe, every control named in Persian and none smaller than a finger, but `allowed`. */
-async function expectAccessible(
-  page: Page,
-  allowed: readonly RegExp[] = [],
-  known: readonly RegExp[] = [],
-): Promise<void> {
-  const violations = await seriousViolations(page);
-  expect(violations.filter((line) => !known.some((pattern) => pattern.test(line)))).toEqual([]);
-  const controls = await visibleControls(page);
-  expect(unnamed(controls).filter((what) => !allowed.some((pattern) => pattern.test(what)))).toEqual([]);
-  expect(smallTargets(controls, allowed)).toEqual([]);
-}

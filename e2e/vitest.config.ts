@@ -9,5 +9,6 @@ export default defineConfig({
     fileParallelism: false,
     pool: "forks",
     globalSetup: ["./support/global_setup.ts"],
+    setupFiles: ["./support/run_build.ts"],
   },
 });

@@ -1,5 +1,5 @@
+import { chromiumFlags, findChromium, phoneContextOptions } from "@velmora/testing";
 import { chromium } from "playwright-core";
-import { chromiumFlags, findChromium, phoneContextOptions } from "../../e2e/support/chromium";
 
 /**
  * The city names the first screen at `url` shows as rows on a phone, or why it shows none.

@@ -2,8 +2,7 @@ import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromiumFlags, findChromium } from "../../e2e/support/chromium";
-import { repoRoot } from "../../e2e/support/paths";
+import { chromiumFlags, findChromium, repoRoot } from "@velmora/testing";
 
 export interface LighthouseFigures {
   performance: number;

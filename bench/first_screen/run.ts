@@ -8,9 +8,7 @@
 import { spawnSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { apiPath, startStubService } from "../../e2e/fixtures/stub_service";
-import { e2eBuildEnv } from "../../e2e/support/build_app";
-import { appRoot, repoRoot } from "../../e2e/support/paths";
+import { apiPath, appRoot, e2eBuildEnv, repoRoot, startStubService } from "@velmora/testing";
 import { firstScreenSize } from "./bundle_size";
 import { shownCityRows } from "./city_rows";
 import { runLighthouse } from "./lighthouse_run";

@@ -9,8 +9,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { createTileBehaviour } from "../../e2e/fixtures/tile_server";
-import { launchBrowser } from "../../e2e/support/chromium";
+import { createTileBehaviour, launchBrowser } from "@velmora/testing";
 import { type Build, buildPair } from "./build_pair";
 import { type JourneyFigures, runJourney, throttle } from "./journey";
 

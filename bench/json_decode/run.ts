@@ -4,9 +4,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { chromiumFlags, findChromium } from "@velmora/testing";
 import { build } from "esbuild";
 import { chromium } from "playwright-core";
-import { chromiumFlags, findChromium } from "../../e2e/support/chromium";
 import { type Figures, measure } from "./measure";
 
 const doctors = 10_000;

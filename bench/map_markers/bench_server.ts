@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createTileBehaviour } from "../../e2e/fixtures/tile_server";
+import { createTileBehaviour } from "@velmora/testing";
 import { buildApp } from "../../service/src/app";
 import type { SeedData, SeedDoctor } from "../../service/src/store/repository";
 import { avatarFiles, ensurePictures } from "../../service/src/store/seed/pictures";

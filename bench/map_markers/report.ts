@@ -1,7 +1,7 @@
 // The scripted gestures, the samples of every round, and the printed figures and goals.
 
+import type { Fingers } from "@velmora/testing";
 import { median } from "../stats";
-import type { Fingers } from "./touch_gestures";
 import type { FrameStats } from "./trace_frames";
 
 export const phases = ["load", "pan", "pinch", "rotate"] as const;

@@ -3,12 +3,11 @@
 // during the first 5 s after the list arrives and during a pan, a pinch and a turn; and
 // the time from the list's arrival to the first markers painted. Prints each goal with
 // its verdict.
+
+import { buildApp, chromiumFlags, findChromium, removeBuild, touchGesture } from "@velmora/testing";
 import { type Browser, chromium } from "playwright-core";
-import { buildApp, removeBuild } from "../../e2e/support/build_app";
-import { chromiumFlags, findChromium } from "../../e2e/support/chromium";
 import { startBenchServer } from "./bench_server";
 import { gestures, type Phase, phases, printResults, Samples } from "./report";
-import { touchGesture } from "./touch_gestures";
 import { frameStats, responseFinished, traced } from "./trace_frames";
 
 const counts = (process.env.BENCH_COUNTS ?? "0,300,1000,3000,20000").split(",").map(Number);

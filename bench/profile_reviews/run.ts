@@ -2,9 +2,9 @@
 // opening the address until the reviews heading is drawn, DOM nodes built, and the p95 frame
 // interval while the page is scrolled from top to bottom, at 4x CPU throttle.
 // Goal: opening and scrolling within 1.5x of the 10-review profile.
+
+import { apiPath, chromiumFlags, findChromium, startStubService } from "@velmora/testing";
 import { chromium, type Page } from "playwright-core";
-import { apiPath, startStubService } from "../../e2e/fixtures/stub_service";
-import { chromiumFlags, findChromium } from "../../e2e/support/chromium";
 
 const goal = 1.5;
 const runs = 3;

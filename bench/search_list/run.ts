@@ -2,11 +2,10 @@
 // at phone size: p95 frame interval while a finger scrolls the list for 3 s, and the time from a
 // keystroke to the narrowed list on screen, as ratios. The whole app runs, the map with the same
 // doctors included, as a user has it.
+
+import { buildApp, chromiumFlags, findChromium, removeBuild, touchGesture } from "@velmora/testing";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { buildApp, removeBuild } from "../../e2e/support/build_app";
-import { chromiumFlags, findChromium } from "../../e2e/support/chromium";
 import { startBenchServer } from "../map_markers/bench_server";
-import { touchGesture } from "../map_markers/touch_gestures";
 import { median, percentile95 } from "../stats";
 
 const baseline = 300;

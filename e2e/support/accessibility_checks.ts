@@ -2,9 +2,15 @@
 // controls without a Persian name, controls smaller than a finger, and controls out of use.
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
+import { expect } from "vitest";
+import { animationsDone } from "./animations";
 
-/** axe findings of impact serious or critical, as "rule: target" lines. */
+/**
+ * axe findings of impact serious or critical, as "rule: target" lines. Read once every transition
+ * has ended: a title fading out is otherwise measured at some colour halfway to the background.
+ */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  await animationsDone(page);
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
@@ -29,9 +35,10 @@ export interface Control {
  */
 export function visibleControls(page: Page): Promise<Control[]> {
   return page.evaluate(() => {
-    // Controls scrolled out of sight are brought into view to be measured; scroll positions return after.
+    // Controls scrolled out of sight are brought into view to be measured; every box that can
+    // scroll goes back to where it was after, those still at their start included.
     const scrolled = [...document.querySelectorAll("*")]
-      .filter((el) => el.scrollTop !== 0 || el.scrollLeft !== 0)
+      .filter((el) => el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth)
       .map((el) => ({ el, top: el.scrollTop, left: el.scrollLeft }));
     const selector =
       "button, a[href], input, textarea, select, [role=button], [role=tab], [role=link], [tabindex]:not([tabindex='-1'])";
@@ -114,6 +121,22 @@ export function smallTargets(controls: Control[], allowed: readonly RegExp[]): s
     .filter((c) => c.width < 48 || c.height < 48)
     .filter((c) => !allowed.some((pattern) => pattern.test(c.what)))
     .map((c) => `${c.what} ${c.width}×${c.height}`);
+}
+
+export interface Exceptions {
+  /** Controls, by their "what", left out of the name and size checks. */
+  controls?: readonly RegExp[];
+  /** axe findings accepted on this screen, by their line. */
+  findings?: readonly RegExp[];
+}
+
+/** Nothing serious for axe, every control named in Persian and none smaller than a finger, but the exceptions. */
+export async function expectAccessible(page: Page, { controls = [], findings = [] }: Exceptions = {}) {
+  const violations = await seriousViolations(page);
+  expect(violations.filter((line) => !findings.some((pattern) => pattern.test(line)))).toEqual([]);
+  const shown = await visibleControls(page);
+  expect(unnamed(shown).filter((what) => !controls.some((pattern) => pattern.test(what)))).toEqual([]);
+  expect(smallTargets(shown, controls)).toEqual([]);
 }
 
 /**

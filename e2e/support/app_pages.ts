@@ -1,6 +1,8 @@
 // The app's screens as the suites find them: by role, label and text, the way a person reads
 // the screen, and the steps that bring a phone to each screen.
 import type { Page } from "playwright-core";
+import { vi } from "vitest";
+import { animationsDone } from "./animations";
 import { cityName, doctorId, markerNames } from "./fault_matrix_data";
 
 /** The app-wide message bar; it is in the page only while it shows a message. */
@@ -59,8 +61,15 @@ export async function markersShown(page: Page): Promise<string[]> {
 
 /** Waits until the map shows exactly these markers. */
 export async function expectMarkers(page: Page, names: string[]): Promise<void> {
-  const wanted = JSON.stringify([...names].sort());
-  await until(async () => JSON.stringify(await markersShown(page)) === wanted, `markers ${wanted}`);
+  const wanted = [...names].sort();
+  await vi.waitFor(
+    async () => {
+      const shown = await markersShown(page);
+      if (JSON.stringify(shown) !== JSON.stringify(wanted))
+        throw new Error(`markers ${JSON.stringify(shown)}, not ${JSON.stringify(wanted)}`);
+    },
+    { timeout: 15_000, interval: 50 },
+  );
 }
 
 /**
@@ -90,41 +99,6 @@ export function runningPulses(page: Page): Promise<number> {
     }
     return pulsing.size;
   });
-}
-
-/**
- * Polls until `check` holds. Cases run side by side, where vitest's expect.poll cannot be used
- * outside the test's own expect.
- */
-export async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/**
- * Waits for every timed animation now running on the page (a dialog opening, a fade, a glide) to
- * finish; endless ones and those driven by scrolling never do, and are left out, as are those in
- * a covered page (its content is skipped, so e.g. a row's ripple there waits until it shows again).
- */
-export async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.playState === "running" && a.timeline === document.timeline)
-        // A covered page's animations stay listed, and never finish, in some Chromium builds.
-        .filter((a) => {
-          const target = (a.effect as KeyframeEffect | null)?.target;
-          return target instanceof Element && target.checkVisibility();
-        })
-        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .filter((a) => (a.effect as KeyframeEffect | null)?.target?.checkVisibility() !== false)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
 }
 
 export async function openMap(page: Page, base: string): Promise<void> {

@@ -1,7 +1,10 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { repoRoot } from "@velmora/testing";
 import type { Page } from "playwright-core";
-import { artifactsDir } from "./paths";
+
+/** Screenshots for a human look; the folder is not tracked. */
+export const artifactsDir = join(repoRoot, "e2e/artifacts");
 
 /** Saves a screenshot of the page as e2e/artifacts/<name>.png for a human look; returns the path. */
 export async function saveScreenshot(page: Page, name: string): Promise<string> {

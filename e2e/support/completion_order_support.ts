@@ -1,24 +1,9 @@
-// Scripted timing for the completion-order journeys: replies held back until a chosen moment,
-// and a record of what the map showed at every change.
+// The completion-order journeys' doctors by specialty, and a record of what the map showed at
+// every change.
+
 import type { Page } from "playwright-core";
 import type { Handler } from "../../app/src/test_support/loopback_server";
-import type { Reply } from "../fixtures/stub_service";
 import { doctorsOf, queryParam } from "./fault_matrix_data";
-
-/** A reply held back for `ms`; `answered` settles once it has gone out. */
-export function heldReply(reply: Reply, ms: number): { handler: Handler; answered: Promise<void> } {
-  let done: () => void = () => {};
-  const answered = new Promise<void>((resolve) => {
-    done = resolve;
-  });
-  const handler: Handler = async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-    // Marked a moment after the reply leaves, once the page has had time to take it.
-    setTimeout(done, 300);
-    return reply;
-  };
-  return { handler, answered };
-}
 
 /** Doctors by specialty, with one specialty's answer scripted apart. */
 export function doctorsRoute(special: Record<string, Handler>): Handler {

@@ -1,8 +1,7 @@
 // Replies of a healthy directory for the fault matrix and the completion-order journeys:
 // one city, two specialties, three doctors and one profile, all with Persian text so that a
 // reply read in the wrong character set would show.
-import type { Reply } from "../fixtures/stub_service";
-import { apiPath, type StubScript } from "../fixtures/stub_service";
+import { apiPath, type Reply, type StubScript } from "@velmora/testing";
 
 export const paths = {
   cities: apiPath("get_cities.php"),

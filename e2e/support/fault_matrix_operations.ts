@@ -1,8 +1,9 @@
 // The six service operations as a person meets them in the app: how to get the app to ask,
 // where the screen shows the outcome, and what proves the app still works afterwards.
+
+import type { RecordedRequest } from "@velmora/testing";
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import type { RecordedRequest } from "../fixtures/stub_service";
 import {
   chip,
   chips,
@@ -24,7 +25,6 @@ import {
   sentMessage,
   signInButton,
   signInPage,
-  until,
 } from "./app_pages";
 import {
   cityName,
@@ -282,7 +282,7 @@ export const operations: readonly Operation[] = [
     message: messageBar,
     failureText: (text) => `خطا در ثبت نظر: ${text}`,
     async afterFailure(page) {
-      await until(async () => (await reviewDialog(page).count()) === 0, "the dialog to close");
+      await reviewDialog(page).waitFor({ state: "detached" });
       await profileShown(page).waitFor();
     },
     async shown(page) {
@@ -301,7 +301,7 @@ export const operations: readonly Operation[] = [
       // Another post goes through, then back leads to the city list.
       await newReview(page).click();
       await postButton(page).click();
-      await until(async () => (await reviewDialog(page).count()) === 0, "the dialog to close");
+      await reviewDialog(page).waitFor({ state: "detached" });
       await sentMessage(page).waitFor({ timeout: 15_000 });
       await page.goBack();
       await cityRow(page).waitFor();

@@ -1,6 +1,5 @@
+import { buildApp, findChromium, removeBuild } from "@velmora/testing";
 import type { TestProject } from "vitest/node";
-import { buildApp, removeBuild } from "./build_app";
-import { findChromium } from "./chromium_binary";
 
 /**
  * Builds the app once for every e2e file of the run, and removes that build at the end. The
@@ -10,4 +9,11 @@ export default async function setup(project: TestProject): Promise<() => void> {
   const [dir] = await Promise.all([buildApp(), findChromium()]);
   project.provide("velmoraAppDir", dir);
   return () => removeBuild(dir);
+}
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    /** Folder of this run's app build. */
+    velmoraAppDir: string;
+  }
 }

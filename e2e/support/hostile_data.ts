@@ -1,6 +1,6 @@
 // Directory data written to break a page: markup, script, quotes, bidi controls and texts far longer
 // than a phone's width. Every payload that ran would leave its tag in window.__pwned.
-import { apiPath, type StubScript } from "../fixtures/stub_service";
+import { apiPath, type StubScript } from "@velmora/testing";
 
 const trap = (tag: string) => `window.__pwned=(window.__pwned||[]).concat('${tag}')`;
 

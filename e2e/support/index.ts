@@ -1,13 +1,21 @@
-export { apiPath, type StubScript, type StubService, startStubService } from "../fixtures/stub_service";
+export {
+  apiPath,
+  type BrowserSession,
+  buildApp,
+  buildAppOnce,
+  chromiumFlags,
+  findChromium,
+  launchBrowser,
+  type StubScript,
+  type StubService,
+  startStubService,
+} from "@velmora/testing";
 export { saveScreenshot } from "./artifacts";
-export { buildApp, buildAppOnce } from "./build_app";
-export { type BrowserSession, chromiumFlags, findChromium, launchBrowser } from "./chromium";
-export { e2eAppDir } from "./paths";
 export {
   openPhoneSession,
   openStubWithPhone,
   type PhoneSession,
-  phoneSessionForAll,
+  phonePerCase,
   referenceWithPhone,
   stubWithPhone,
 } from "./phone_session";

@@ -1,9 +1,9 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { chromiumFlags, findChromium } from "@velmora/testing";
 import lighthouse from "lighthouse";
-import { chromiumFlags, findChromium } from "./chromium";
 
 export interface AuditOutcome {
   id: string;
@@ -28,10 +28,10 @@ export async function runLighthouseAudits(url: string, audits: readonly string[]
       `--user-data-dir=${profile}`,
       "about:blank",
     ],
-    { stdio: "ignore" },
+    { stdio: ["ignore", "ignore", "pipe"] },
   );
   try {
-    const port = await debuggingPort(chrome, profile);
+    const port = await debuggingPort(chrome);
     const result = await lighthouse(url, {
       port,
       output: "json",
@@ -55,16 +55,23 @@ export async function runLighthouseAudits(url: string, audits: readonly string[]
   }
 }
 
-/** Chromium writes the port it chose into the profile folder once it listens. */
-async function debuggingPort(chrome: ChildProcess, profile: string): Promise<number> {
-  const file = join(profile, "DevToolsActivePort");
-  for (let waited = 0; waited < 20_000; waited += 100) {
-    if (chrome.exitCode !== null) throw new Error(`Chromium exited with ${chrome.exitCode}`);
-    if (existsSync(file)) {
-      const port = Number(readFileSync(file, "utf8").split("\n")[0]);
-      if (port > 0) return port;
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error("Chromium opened no debugging port");
+/** Chromium prints the address it listens on, once it is ready for DevTools, to its stderr. */
+function debuggingPort(chrome: ChildProcess): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let seen = "";
+    let found = false;
+    // The pipe is read to its end: a full one would stall the browser.
+    chrome.stderr?.on("data", (chunk: Buffer) => {
+      if (found) return;
+      seen += chunk.toString();
+      const port = /DevTools listening on ws:\/\/[^\s/]+:(\d+)\//.exec(seen)?.[1];
+      if (port === undefined) return;
+      found = true;
+      resolve(Number(port));
+    });
+    chrome.once("exit", (code) => {
+      if (!found) reject(new Error(`Chromium exited with ${code} before DevTools listened:\n${seen}`));
+    });
+    chrome.once("error", reject);
+  });
 }

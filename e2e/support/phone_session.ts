@@ -1,15 +1,19 @@
 // The set-up most journeys share: a service (the reference service or the stub) and a
 // phone-sized Chromium pointed at it.
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
 import {
+  type BrowserSession,
+  type LaunchOptions,
+  launchBrowser,
+  phoneContextOptions,
   type StubOptions,
   type StubScript,
   type StubService,
   startStubService,
-} from "../fixtures/stub_service";
-import { type BrowserSession, type LaunchOptions, launchBrowser } from "./chromium";
+} from "@velmora/testing";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { type ReferenceService, startReferenceService } from "./reference_service";
+import { launchSharedBrowser } from "./shared_browser";
 
 interface Closable {
   close(): Promise<void>;
@@ -17,7 +21,6 @@ interface Closable {
 
 export interface PhoneSession<S extends Closable> {
   readonly service: S;
-  readonly browser: BrowserSession;
   readonly page: Page;
   readonly context: BrowserContext;
   /** Closes the browser, then the service. */
@@ -39,7 +42,6 @@ export async function openPhoneSession<S extends Closable>(
   }
   return {
     service,
-    browser,
     page: browser.page,
     context: browser.context,
     close: async () => {
@@ -50,48 +52,63 @@ export async function openPhoneSession<S extends Closable>(
 }
 
 /**
- * A service and a phone browser for every case of the enclosing describe block: started before
- * the first case, closed after the last. Read its fields inside the cases.
+ * A service for every case of the enclosing describe block, and a phone of its own for each case:
+ * a fresh browser context, so no storage, permission, worker or history of one case reaches the
+ * next. The service's own data does carry over; a case sets up what it needs there itself.
+ * Read the fields inside the cases.
  */
-export function phoneSessionForAll<S extends Closable>(
+export function phonePerCase<S extends Closable>(
   start: () => Promise<S>,
   options: LaunchOptions = {},
-): PhoneSession<S> {
-  let session: PhoneSession<S> | undefined;
+): Omit<PhoneSession<S>, "close"> {
+  let service: S | undefined;
+  let browser: Browser | undefined;
+  let phone: { context: BrowserContext; page: Page } | undefined;
   beforeAll(async () => {
-    session = await openPhoneSession(start, options);
+    service = await start();
+    browser = await launchSharedBrowser();
   });
   afterAll(async () => {
-    await session?.close();
+    await browser?.close();
+    await service?.close();
   });
-  const current = (): PhoneSession<S> => {
-    if (!session) throw new Error("the phone session starts in beforeAll; read it inside a case");
-    return session;
+  beforeEach(async () => {
+    if (!browser) throw new Error("the browser did not start");
+    const context = await browser.newContext(phoneContextOptions(options));
+    phone = { context, page: await context.newPage() };
+  });
+  afterEach(async () => {
+    await phone?.context.close();
+    phone = undefined;
+  });
+  const current = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error("the phone starts before each case; read it inside a case");
+    return value;
   };
   return {
     get service() {
-      return current().service;
-    },
-    get browser() {
-      return current().browser;
+      return current(service);
     },
     get page() {
-      return current().page;
+      return current(phone).page;
     },
     get context() {
-      return current().context;
+      return current(phone).context;
     },
-    close: () => current().close(),
   };
 }
 
-/** The reference service on a fresh data folder, and a phone. */
+/** The reference service on a fresh data folder, and a phone per case. */
 export const referenceWithPhone = (options: LaunchOptions = {}) =>
-  phoneSessionForAll<ReferenceService>(startReferenceService, options);
+  phonePerCase<ReferenceService>(startReferenceService, options);
 
-/** The stub service answering `script`, and a phone. */
-export const stubWithPhone = (script: StubScript = {}, options: LaunchOptions = {}, stub: StubOptions = {}) =>
-  phoneSessionForAll<StubService>(() => startStubService(script, stub), options);
+/** The stub service answering `script`, and a phone per case. */
+export function stubWithPhone(script: StubScript = {}, options: LaunchOptions = {}, stub: StubOptions = {}) {
+  const session = phonePerCase<StubService>(() => startStubService(script, stub), options);
+  // Each case starts from the script, with no request of an earlier case recorded.
+  beforeEach(() => session.service.reset(script));
+  return session;
+}
 
 /** Like `stubWithPhone`, for one case: the caller closes it. */
 export const openStubWithPhone = (

@@ -2,8 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createTileBehaviour, type TileBehaviour } from "../fixtures/tile_server";
-import { buildAppOnce, e2eBuildEnv } from "./build_app";
+import { buildAppOnce, createTileBehaviour, e2eBuildEnv, type TileBehaviour } from "@velmora/testing";
 
 /** The one-time code the reference service accepts in e2e runs. */
 export const e2eFixedOtp = "123456";

@@ -1,7 +1,8 @@
 // One Chromium for a whole file, with a fresh phone-sized context per case, so cases can run
 // side by side without sharing storage; and a watch on the page for uncaught errors.
+
+import { chromiumFlags, findChromium, phoneContextOptions } from "@velmora/testing";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { chromiumFlags, findChromium, phoneContextOptions } from "./chromium";
 
 export async function launchSharedBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: await findChromium(), headless: true, args: chromiumFlags });

@@ -24,9 +24,11 @@ let packaged: Promise<string> | undefined;
 /**
  * The Chromium to drive: the system's, else the headless build that ships inside the
  * @sparticuz/chromium package, unpacked into the temp folder on first use. Nothing is downloaded.
+ * VELMORA_PACKAGED_CHROMIUM=1 takes the packaged one even where the machine has its own, so a
+ * run can show what a fresh clone without Chromium sees.
  */
 export function findChromium(): Promise<string> {
-  const system = systemChromium();
+  const system = process.env.VELMORA_PACKAGED_CHROMIUM === "1" ? null : systemChromium();
   if (system) return Promise.resolve(system);
   packaged ??= import("@sparticuz/chromium").then(
     ({ default: Chromium }) => Chromium.executablePath(),

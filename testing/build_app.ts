@@ -1,7 +1,6 @@
 import { spawn } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { join, relative } from "node:path";
-import { inject } from "vitest";
 import { appRoot, e2eAppDir, repoRoot } from "./paths";
 
 /** Build settings of the e2e app: the service on the page's own origin, tiles from "/tiles". */
@@ -25,7 +24,6 @@ export function buildApp(env: Record<string, string> = {}): Promise<string> {
   const outDir = mkdtempSync(join(e2eAppDir, "build-"));
   return new Promise((resolve, reject) => {
     const vite = join(repoRoot, "node_modules/.bin/vite");
-    // Each build has its own folder, so builds of parallel runs cannot collide.
     const child = spawn(vite, ["build", "--logLevel", "warn", "--bypass-lock"], {
       cwd: appRoot,
       env: {
@@ -52,27 +50,18 @@ export function buildApp(env: Record<string, string> = {}): Promise<string> {
   });
 }
 
-let building: Promise<string> | null = null;
+let shared: Promise<string> | undefined;
 
-/** The e2e build: made once by the global setup, or here when a file runs on its own. */
+/** Serves a build made elsewhere (the e2e run's global setup) wherever `buildAppOnce` is asked. */
+export function useAppBuild(dir: string): void {
+  shared = Promise.resolve(dir);
+}
+
+/** The e2e build of this process: the one handed to `useAppBuild`, else built here once. */
 export function buildAppOnce(): Promise<string> {
-  let built: string | undefined;
-  try {
-    built = inject("velmoraAppDir");
-  } catch {
-    built = undefined;
-  }
-  if (built && existsSync(join(built, "index.html"))) return Promise.resolve(built);
-  building ??= buildApp().then((dir) => {
+  shared ??= buildApp().then((dir) => {
     process.once("exit", () => removeBuild(dir));
     return dir;
   });
-  return building;
-}
-
-declare module "vitest" {
-  export interface ProvidedContext {
-    /** Folder of this run's app build. */
-    velmoraAppDir: string;
-  }
+  return shared;
 }

@@ -1,8 +1,0 @@
-import { dirname, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-
-export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
-export const appRoot = resolve(repoRoot, "app");
-/** Where the e2e build of the app goes (never the production dist). */
-export const e2eAppDir = resolve(appRoot, "dist-e2e");
-export const artifactsDir = resolve(repoRoot, "e2e/artifacts");

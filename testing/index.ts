@@ -1,0 +1,41 @@
+// Helpers the end-to-end suites and the benchmarks share: the app's test build, a Chromium to
+// drive, the stub directory service with its map tiles, and finger gestures.
+export { buildApp, buildAppOnce, e2eBuildEnv, removeBuild, useAppBuild } from "./build_app";
+export {
+  type BrowserSession,
+  chromiumFlags,
+  findChromium,
+  type LaunchOptions,
+  launchBrowser,
+  phoneContextOptions,
+  systemChromium,
+} from "./chromium";
+export { appRoot, e2eAppDir, repoRoot } from "./paths";
+export { type StaticFile, staticFile } from "./static_files";
+export {
+  apiPath,
+  appPolicy,
+  type RecordedRequest,
+  type Reply,
+  type StubOptions,
+  type StubRoute,
+  type StubScript,
+  type StubService,
+  startStubService,
+} from "./stub_service";
+export {
+  createTileBehaviour,
+  type TileBehaviour,
+  type TileReply,
+  type TileRequest,
+  tilePng,
+} from "./tile_server";
+export {
+  type Fingers,
+  type GestureOptions,
+  type Point,
+  pan,
+  pinch,
+  rotate,
+  touchGesture,
+} from "./touch_gestures";
