@@ -3,8 +3,9 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { cycles } from "@velmora/testing/import_cycles";
+import { type Edge, importGraph, readSources, showImport } from "@velmora/testing/import_graph";
 import { describe, expect, it } from "vitest";
-import { cycles, type Edge, importGraph, importsIn } from "./test_support/import_graph";
 
 type Layer = "app" | "screens" | "ui" | "services" | "lib" | "models" | "test_support";
 
@@ -25,11 +26,18 @@ const mayImport: Readonly<Record<Layer, readonly Layer[]>> = {
 };
 
 const root = dirname(fileURLToPath(import.meta.url));
-const { files, edges, unresolved, name, show } = importGraph(root);
+const { files, edges, unresolved, computed } = importGraph(readSources(root, { skip: ["testdata"] }), root);
+
+/** Every loop between the nodes `node` maps files to, with the imports that close it. */
+function loops(node: (file: string) => string): string[] {
+  return cycles(edges, node).map(
+    ({ members, inside }) => `${members.join(" ⇄ ")}:\n  ${inside.map(showImport).join("\n  ")}`,
+  );
+}
 
 /** The folder a rule speaks of: screens/<screen>, or the top folder (the map screen's subfolders are the map's). */
 function unitOf(file: string): string {
-  const parts = name(file).split("/");
+  const parts = file.split("/");
   if (parts.length === 1) return ".";
   return parts[0] === "screens" ? `screens/${parts[1]}` : parts[0];
 }
@@ -51,7 +59,7 @@ function wrongWay(all: readonly Edge[]): string[] {
     const [fromLayer, toLayer] = [layerOf(from), layerOf(to)];
     if (toLayer === "test_support") return [];
     if (fromLayer && toLayer && mayImport[fromLayer].includes(toLayer)) return [];
-    return [`${show(edge)}: ${from}/ may not import ${to}/`];
+    return [`${showImport(edge)}: ${from}/ may not import ${to}/`];
   });
 }
 
@@ -63,34 +71,12 @@ function shipped(entry: string): Set<string> {
 }
 
 describe("the folders' import rule", () => {
-  it("reads every kind of import the bundler follows", () => {
-    const text = [
-      'import { a } from "./static";',
-      'import type { B } from "../types";',
-      'import "./look.css";',
-      'export { c } from "./again";',
-      'export * from "./all";',
-      'const lazy = () => import("./later");',
-      'type Store = typeof import("./store");',
-      'const worker = new Worker(new URL("./worker.ts", import.meta.url));',
-      'const page = new URL("./not-a-module", "https://example.org");',
-    ].join("\n");
-    expect(importsIn(text).map(({ kind, specifier }) => `${kind} ${specifier}`)).toEqual([
-      "import ./static",
-      "import type ../types",
-      "import ./look.css",
-      "export from ./again",
-      "export from ./all",
-      "import() ./later",
-      "typeof import() ./store",
-      "new URL() ./worker.ts",
-    ]);
-  });
-
   it("finds the file behind every relative import", () => {
-    expect(unresolved).toEqual([]);
+    expect(unresolved.map(showImport)).toEqual([]);
+    // A module named by an expression escapes every rule below.
+    expect(computed.map(showImport)).toEqual([]);
     // A new top folder must take its place in the rule first.
-    const outside = files.filter((file) => !layerOf(unitOf(file))).map(name);
+    const outside = files.filter((file) => !layerOf(unitOf(file)));
     expect(outside).toEqual(["import_rules.test.ts"]);
     // A reader that matched nothing would pass every rule below on an empty graph.
     expect(edges.length).toBeGreaterThan(files.length);
@@ -101,18 +87,18 @@ describe("the folders' import rule", () => {
   });
 
   it("has no cycle between folders, subfolders included", () => {
-    expect(cycles(edges, unitOf, show)).toEqual([]);
-    expect(cycles(edges, (file) => dirname(name(file)), show)).toEqual([]);
+    expect(loops(unitOf)).toEqual([]);
+    expect(loops(dirname)).toEqual([]);
   });
 
   it("has no cycle between files", () => {
-    expect(cycles(edges, name, show)).toEqual([]);
+    expect(loops((file) => file)).toEqual([]);
   });
 
   it("ships no test and no test support", () => {
-    const entry = join(root, "app/main.tsx");
-    expect(readFileSync(join(root, "../index.html"), "utf8")).toContain(`/src/${name(entry)}`);
-    const reached = [...shipped(entry)].map(name);
+    const entry = "app/main.tsx";
+    expect(readFileSync(join(root, "../index.html"), "utf8")).toContain(`/src/${entry}`);
+    const reached = [...shipped(entry)];
     expect(reached).toContain("screens/map/groups/group_worker.ts");
     expect(reached.filter((file) => /\.test\.tsx?$|^test_support\//.test(file))).toEqual([]);
   });
