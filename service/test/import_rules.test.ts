@@ -8,7 +8,7 @@ describe("the service's folder rule", () => {
   it("holds for every import of every service source and test", () => {
     const sources = serviceSources(serviceRoot);
     expect([...sources.keys()]).toEqual(expect.arrayContaining(["src/app.ts", "src/store/repository.ts"]));
-    expect(importFaults(sources)).toEqual([]);
+    expect(importFaults(sources, serviceRoot)).toEqual([]);
   });
 
   it.each<{ name: string; files: Record<string, string>; faults: string[] }>([
@@ -30,32 +30,32 @@ describe("the service's folder rule", () => {
       name: "lib reaching up",
       files: { "src/lib/images.ts": 'import { rule } from "../routes/images.js";' },
       faults: [
-        'src/lib/images.ts imports "../routes/images.js": lib may not depend on routes, a tier above it',
+        'src/lib/images.ts:1 import "../routes/images.js": lib may not depend on routes, a tier above it',
       ],
     },
     {
       name: "the store using a route, even for a type",
       files: { "src/store/seed/pictures.ts": 'import type { T } from "../../routes/x.js";' },
       faults: [
-        'src/store/seed/pictures.ts imports "../../routes/x.js": store may not depend on routes, a tier above it',
+        'src/store/seed/pictures.ts:1 import type "../../routes/x.js": store may not depend on routes, a tier above it',
       ],
     },
     {
       name: "a route asking the composition, through import()",
       files: { "src/routes/x.ts": 'const m = await import("../app.js");' },
-      faults: ['src/routes/x.ts imports "../app.js": routes may not depend on ., a tier above it'],
+      faults: ['src/routes/x.ts:1 import() "../app.js": routes may not depend on ., a tier above it'],
     },
     {
       name: "service code using the app",
       files: { "src/routes/x.ts": 'import { parseJson } from "../../../app/src/models/json.js";' },
       faults: [
-        'src/routes/x.ts imports "../../../app/src/models/json.js": only tests may import the app\'s sources',
+        'src/routes/x.ts:1 import "../../../app/src/models/json.js": only tests may import the app\'s sources',
       ],
     },
     {
       name: "service code using test code",
       files: { "src/app.ts": 'import "../test/helpers.js";' },
-      faults: ['src/app.ts imports "../test/helpers.js": outside service/src'],
+      faults: ['src/app.ts:1 import "../test/helpers.js": outside service/src'],
     },
     {
       name: "a folder outside the tiers",
@@ -69,7 +69,7 @@ describe("the service's folder rule", () => {
         "src/sign_in/b.ts": 'import { c } from "../routes/c.js";',
       },
       faults: [
-        'folders routes → sign_in → routes form a cycle: src/routes/a.ts imports "../sign_in/b.js"; src/sign_in/b.ts imports "../routes/c.js"',
+        'folders routes → sign_in → routes form a cycle: src/routes/a.ts:1 import "../sign_in/b.js"; src/sign_in/b.ts:1 import "../routes/c.js"',
       ],
     },
     {
@@ -79,7 +79,7 @@ describe("the service's folder rule", () => {
         "src/plugins/p.ts": 'import "../security_policy.js";',
       },
       faults: [
-        'folders . → plugins → . form a cycle: src/app.ts imports "./plugins/p.js"; src/plugins/p.ts imports "../security_policy.js"',
+        'folders . → plugins → . form a cycle: src/app.ts:1 import "./plugins/p.js"; src/plugins/p.ts:1 import "../security_policy.js"',
       ],
     },
   ])("judges $name", ({ files, faults }) => {
