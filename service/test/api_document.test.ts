@@ -1,17 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rmSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestService, type TestService } from "./helpers.js";
+import { makeAppBuild, startTestService, type TestService } from "./helpers.js";
 import { type ApiDocument, documentOf, documentPath } from "./reply_schema.js";
 
 let service: TestService;
 let appDir: string;
 beforeAll(async () => {
   // With a built app and a CORS origin, so their routes are registered too.
-  appDir = mkdtempSync(join(tmpdir(), "velmora-app-"));
-  mkdirSync(join(appDir, "assets"));
-  writeFileSync(join(appDir, "index.html"), "<!doctype html><title>Velmora</title>");
+  appDir = makeAppBuild();
   service = await startTestService({ appDir, allowedOrigins: ["https://app.example"] });
 });
 afterAll(async () => {

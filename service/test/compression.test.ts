@@ -1,9 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rmSync } from "node:fs";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestService, type TestService } from "./helpers.js";
+import { makeAppBuild, startTestService, type TestService } from "./helpers.js";
 
 let service: TestService;
 let appDir: string;
@@ -11,10 +9,7 @@ let appDir: string;
 const script = `export const rows = [${Array.from({ length: 2000 }, (_, i) => `"row ${i}"`).join(",")}];`;
 
 beforeAll(async () => {
-  appDir = mkdtempSync(join(tmpdir(), "velmora-app-"));
-  mkdirSync(join(appDir, "assets"));
-  writeFileSync(join(appDir, "index.html"), "<!doctype html><title>Velmora</title>");
-  writeFileSync(join(appDir, "assets", "map-1a2b3c.js"), script);
+  appDir = makeAppBuild({ "assets/map-1a2b3c.js": script });
   service = await startTestService({ appDir });
 });
 afterAll(async () => {

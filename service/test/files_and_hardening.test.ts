@@ -1,21 +1,20 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Repository } from "../src/store/repository.js";
 import { SqliteRepository } from "../src/store/sqlite.js";
 import { fixturePictures } from "./fixture_directory.js";
-import { postJson, startTestService, type TestService } from "./helpers.js";
+import { makeAppBuild, postJson, startTestService, type TestService } from "./helpers.js";
 
 let service: TestService;
 let appDir: string;
 beforeAll(async () => {
-  appDir = mkdtempSync(join(tmpdir(), "velmora-app-"));
-  mkdirSync(join(appDir, "assets"));
-  writeFileSync(join(appDir, "index.html"), "<!doctype html><title>Velmora</title>");
-  writeFileSync(join(appDir, "assets", "index-3f9a1c.js"), "console.info(1)");
-  writeFileSync(join(appDir, "sw.js"), "self.addEventListener('fetch', () => {})");
-  writeFileSync(join(appDir, ".env"), "SECRET=1");
+  appDir = makeAppBuild({
+    "assets/index-3f9a1c.js": "console.info(1)",
+    "sw.js": "self.addEventListener('fetch', () => {})",
+    ".env": "SECRET=1",
+  });
   service = await startTestService({ appDir, allowedOrigins: ["https://app.example"] });
   writeFileSync(join(service.dataDir, "images", ".hidden.png"), "hidden");
 });

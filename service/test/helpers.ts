@@ -1,6 +1,6 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { type JsonValue, parseJson } from "../../app/src/models/json.js";
 import { type BuildOptions, buildApp } from "../src/app.js";
@@ -100,4 +100,16 @@ export async function signIn(
   if (second.statusCode !== 200) throw new Error(`sign-in failed: ${second.body}`);
   const reply = JSON.parse(second.body) as { user: { id: number }; token: string };
   return { userId: reply.user.id, token: reply.token };
+}
+
+/** A stand-in app build: an index page plus the given files (paths relative to the build). */
+export function makeAppBuild(files: Record<string, string> = {}): string {
+  const dir = mkdtempSync(join(tmpdir(), "velmora-app-"));
+  mkdirSync(join(dir, "assets"));
+  writeFileSync(join(dir, "index.html"), "<!doctype html><title>Velmora</title>");
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  }
+  return dir;
 }
