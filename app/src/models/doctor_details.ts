@@ -1,3 +1,4 @@
+import { extensionFlag, extensionText, extensionTime } from "./extension_fields";
 import { type JsonValue, textForm } from "./json";
 import { lenientText, optionalNumber, requireArray, requireObject } from "./json_fields";
 import { Review } from "./review";
@@ -16,6 +17,11 @@ export interface DoctorDetailsFields {
   /** Where the practice is, when the service tells; used for a directions link. */
   latitude: number | null;
   longitude: number | null;
+  /** Trust members of our service; a plain one sends none, and the profile then shows none. */
+  medical_council_number?: string | null;
+  verified?: boolean;
+  /** ISO 8601 text as sent, only when it reads as a time. */
+  verified_at?: string | null;
 }
 
 /** A doctor's profile. "doctor", "reviews" and "images" must be present; their fields are lenient. */
@@ -31,6 +37,9 @@ export class DoctorDetails implements DoctorDetailsFields {
   readonly averageRating: number | null;
   readonly latitude: number | null;
   readonly longitude: number | null;
+  readonly medical_council_number: string | null;
+  readonly verified: boolean;
+  readonly verified_at: string | null;
 
   constructor(fields: DoctorDetailsFields) {
     this.name = fields.name;
@@ -44,6 +53,9 @@ export class DoctorDetails implements DoctorDetailsFields {
     this.averageRating = fields.averageRating;
     this.latitude = fields.latitude;
     this.longitude = fields.longitude;
+    this.medical_council_number = fields.medical_council_number ?? null;
+    this.verified = fields.verified ?? false;
+    this.verified_at = fields.verified_at ?? null;
     Object.freeze(this);
   }
 
@@ -64,6 +76,9 @@ export class DoctorDetails implements DoctorDetailsFields {
       averageRating: averageOf(reviews),
       latitude: optionalNumber(doctor.latitude),
       longitude: optionalNumber(doctor.longitude),
+      medical_council_number: extensionText(doctor.medical_council_number),
+      verified: extensionFlag(doctor.verified),
+      verified_at: extensionTime(doctor.verified_at),
     });
   }
 }
