@@ -3,9 +3,11 @@ import { City } from "../models/city";
 import { DecodingError } from "../models/decoding_error";
 import { Doctor } from "../models/doctor";
 import { DoctorDetails } from "../models/doctor_details";
+import { extensionInteger } from "../models/extension_fields";
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from "../models/json";
 import { describeValue } from "../models/json_fields";
 import { MyReview } from "../models/my_review";
+import type { DoctorReportReason, ReportReceipt, ReviewReportReason } from "../models/report";
 import { Specialty } from "../models/specialty";
 import { ServiceError } from "./service_error";
 import { TransportError } from "./transport_error";
@@ -127,6 +129,32 @@ export class ApiService {
     await bodyText(reply);
   }
 
+  /** Reports wrong information on a profile. A plain directory service has no such post. */
+  reportDoctor(
+    doctorId: number,
+    reason: DoctorReportReason,
+    note: string,
+    token: string | null,
+  ): Promise<ReportReceipt> {
+    return this.report("/report_doctor.php", { doctor_id: integer(doctorId), reason, note }, token);
+  }
+
+  /** Reports a review as abusive or false. A plain directory service has no such post. */
+  reportReview(reviewId: number, reason: ReviewReportReason, token: string | null): Promise<ReportReceipt> {
+    return this.report("/report_review.php", { review_id: integer(reviewId), reason }, token);
+  }
+
+  private async report(path: string, request: JsonObject, token: string | null): Promise<ReportReceipt> {
+    const reply = await this.post(path, request, token);
+    if (reply.status < 200 || reply.status > 299) {
+      throw new ServiceError(await refusalText(reply), reply.status);
+    }
+    const body = parseJson(await bodyText(reply));
+    if (!isJsonObject(body))
+      throw new DecodingError(`report reply: expected an object, got ${describeValue(body)}`);
+    return { reportId: extensionInteger(body.report_id) };
+  }
+
   private get(path: string, token: string | null = null): Promise<Response> {
     // Reads carry no header of ours, except the session for the user's own data.
     const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
@@ -180,6 +208,20 @@ async function refuse(reply: Response, message: string): Promise<ServiceError> {
     // Nothing more to release.
   }
   return new ServiceError(message, reply.status);
+}
+
+/**
+ * The service's own words for a refusal under "error", or null. A refusal is one whatever its body:
+ * a proxy's page or a broken body still leaves the status to go by.
+ */
+async function refusalText(reply: Response): Promise<string | null> {
+  try {
+    const body = parseJson(await bodyText(reply));
+    const error = isJsonObject(body) ? body.error : undefined;
+    return typeof error === "string" && error.trim() !== "" ? error : null;
+  } catch {
+    return null;
+  }
 }
 
 function decodeList<T>(body: JsonValue, decode: (value: JsonValue) => T, what: string): T[] {
