@@ -4,6 +4,7 @@ import type { DoctorDetails } from "../../models/doctor_details";
 import { type GlyphName, Icon } from "../../ui/icon";
 import { dialUrl, directionsUrl } from "./contact_links";
 import { ratingSummary } from "./rating_text";
+import { DoctorTrust } from "./verification_badge";
 
 /** The card with the rating summary, specialty, address and phone. */
 export function DoctorInfo({ details }: { details: DoctorDetails }): JSX.Element {
@@ -32,6 +33,7 @@ export function DoctorInfo({ details }: { details: DoctorDetails }): JSX.Element
         ltrValue
         href={dialUrl(details.phone)}
       />
+      <DoctorTrust details={details} />
     </section>
   );
 }
