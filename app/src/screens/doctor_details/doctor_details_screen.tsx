@@ -16,9 +16,12 @@ import { DetailsHeader } from "./details_header";
 import { DoctorDetailsScreenState } from "./doctor_details_screen_state";
 import { DoctorInfo } from "./doctor_info";
 import { PhotoGallery } from "./photo_gallery";
+import { ReportDoctorButton, ReportReviewButton } from "./report_buttons";
+import type { ReportState } from "./report_state";
 import { ReviewDialog } from "./review_dialog";
 import { reviewFlowHost } from "./review_flow_host";
 import { ReviewsSection } from "./reviews_section";
+import { useReports } from "./use_reports";
 import "./doctor_details_screen.css";
 
 export interface DoctorDetailsScreenProps {
@@ -28,6 +31,7 @@ export interface DoctorDetailsScreenProps {
 export function DoctorDetailsScreen({ doctorId }: DoctorDetailsScreenProps): JSX.Element {
   const navigator = useNavigator();
   const screen = useScreenState(() => createState(doctorId, navigator));
+  const reports = useReports(doctorId, screen, navigator);
   // Sign-in sits in its own chunk; have it at hand before the review button is pressed.
   useEffect(() => preloadScreen("/auth"), []);
   const { profile, profileRequest, keptAt } = screen.state;
@@ -60,6 +64,7 @@ export function DoctorDetailsScreen({ doctorId }: DoctorDetailsScreenProps): JSX
       key={profileRequest}
       details={profile.value}
       screen={screen}
+      reports={reports}
       kept={keptAt === null ? null : keptDataText(keptAt)}
     />
   );
@@ -78,11 +83,12 @@ function createState(doctorId: number, navigator: AppNavigator): DoctorDetailsSc
 interface ProfilePageProps {
   details: DoctorDetails;
   screen: DoctorDetailsScreenState;
+  reports: ReportState;
   /** The kept-data bar's text while the profile shown was kept from an earlier visit. */
   kept: string | null;
 }
 
-function ProfilePage({ details, screen, kept }: ProfilePageProps): JSX.Element {
+function ProfilePage({ details, screen, reports, kept }: ProfilePageProps): JSX.Element {
   return (
     <main class="velmora-details velmora-details--scroll" dir="rtl">
       <div class="velmora-details__content">
@@ -98,7 +104,14 @@ function ProfilePage({ details, screen, kept }: ProfilePageProps): JSX.Element {
           <PhotoGallery images={details.images} />
           <SectionTitle text="درباره دکتر" />
           <div class="velmora-details__card velmora-details__description">{details.description}</div>
-          <ReviewsSection details={details} onNewReview={() => screen.openReviewForm()} />
+          <ReviewsSection
+            details={details}
+            onNewReview={() => screen.openReviewForm()}
+            reviewAction={(review) => (
+              <ReportReviewButton reports={reports} review={review} userId={screen.state.userId} />
+            )}
+          />
+          <ReportDoctorButton reports={reports} />
         </div>
       </div>
     </main>

@@ -1,4 +1,4 @@
-import type { JSX } from "preact";
+import type { ComponentChild, JSX } from "preact";
 import type { DoctorDetails } from "../../models/doctor_details";
 import type { Review } from "../../models/review";
 import { Button } from "../../ui/button";
@@ -8,9 +8,11 @@ import { Icon } from "../../ui/icon";
 export interface ReviewsSectionProps {
   details: DoctorDetails;
   onNewReview: () => void;
+  /** What a card offers beyond its text, such as reporting it. */
+  reviewAction?: (review: Review) => ComponentChild;
 }
 
-export function ReviewsSection({ details, onNewReview }: ReviewsSectionProps): JSX.Element {
+export function ReviewsSection({ details, onNewReview, reviewAction }: ReviewsSectionProps): JSX.Element {
   const { reviews } = details;
   return (
     <section class="velmora-reviews" aria-labelledby="velmora-reviews__heading">
@@ -29,15 +31,17 @@ export function ReviewsSection({ details, onNewReview }: ReviewsSectionProps): J
         <GrowingList
           class="velmora-reviews__list"
           items={reviews}
-          // Reviews carry no id and keep the service's order.
-          renderItem={(review, index) => <ReviewCard key={index} review={review} />}
+          // Keyed by place: a plain service's reviews carry no id, and all keep the service's order.
+          renderItem={(review, index) => (
+            <ReviewCard key={index} review={review} action={reviewAction?.(review)} />
+          )}
         />
       )}
     </section>
   );
 }
 
-function ReviewCard({ review }: { review: Review }): JSX.Element {
+function ReviewCard({ review, action }: { review: Review; action?: ComponentChild }): JSX.Element {
   return (
     <li class="velmora-details__card velmora-review">
       <div class="velmora-details__ends">
@@ -47,6 +51,7 @@ function ReviewCard({ review }: { review: Review }): JSX.Element {
         <RatingStars rating={review.rating} />
       </div>
       <p class="velmora-review__comment">{review.comment}</p>
+      {action}
     </li>
   );
 }

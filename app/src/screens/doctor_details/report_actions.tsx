@@ -1,0 +1,29 @@
+import type { JSX } from "preact";
+import { Button } from "../../ui/button";
+import { CircularProgress } from "../../ui/spinner";
+
+export interface ReportActionsProps {
+  isSending: boolean;
+  /** False until a reason is chosen. */
+  canSend: boolean;
+  onCancel: () => void;
+  onSend: () => void;
+}
+
+/** «انصراف» at the right, the send button at the left; a spinner stands in for it while sending. */
+export function ReportActions({ isSending, canSend, onCancel, onSend }: ReportActionsProps): JSX.Element {
+  return (
+    <>
+      <Button variant="text" class="velmora-report-dialog__cancel" onClick={onCancel}>
+        انصراف
+      </Button>
+      {isSending ? (
+        <CircularProgress />
+      ) : (
+        <Button class="velmora-report-dialog__send" disabled={!canSend} onClick={onSend}>
+          ارسال گزارش
+        </Button>
+      )}
+    </>
+  );
+}
