@@ -1,5 +1,5 @@
 // Helpers the end-to-end suites and the benchmarks share: the app's test build, a Chromium to
-// drive, the stub directory service with its map tiles, and finger gestures.
+// drive, the stub directory service with its map tiles and its trust posts, and finger gestures.
 export { buildApp, buildAppOnce, e2eBuildEnv, removeBuild, useAppBuild } from "./build_app";
 export {
   type BrowserSession,
@@ -23,6 +23,15 @@ export {
   type StubService,
   startStubService,
 } from "./stub_service";
+export {
+  type ProfileBody,
+  type ReceivedReport,
+  type ReportDesk,
+  type ReportDeskOptions,
+  reportDesk,
+  type TrustMembers,
+  trustedProfile,
+} from "./stub_trust";
 export {
   createTileBehaviour,
   type TileBehaviour,
