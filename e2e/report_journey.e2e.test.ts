@@ -7,7 +7,7 @@ import { type ProfileBody, reportDesk, trustedProfile } from "@velmora/testing";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { apiPath, saveScreenshot, stubWithPhone } from "./support";
-import { expectAccessible } from "./support/accessibility_checks";
+import { expectAccessible, unusable } from "./support/accessibility_checks";
 import { animationsDone } from "./support/animations";
 import {
   message,
@@ -73,7 +73,7 @@ describe("trust on the profile", () => {
   it("shows the council number and the dated badge, and neither against a plain reply", async () => {
     const { page } = await openProfile(trustedProfile(profile, verified));
     await badge(page).waitFor();
-    expect(await page.locator(".velmora-trust__date").textContent()).toBe("۱۰ آذر ۱۴۰۵");
+    expect(await page.locator(".velmora-trust time").textContent()).toBe("۱۰ آذر ۱۴۰۵");
     expect(await councilNumber(page).textContent()).toBe("شماره نظام پزشکی: ۱۲۳۴۵۶");
     await saveScreenshot(page, "profile_verified");
 
@@ -130,6 +130,8 @@ describe("trust on the profile", () => {
     expect(await reviewCard(page, "نظر خودم").getByRole("button", { name: "گزارش" }).count()).toBe(0);
     expect(await reviewCard(page, "نظری بی‌شناسه").getByRole("button", { name: "گزارش" }).count()).toBe(0);
 
+    await others.scrollIntoViewIfNeeded();
+    await saveScreenshot(page, "review_card_report");
     await others.getByRole("button", { name: "گزارش", exact: true }).click();
     const form = reviewForm(page);
     await form.waitFor();
@@ -165,5 +167,38 @@ describe("trust on the profile", () => {
     await form.getByRole("button", { name: "انصراف" }).click();
     await form.waitFor({ state: "detached" });
     await reviewCard(page, "برای دیدن پزشک").getByRole("button", { name: "گزارش", exact: true }).waitFor();
+  });
+});
+
+describe("the report form at 200 % zoom", () => {
+  // A 360 × 800 phone at 200 % lays the page out in a 180 × 400 viewport.
+  const zoomed = stubWithPhone({}, { viewport: { width: 180, height: 400 }, serviceWorkers: "block" });
+
+  it("keeps every reason, the note and both actions usable, and the width within the screen", async () => {
+    const { page, service } = zoomed;
+    service.reset({ [DETAILS]: trustedProfile(profile, verified) });
+    await rememberUser(page, service.baseUrl);
+    await page.goto(`${service.baseUrl}/doctors/${doctorId}`);
+    await profileShown(page).waitFor();
+    expect(await unusable(reportButton(page))).toEqual([]);
+    await reportButton(page).click();
+    const form = doctorForm(page);
+    await form.waitFor();
+    await animationsDone(page);
+    const controls = [
+      ...(await form.getByRole("radio").all()),
+      form.getByRole("textbox", { name: "توضیح (اختیاری)" }),
+      form.getByRole("button", { name: "انصراف" }),
+    ];
+    // Chosen by keyboard: into the group, then the arrow moves the choice.
+    await controls[0].focus();
+    await page.keyboard.press("Space");
+    await page.keyboard.press("ArrowDown");
+    expect(await form.getByRole("radio", { name: "نشانی نادرست است" }).isChecked()).toBe(true);
+    const problems: string[] = [];
+    for (const control of [...controls, sendButton(form)]) problems.push(...(await unusable(control)));
+    expect(problems).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(180);
+    await saveScreenshot(page, "report_doctor_zoomed");
   });
 });

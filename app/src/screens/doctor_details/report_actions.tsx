@@ -1,4 +1,5 @@
 import type { JSX } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { Button } from "../../ui/button";
 import { CircularProgress } from "../../ui/spinner";
 
@@ -25,5 +26,18 @@ export function ReportActions({ isSending, canSend, onCancel, onSend }: ReportAc
         </Button>
       )}
     </>
+  );
+}
+
+/** Why the last send did not go through; brought into view, since the form may scroll. */
+export function ReportRefusal({ text }: { text: string }): JSX.Element {
+  const ref = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(() => {
+    ref.current?.scrollIntoView?.({ block: "nearest" });
+  }, [text]);
+  return (
+    <p ref={ref} class="velmora-report-dialog__refusal" role="alert">
+      {text}
+    </p>
   );
 }

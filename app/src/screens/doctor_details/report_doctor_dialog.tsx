@@ -3,7 +3,7 @@ import { useStateOf } from "../../lib/use_state_of";
 import { doctorReportReasons, noteLength, reportNoteMaxLength } from "../../models/report";
 import { DialogLayout } from "../../ui/dialog";
 import { ReasonGroup } from "./reason_group";
-import { ReportActions } from "./report_actions";
+import { ReportActions, ReportRefusal } from "./report_actions";
 import type { ReportState } from "./report_state";
 import { doctorReasonNames, doctorReportTitle } from "./report_texts";
 import "./report_dialog.css";
@@ -51,11 +51,7 @@ export function ReportDoctorDialog({ reports }: { reports: ReportState }): JSX.E
       <span id="velmora-report-note-count" class="velmora-report-dialog__count" dir="ltr">
         {`${noteLength(note)}/${reportNoteMaxLength}`}
       </span>
-      {refusal !== null && (
-        <p class="velmora-report-dialog__refusal" role="alert">
-          {refusal}
-        </p>
-      )}
+      {refusal !== null && <ReportRefusal text={refusal} />}
     </DialogLayout>
   );
 }

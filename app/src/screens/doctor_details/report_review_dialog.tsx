@@ -3,7 +3,7 @@ import { useStateOf } from "../../lib/use_state_of";
 import { reviewReportReasons } from "../../models/report";
 import { DialogLayout } from "../../ui/dialog";
 import { ReasonGroup } from "./reason_group";
-import { ReportActions } from "./report_actions";
+import { ReportActions, ReportRefusal } from "./report_actions";
 import type { ReportState } from "./report_state";
 import { reviewReasonNames, reviewReportTitle } from "./report_texts";
 import "./report_dialog.css";
@@ -34,11 +34,7 @@ export function ReportReviewDialog({ reports }: { reports: ReportState }): JSX.E
         onChoose={(chosen) => reports.chooseReviewReason(chosen)}
         disabled={isSending}
       />
-      {refusal !== null && (
-        <p class="velmora-report-dialog__refusal" role="alert">
-          {refusal}
-        </p>
-      )}
+      {refusal !== null && <ReportRefusal text={refusal} />}
     </DialogLayout>
   );
 }

@@ -32,10 +32,11 @@ export function DoctorTrust({ details }: { details: DoctorDetails }): JSX.Elemen
         <p class="velmora-trust__badge">
           <Icon glyph="signInBadge" size={18} />
           <span>تأیید شده</span>
+          {/* "در", not a dot: a dot beside Persian digits reads as the digit zero. */}
           {date !== null && (
-            <time class="velmora-trust__date" dateTime={verified_at ?? undefined}>
-              {date}
-            </time>
+            <span class="velmora-trust__date">
+              در <time dateTime={verified_at ?? undefined}>{date}</time>
+            </span>
           )}
         </p>
       )}
