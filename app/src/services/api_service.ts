@@ -150,9 +150,9 @@ export class ApiService {
       throw new ServiceError(await refusalText(reply), reply.status);
     }
     const body = parseJson(await bodyText(reply));
-    if (!isJsonObject(body))
-      throw new DecodingError(`report reply: expected an object, got ${describeValue(body)}`);
-    return { reportId: extensionInteger(body.report_id) };
+    const error = errorMember(body);
+    if (error !== null) throw new ServiceError(error, reply.status);
+    return { reportId: isJsonObject(body) ? extensionInteger(body.report_id) : null };
   }
 
   private get(path: string, token: string | null = null): Promise<Response> {

@@ -71,6 +71,11 @@ describe.each(Object.entries(reports))("a report of a %s", (_, { send, url, body
     expect(error).toMatchObject({ status, serviceMessage: own });
   });
 
+  it("takes an error member in a success reply as a refusal", async () => {
+    const { api } = await serviceAnswering({ json: { error: "گزارش پذیرفته نشد." } });
+    expect(await failureOf(send(api))).toMatchObject({ status: 200, serviceMessage: "گزارش پذیرفته نشد." });
+  });
+
   it("fails to decode a success that is not a JSON object, and keeps a lost connection a TransportError", async () => {
     const { api } = await serviceAnswering({ status: 201, json: [1] }, { fault: "reset" });
     expect(await failureOf(send(api))).toBeInstanceOf(DecodingError);
