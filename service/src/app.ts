@@ -63,6 +63,8 @@ export interface BuildOptions {
   bodyLimit?: number;
   /** How long a doctor list reply is reused before the store is read again; default 10 s, 0 turns it off. */
   listCacheMs?: number;
+  /** Different users whose open reports hold a review back until an operator decides; default 3. */
+  reviewHoldReports?: number;
   /** Extra CSP sources for images and fetches of the app (e.g. a tile server on plain HTTP). */
   extraContentSources?: string[];
   /** The served app's build settings, so its policy admits exactly its service and tile origins. */
@@ -129,6 +131,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     now,
     listCacheMs: options.listCacheMs ?? 10_000,
     rateLimits: { signIn: options.rateLimits?.signIn ?? 20, reviews: options.rateLimits?.reviews ?? 30 },
+    reviewHoldReports: options.reviewHoldReports ?? 3,
   });
   await app.register(imageFiles, { imagesDir });
   await app.register(appBuild, { appDir });

@@ -121,6 +121,7 @@ export function readSettings(env: Env): Settings {
         maxHeapUsedBytes: whole(env, "VELMORA_MAX_HEAP_BYTES", 0, Number.MAX_SAFE_INTEGER),
       }),
     },
+    reviewHoldReports: whole(env, "VELMORA_REVIEW_HOLD_REPORTS", 1, 1000),
     rateLimits: given({
       signIn: whole(env, "VELMORA_SIGN_IN_REQUESTS_PER_MINUTE", 1, 1_000_000),
       reviews: whole(env, "VELMORA_REVIEW_REQUESTS_PER_MINUTE", 1, 1_000_000),

@@ -70,6 +70,8 @@ describe("the API document", () => {
       "get /doctor/images/{name}": ["pictures"],
       "get /doctor/api/get_my_reviews.php": ["extension"],
       "post /doctor/api/sign_out.php": ["extension"],
+      "post /doctor/api/report_doctor.php": ["extension"],
+      "post /doctor/api/report_review.php": ["extension"],
       "get /doctor/api/openapi.json": ["extension"],
       "get /healthz": ["operations"],
       "get /readyz": ["operations"],
