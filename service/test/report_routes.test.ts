@@ -85,7 +85,7 @@ describe("reporting a review", () => {
   it("refuses one's own review with 403", async () => {
     const author = await signIn(service, "09350001122");
     await post(
-      "../api/submit_review.php",
+      "submit_review.php",
       { user_id: author.userId, doctor_id: 6, rating: 1, comment: "بد" },
       author.token,
     );
