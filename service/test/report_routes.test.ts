@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { reportLimits } from "../src/lib/report_limits.js";
+import { reportLimits } from "../src/routes/report_limits.js";
 import { postJson, signIn, startTestService, type TestService } from "./helpers.js";
 
 let service: TestService;

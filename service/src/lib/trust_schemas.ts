@@ -1,5 +1,15 @@
 import { Type } from "typebox";
-import { doctorReportReasons, reviewReportReasons } from "../store/trust_rows.js";
+
+/** What a report may say is wrong. */
+export const doctorReportReasons = [
+  "closed",
+  "wrong_address",
+  "wrong_phone",
+  "not_this_doctor",
+  "duplicate",
+  "other",
+] as const;
+export const reviewReportReasons = ["insult", "personal_data", "advertising", "not_real", "other"] as const;
 
 // Reasons are checked in the handler, so a wrong one gets its own sentence.
 export const ReportDoctorBody = Type.Object(

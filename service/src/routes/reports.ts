@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyReply } from "fastify";
 import { messages, Refusal } from "../lib/messages.js";
 import { requestsPerMinute } from "../lib/rate_limit_keys.js";
-import { reportWaitSeconds, reportWindows } from "../lib/report_limits.js";
 import { ErrorReplies } from "../lib/schemas.js";
 import { trustMessages as texts } from "../lib/trust_messages.js";
 import {
@@ -15,6 +14,7 @@ import {
 import type { SignInService } from "../sign_in/sign_in_service.js";
 import type { Repository } from "../store/repository.js";
 import type { ReportOutcome } from "../store/trust_rows.js";
+import { reportWaitSeconds, reportWindows } from "./report_limits.js";
 import { decorateSignedIn, requireSession, signedInUser } from "./signed_in.js";
 
 export interface ReportRouteOptions {

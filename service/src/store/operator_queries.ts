@@ -95,11 +95,21 @@ export class OperatorQueries extends ReportQueries {
     });
   }
 
-  async passkeyCredential(credentialId: string): Promise<PasskeyCredential | null> {
+  async passkeyCredential(
+    credentialId: string,
+  ): Promise<(PasskeyCredential & { operator_name: string }) | null> {
     const row = await this.db
-      .selectFrom("operator_credentials")
-      .select(["credential_id", "operator_id", "public_key", "counter", "transports"])
-      .where("credential_id", "=", credentialId)
+      .selectFrom("operator_credentials as c")
+      .innerJoin("operators as o", "o.id", "c.operator_id")
+      .select([
+        "c.credential_id",
+        "c.operator_id",
+        "o.name as operator_name",
+        "c.public_key",
+        "c.counter",
+        "c.transports",
+      ])
+      .where("c.credential_id", "=", credentialId)
       .executeTakeFirst();
     if (row === undefined) return null;
     const transports: unknown = JSON.parse(row.transports);

@@ -1,15 +1,5 @@
 // Rows and operations of the directory's trust: reports, holds, operators and the audit log.
 
-export const doctorReportReasons = [
-  "closed",
-  "wrong_address",
-  "wrong_phone",
-  "not_this_doctor",
-  "duplicate",
-  "other",
-] as const;
-export const reviewReportReasons = ["insult", "personal_data", "advertising", "not_real", "other"] as const;
-
 export type ReportOutcome<T> =
   | { kind: "done"; value: T }
   | { kind: "missing" }
@@ -135,7 +125,7 @@ export interface TrustQueries extends OperatorActions {
     credential: Omit<PasskeyCredential, "operator_id">,
     at: number,
   ): Promise<OperatorRow | null>;
-  passkeyCredential(credentialId: string): Promise<PasskeyCredential | null>;
+  passkeyCredential(credentialId: string): Promise<(PasskeyCredential & { operator_name: string }) | null>;
   updatePasskeyCounter(credentialId: string, counter: number): Promise<void>;
   createOperatorSession(operatorId: number, tokenHash: string, at: number, expiresAt: number): Promise<void>;
   /** The session's operator, moving its expiry to `expiresAt`; null when it ended. */
