@@ -35,7 +35,11 @@ export interface PasskeyRouteOptions {
 }
 
 const tags = ["operator"];
-const newChallenge = () => randomBytes(32).toString("base64url");
+/** Random bytes for the options, and their base64url form that comes back in the client data. */
+function newChallenge(): { bytes: Uint8Array<ArrayBuffer>; text: string } {
+  const bytes = new Uint8Array(randomBytes(32));
+  return { bytes, text: Buffer.from(bytes).toString("base64url") };
+}
 
 /** Enrolment through a one-time invite, passkey sign-in and sign-out of operators. */
 export const passkeyRoutes: FastifyPluginAsyncTypebox<PasskeyRouteOptions> = async (api, options) => {
@@ -58,12 +62,12 @@ export const passkeyRoutes: FastifyPluginAsyncTypebox<PasskeyRouteOptions> = asy
       const name = await repository.openInvite(inviteHash, now());
       if (name === null) throw new Refusal(404, texts.inviteInvalid);
       const challenge = newChallenge();
-      await repository.saveChallenge(challenge, "register", inviteHash, now() + challengeLifetimeMs);
+      await repository.saveChallenge(challenge.text, "register", inviteHash, now() + challengeLifetimeMs);
       return generateRegistrationOptions({
         rpName: "Velmora",
         rpID: settings.rpId,
         userName: name,
-        challenge,
+        challenge: challenge.bytes,
         attestationType: "none",
         authenticatorSelection: { residentKey: "required", userVerification: "preferred" },
         timeout: challengeLifetimeMs,
@@ -123,10 +127,10 @@ export const passkeyRoutes: FastifyPluginAsyncTypebox<PasskeyRouteOptions> = asy
     },
     async () => {
       const challenge = newChallenge();
-      await repository.saveChallenge(challenge, "sign_in", null, now() + challengeLifetimeMs);
+      await repository.saveChallenge(challenge.text, "sign_in", null, now() + challengeLifetimeMs);
       return generateAuthenticationOptions({
         rpID: settings.rpId,
-        challenge,
+        challenge: challenge.bytes,
         userVerification: "preferred",
         timeout: challengeLifetimeMs,
       });

@@ -17,6 +17,12 @@ const doctorFieldNames = [
 export class OperatorActionQueries extends OperatorQueries implements OperatorActions {
   hideReview(operatorId: number, reviewId: number, reason: string, at: number): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
+      await lockReview(trx, reviewId);
+      const old = await trx
+        .selectFrom("reviews")
+        .select("held_at")
+        .where("id", "=", reviewId)
+        .executeTakeFirst();
       const hidden = await trx
         .updateTable("reviews")
         .set({ hidden_at: at, hidden_by: operatorId, hidden_reason: reason })
@@ -36,7 +42,13 @@ export class OperatorActionQueries extends OperatorQueries implements OperatorAc
         action: "review_hidden",
         subject: "review",
         subjectId: reviewId,
-        detail: { review_id: reviewId, reason, reports_closed: Number(closed.numUpdatedRows) },
+        detail: {
+          review_id: reviewId,
+          reason,
+          reports_closed: Number(closed.numUpdatedRows),
+          before: { state: old?.held_at == null ? "shown" : "held" },
+          after: { state: "hidden" },
+        },
       });
       return true;
     });
@@ -45,6 +57,11 @@ export class OperatorActionQueries extends OperatorQueries implements OperatorAc
   rejectReviewReports(operatorId: number, reviewId: number, at: number): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
       await lockReview(trx, reviewId);
+      const held = await trx
+        .selectFrom("reviews")
+        .select("held_at")
+        .where("id", "=", reviewId)
+        .executeTakeFirst();
       const closed = await trx
         .updateTable("review_reports")
         .set({ closed_at: at, closed_by: operatorId })
@@ -60,7 +77,12 @@ export class OperatorActionQueries extends OperatorQueries implements OperatorAc
         action: "review_reports_rejected",
         subject: "review",
         subjectId: reviewId,
-        detail: { review_id: reviewId, reports_closed: Number(closed.numUpdatedRows) },
+        detail: {
+          review_id: reviewId,
+          reports_closed: Number(closed.numUpdatedRows),
+          before: { state: held === undefined || held.held_at === null ? "shown" : "held" },
+          after: { state: "shown" },
+        },
       });
       return true;
     });
