@@ -123,7 +123,7 @@ describe("operator enrolment and sign-in", () => {
 });
 
 describe("cross-site requests", () => {
-  it.each([
+  it.each<{ name: string; method: "GET" | "POST"; headers: Record<string, string> }>([
     {
       name: "a change from another origin",
       method: "POST",
