@@ -36,8 +36,10 @@ export function AuditTab() {
               <p>{texts.reasonLine(shownReason(entry.detail.reason))}</p>
             )}
             <ul class="velmora-operator__changes">
-              {changes(entry).map((line) => (
-                <li key={line}>{line}</li>
+              {changes(entry).map(({ field, before, after }) => (
+                <li key={field}>
+                  {texts.fields[field] ?? field}: <bdi>{before}</bdi> ← <bdi>{after}</bdi>
+                </li>
               ))}
             </ul>
           </Card>
@@ -61,16 +63,16 @@ function subject(entry: AuditEntry): string {
 
 const shownReason = (reason: string) => texts.reasons[reason] ?? reason;
 
-/** "field: before ← after" for each value the entry records on both sides. */
-function changes(entry: AuditEntry): string[] {
+/** Each value the entry records before and after; who verified is the entry's own "who". */
+function changes(entry: AuditEntry): { field: string; before: string; after: string }[] {
   const { before = {}, after = {} } = entry.detail;
-  return Object.keys(after).map((field) =>
-    texts.change(
-      texts.fields[field] ?? field,
-      shown(field, before[field] ?? null),
-      shown(field, after[field] ?? null),
-    ),
-  );
+  return Object.keys(after)
+    .filter((field) => field !== "verified_by")
+    .map((field) => ({
+      field,
+      before: shown(field, before[field] ?? null),
+      after: shown(field, after[field] ?? null),
+    }));
 }
 
 function shown(field: string, value: FieldValue): string {

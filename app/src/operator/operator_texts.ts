@@ -37,7 +37,6 @@ export const operatorTexts = {
   doctorNumber: (id: number) => `پزشک شماره ${id}`,
   reportNumber: (id: number) => `گزارش شماره ${id}`,
   reasonLine: (reason: string) => `دلیل: ${reason}`,
-  change: (field: string, before: string, after: string) => `${field}: ${before} ← ${after}`,
   empty: "—",
   fields: {
     name: "نام",
@@ -48,7 +47,6 @@ export const operatorTexts = {
     longitude: "طول جغرافیایی",
     medical_council_number: "شماره نظام پزشکی",
     verified_at: "تأیید",
-    verified_by: "تأییدکننده",
     state: "وضعیت",
   } as Record<string, string>,
   states: { shown: "نمایش", held: "نگه‌داشته", hidden: "پنهان" } as Record<string, string>,
