@@ -8,6 +8,7 @@ import {
 } from "@simplewebauthn/server";
 import { Type } from "typebox";
 import { Refusal } from "../lib/messages.js";
+import { requestsPerMinute } from "../lib/rate_limit_keys.js";
 import { ErrorReplies } from "../lib/schemas.js";
 import { trustMessages as texts } from "../lib/trust_messages.js";
 import type { Repository } from "../store/repository.js";
@@ -35,6 +36,8 @@ export interface PasskeyRouteOptions {
 }
 
 const tags = ["operator"];
+// Anyone may ask for options, and each answer stores a challenge: a bound per client address.
+const limit = (route: string) => ({ rateLimit: requestsPerMinute(route, 20) });
 /** Random bytes for the options, and their base64url form that comes back in the client data. */
 function newChallenge(): { bytes: Uint8Array<ArrayBuffer>; text: string } {
   const bytes = new Uint8Array(randomBytes(32));
@@ -55,7 +58,7 @@ export const passkeyRoutes: FastifyPluginAsyncTypebox<PasskeyRouteOptions> = asy
         body: Type.Object({ token: InviteToken }, { additionalProperties: false }),
         response: { 200: PasskeyOptionsReply, ...ErrorReplies },
       },
-      config: { fieldMessages: { "*": texts.inviteInvalid } },
+      config: { ...limit("operator_enrol_options"), fieldMessages: { "*": texts.inviteInvalid } },
     },
     async (request) => {
       const inviteHash = tokenHash(request.body.token);
@@ -87,7 +90,10 @@ export const passkeyRoutes: FastifyPluginAsyncTypebox<PasskeyRouteOptions> = asy
         ),
         response: { 200: OperatorReply, ...ErrorReplies },
       },
-      config: { fieldMessages: { token: texts.inviteInvalid, "*": texts.passkeyFailed } },
+      config: {
+        ...limit("operator_enrol"),
+        fieldMessages: { token: texts.inviteInvalid, "*": texts.passkeyFailed },
+      },
     },
     async (request, reply) => {
       const inviteHash = tokenHash(request.body.token);
@@ -124,6 +130,7 @@ export const passkeyRoutes: FastifyPluginAsyncTypebox<PasskeyRouteOptions> = asy
         summary: "Passkey sign-in options (any operator's passkey)",
         response: { 200: PasskeyOptionsReply, ...ErrorReplies },
       },
+      config: limit("operator_sign_in_options"),
     },
     async () => {
       const challenge = newChallenge();
@@ -146,7 +153,7 @@ export const passkeyRoutes: FastifyPluginAsyncTypebox<PasskeyRouteOptions> = asy
         body: Type.Object({ credential: AuthenticationResponse }, { additionalProperties: false }),
         response: { 200: OperatorReply, ...ErrorReplies },
       },
-      config: { fieldMessages: { "*": texts.passkeyFailed } },
+      config: { ...limit("operator_sign_in"), fieldMessages: { "*": texts.passkeyFailed } },
     },
     async (request, reply) => {
       const response = request.body.credential;

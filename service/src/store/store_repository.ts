@@ -92,6 +92,7 @@ export class StoreRepository extends OperatorActionQueries implements Repository
       await trx.deleteFrom("limit_hits").where("at", "<=", hitsUpTo).execute();
       await trx.deleteFrom("operator_sessions").where("expires_at", "<=", now).execute();
       await trx.deleteFrom("passkey_challenges").where("expires_at", "<=", now).execute();
+      await trx.deleteFrom("operator_invites").where("expires_at", "<=", now).execute();
     });
   }
 

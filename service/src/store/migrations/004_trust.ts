@@ -76,8 +76,7 @@ CREATE TABLE audit_log (
   subject TEXT NOT NULL,
   subject_id ${bigint} NOT NULL,
   detail TEXT NOT NULL
-);
-CREATE INDEX audit_log_newest ON audit_log (id)
+)
 `;
 
 export const trust: Migration = {
