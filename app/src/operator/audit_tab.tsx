@@ -12,7 +12,7 @@ export function AuditTab() {
   const [load, setLoad] = useState<Load>({ kind: "loading" });
   useEffect(() => {
     operatorClient.audit().then(
-      ({ entries }) => setLoad({ kind: "ready", entries }),
+      (entries) => setLoad({ kind: "ready", entries }),
       (error: unknown) =>
         setLoad({
           kind: "failed",

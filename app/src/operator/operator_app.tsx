@@ -22,7 +22,7 @@ export function OperatorApp() {
   const check = () => {
     setPhase({ kind: "loading" });
     operatorClient.me().then(
-      ({ operator }) => setPhase({ kind: "inside", operator }),
+      (operator) => setPhase({ kind: "inside", operator }),
       (error: unknown) =>
         setPhase({
           kind: "outside",

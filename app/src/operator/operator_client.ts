@@ -3,6 +3,8 @@ import type {
   PublicKeyCredentialCreationOptionsJSON,
   PublicKeyCredentialRequestOptionsJSON,
 } from "@simplewebauthn/browser";
+import { isJsonObject, type JsonValue, parseJson, stringifyJson } from "../models/json";
+import { readAudit, readOperator, readReports, readSpecialties } from "./operator_records";
 import { operatorTexts } from "./operator_texts";
 
 export interface Operator {
@@ -77,8 +79,15 @@ export class OperatorCallError extends Error {
   }
 }
 
-async function call<T>(method: "GET" | "POST", path: string, body?: unknown): Promise<T> {
+/** Sends the request and hands the reply's JSON to `read`; refusals become OperatorCallError. */
+async function call<T>(
+  method: "GET" | "POST",
+  path: string,
+  body: unknown,
+  read: (value: JsonValue) => T,
+): Promise<T> {
   let reply: Response;
+  let text: string;
   try {
     reply = await fetch(`/operator/api/${path}`, {
       method,
@@ -86,39 +95,48 @@ async function call<T>(method: "GET" | "POST", path: string, body?: unknown): Pr
       body: body === undefined ? undefined : JSON.stringify(body),
       credentials: "same-origin",
     });
+    text = await reply.text();
   } catch {
     throw new OperatorCallError(0, operatorTexts.offline);
   }
-  const value: unknown = await reply.json().catch(() => null);
-  if (!reply.ok) {
-    const text =
-      typeof value === "object" && value !== null && "error" in value && typeof value.error === "string"
-        ? value.error
-        : operatorTexts.offline;
-    throw new OperatorCallError(reply.status, text);
+  let value: JsonValue = null;
+  try {
+    value = parseJson(text);
+  } catch {
+    // A proxy's page or a cut reply: the status decides below.
   }
-  // Our own service's replies, checked against its schemas there.
-  return value as T;
+  if (!reply.ok) {
+    const error = isJsonObject(value) ? value.error : undefined;
+    throw new OperatorCallError(reply.status, typeof error === "string" ? error : operatorTexts.offline);
+  }
+  return read(value);
 }
 
+const ignore = () => undefined;
+/** Passkey options go to the passkey library untouched; its own checks read them. */
+const passkeyOptions = (value: JsonValue) => JSON.parse(stringifyJson(value));
+
 export const operatorClient = {
-  me: () => call<{ operator: Operator }>("GET", "me"),
-  enrolOptions: (token: string) =>
-    call<PublicKeyCredentialCreationOptionsJSON>("POST", "enrol/options", { token }),
-  enrol: (token: string, credential: unknown) =>
-    call<{ operator: Operator }>("POST", "enrol", { token, credential }),
-  signInOptions: () => call<PublicKeyCredentialRequestOptionsJSON>("POST", "sign_in/options", {}),
-  signIn: (credential: unknown) => call<{ operator: Operator }>("POST", "sign_in", { credential }),
-  signOut: () => call<{ signed_out: boolean }>("POST", "sign_out", {}),
-  reports: () => call<OpenReports>("GET", "reports"),
-  hideReview: (reviewId: number, reason: string) => call("POST", `reviews/${reviewId}/hide`, { reason }),
-  rejectReports: (reviewId: number) => call("POST", `reviews/${reviewId}/reject_reports`, {}),
-  editDoctor: (doctorId: number, changes: DoctorChanges) => call("POST", `doctors/${doctorId}/edit`, changes),
-  verifyDoctor: (doctorId: number) => call("POST", `doctors/${doctorId}/verify`, {}),
-  closeReport: (reportId: number) => call("POST", `doctor_reports/${reportId}/close`, {}),
-  audit: () => call<{ entries: AuditEntry[] }>("GET", "audit"),
+  me: () => call("GET", "me", undefined, readOperator),
+  enrolOptions: (token: string): Promise<PublicKeyCredentialCreationOptionsJSON> =>
+    call("POST", "enrol/options", { token }, passkeyOptions),
+  enrol: (token: string, credential: unknown) => call("POST", "enrol", { token, credential }, readOperator),
+  signInOptions: (): Promise<PublicKeyCredentialRequestOptionsJSON> =>
+    call("POST", "sign_in/options", {}, passkeyOptions),
+  signIn: (credential: unknown) => call("POST", "sign_in", { credential }, readOperator),
+  signOut: () => call("POST", "sign_out", {}, ignore),
+  reports: () => call("GET", "reports", undefined, readReports),
+  hideReview: (reviewId: number, reason: string) =>
+    call("POST", `reviews/${reviewId}/hide`, { reason }, ignore),
+  rejectReports: (reviewId: number) => call("POST", `reviews/${reviewId}/reject_reports`, {}, ignore),
+  editDoctor: (doctorId: number, changes: DoctorChanges) =>
+    call("POST", `doctors/${doctorId}/edit`, changes, ignore),
+  verifyDoctor: (doctorId: number) => call("POST", `doctors/${doctorId}/verify`, {}, ignore),
+  closeReport: (reportId: number) => call("POST", `doctor_reports/${reportId}/close`, {}, ignore),
+  audit: () => call("GET", "audit", undefined, readAudit),
   specialties: async (): Promise<{ id: number; name: string }[]> => {
     const reply = await fetch("/doctor/api/get_specialties.php");
-    return reply.ok ? ((await reply.json()) as { id: number; name: string }[]) : [];
+    if (!reply.ok) return [];
+    return readSpecialties(parseJson(await reply.text()));
   },
 };

@@ -1,4 +1,7 @@
 // Every text of the operator area.
+
+/** A table read by names that come from the service, so any name may be asked for. */
+const lookup = (table: Record<string, string>) => table;
 export const operatorTexts = {
   title: "اپراتور ولمورا",
   reportsTab: "گزارش‌ها",
@@ -38,7 +41,7 @@ export const operatorTexts = {
   reportNumber: (id: number) => `گزارش شماره ${id}`,
   reasonLine: (reason: string) => `دلیل: ${reason}`,
   empty: "—",
-  fields: {
+  fields: lookup({
     name: "نام",
     specialty_id: "تخصص",
     address: "نشانی",
@@ -48,9 +51,9 @@ export const operatorTexts = {
     medical_council_number: "شماره نظام پزشکی",
     verified_at: "تأیید",
     state: "وضعیت",
-  } as Record<string, string>,
-  states: { shown: "نمایش", held: "نگه‌داشته", hidden: "پنهان" } as Record<string, string>,
-  reasons: {
+  }),
+  states: lookup({ shown: "نمایش", held: "نگه‌داشته", hidden: "پنهان" }),
+  reasons: lookup({
     closed: "تعطیل شده",
     wrong_address: "نشانی نادرست",
     wrong_phone: "تلفن نادرست",
@@ -61,8 +64,8 @@ export const operatorTexts = {
     advertising: "تبلیغ",
     not_real: "تجربه واقعی نیست",
     other: "دیگر",
-  } as Record<string, string>,
-  actions: {
+  }),
+  actions: lookup({
     doctor_reported: "گزارش اطلاعات پزشک",
     review_reported: "گزارش نظر",
     review_held: "نگه‌داشتن نظر پس از گزارش‌ها",
@@ -72,7 +75,7 @@ export const operatorTexts = {
     doctor_verified: "تأیید پزشک",
     doctor_report_closed: "بستن گزارش پزشک",
     operator_enrolled: "ثبت اپراتور",
-  } as Record<string, string>,
+  }),
 } as const;
 
 /** A date and time as an operator in Iran reads it. */

@@ -23,11 +23,11 @@ export function PasskeyGate({ invite, failure, onSignedIn }: PasskeyGateProps) {
       if (invite !== null) {
         const optionsJSON = await operatorClient.enrolOptions(invite);
         const credential = await startRegistration({ optionsJSON });
-        onSignedIn((await operatorClient.enrol(invite, credential)).operator);
+        onSignedIn(await operatorClient.enrol(invite, credential));
       } else {
         const optionsJSON = await operatorClient.signInOptions();
         const credential = await startAuthentication({ optionsJSON });
-        onSignedIn((await operatorClient.signIn(credential)).operator);
+        onSignedIn(await operatorClient.signIn(credential));
       }
     } catch (error) {
       setMessage(error instanceof OperatorCallError ? error.message : texts.passkeyCancelled);
