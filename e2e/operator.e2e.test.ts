@@ -5,6 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openPhoneSession, type PhoneSession, type ReferenceService, saveScreenshot } from "./support";
+import { seriousViolations } from "./support/accessibility_checks";
 import { profileShown, reviewCard } from "./support/app_pages";
 import {
   addVirtualAuthenticator,
@@ -12,6 +13,7 @@ import {
   startOperatedService,
 } from "./support/operator_area";
 import { doctorsOfCity, postReview, signInThroughService } from "./support/service_api";
+import { watchErrors } from "./support/shared_browser";
 
 type Operated = ReferenceService & { origin: string };
 const abusive = "این پزشک کلاهبردار است و مدرک ندارد";
@@ -44,6 +46,8 @@ describe("operating the directory", () => {
   it("holds a thrice-reported review, and an operator hides it, fixes and verifies the doctor", async () => {
     const { page, context, service } = session;
     const base = service.origin;
+    // Uncaught errors and console errors, policy refusals among them.
+    const errors = watchErrors(page, () => false);
     const [doctor] = await doctorsOfCity(base, "ایلام");
 
     // A review to report, by its own author.
@@ -107,6 +111,7 @@ describe("operating the directory", () => {
     const doctorReport = page.getByRole("article", { name: `گزارش شماره ${report_id}` });
     expect(await doctorReport.textContent()).toContain("تلفن نادرست");
     await saveScreenshot(page, "operator_reports");
+    expect(await seriousViolations(page)).toEqual([]);
 
     // Hides the review with a written reason.
     await reviewReport.getByRole("textbox", { name: "دلیل پنهان کردن" }).fill(hideReason);
@@ -145,5 +150,6 @@ describe("operating the directory", () => {
     const after = await detailsOf(base, doctor.id);
     expect(after.doctor).toMatchObject({ phone: newPhone, verified: true });
     expect(after.reviews.some((r) => r.id === review.id)).toBe(false);
+    expect(errors).toEqual([]);
   });
 });
