@@ -78,7 +78,7 @@ export const operatorApi: FastifyPluginAsyncTypebox<OperatorApiOptions> = async 
         body: HideBody,
         response: { 200: DoneReply, ...ErrorReplies },
       },
-      config: { fieldMessages: { "*": texts.hideReasonRequired } },
+      config: { fieldMessages: { review_id: texts.invalidReviewId, "*": texts.hideReasonRequired } },
     },
     async (request) => {
       const reason = request.body.reason.trim();
@@ -119,7 +119,13 @@ export const operatorApi: FastifyPluginAsyncTypebox<OperatorApiOptions> = async 
         body: DoctorEditBody,
         response: { 200: EditReply, ...ErrorReplies },
       },
-      config: { fieldMessages: { "*": texts.invalidDoctorFields } },
+      config: {
+        fieldMessages: {
+          doctor_id: messages.invalidDoctorId,
+          specialty_id: messages.invalidSpecialtyId,
+          "*": texts.invalidDoctorFields,
+        },
+      },
     },
     async (request) => {
       const changes = request.body;
