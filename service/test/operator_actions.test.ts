@@ -195,7 +195,7 @@ describe.each(engines)("operators and reports on $name, two instances", (engine)
         ["reviews/1/hide", { reason: "ن".repeat(501) }, 400],
         ["reviews/1/hide", {}, 400],
         ["reviews/987654/hide", { reason: "x" }, 409],
-      ["reviews/first/hide", { reason: "x" }, 400],
+        ["reviews/first/hide", { reason: "x" }, 400],
         ["reviews/1/reject_reports", {}, 409],
         ["doctors/5/edit", {}, 400],
         ["doctors/5/edit", { latitude: 91 }, 400],
