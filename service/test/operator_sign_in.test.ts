@@ -50,7 +50,7 @@ describe("operator enrolment and sign-in", () => {
       }),
     });
     expect(reply.headers["set-cookie"]).toMatch(
-      /^velmora_operator=[A-Za-z0-9_-]{43}; Path=\/operator; HttpOnly; SameSite=Strict; Max-Age=43200$/,
+      /^velmora_operator=[A-Za-z0-9_-]{43}; Path=\/operator; HttpOnly; SameSite=Strict$/,
     );
   });
 
@@ -149,5 +149,35 @@ describe("cross-site requests", () => {
     });
     expect(reply.status).toBe(403);
     expect(String(reply.body.error)).toMatch(/[\u0600-\u06FF]/);
+  });
+});
+
+describe("an operator area served over TLS", () => {
+  it("binds passkeys to its origin and marks the cookie Secure", async () => {
+    const origin = "https://directory.example";
+    const tls = await startTestService({ operator: { origin } });
+    try {
+      const token = await inviteToken(tls, "سینا", tls.clock.now);
+      const headers = { origin, "content-type": "application/json" };
+      const options = await tls.app.inject({
+        method: "POST",
+        url: "/operator/api/enrol/options",
+        headers,
+        payload: JSON.stringify({ token }),
+      });
+      expect(JSON.parse(options.body).rp).toEqual({ name: "Velmora", id: "directory.example" });
+      const passkey = new SoftPasskey(origin, "directory.example");
+      const credential = passkey.register({ challenge: JSON.parse(options.body).challenge });
+      const enrolled = await tls.app.inject({
+        method: "POST",
+        url: "/operator/api/enrol",
+        headers,
+        payload: JSON.stringify({ token, credential }),
+      });
+      expect(enrolled.statusCode).toBe(200);
+      expect(enrolled.headers["set-cookie"]).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
+    } finally {
+      await tls.close();
+    }
   });
 });

@@ -17,9 +17,14 @@ function cookieToken(request: FastifyRequest): string | null {
   return null;
 }
 
-function cookie(settings: OperatorSettings, value: string, maxAgeSeconds: number): string {
+/**
+ * The browser keeps the cookie for as long as it runs (or until cleared with `ending`); the store
+ * decides how long the session lives, so a session in use is not cut off by a fixed cookie age.
+ */
+function cookie(settings: OperatorSettings, value: string, ending = false): string {
   const secure = secureCookies(settings) ? "; Secure" : "";
-  return `${operatorCookie}=${value}; Path=/operator; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`;
+  const age = ending ? "; Max-Age=0" : "";
+  return `${operatorCookie}=${value}; Path=/operator; HttpOnly; SameSite=Strict${age}${secure}`;
 }
 
 /** Starts a store-kept session for the operator and gives the browser its cookie. */
@@ -32,7 +37,7 @@ export async function startOperatorSession(
 ): Promise<void> {
   const token = newToken();
   await repository.createOperatorSession(operatorId, tokenHash(token), now, now + sessionIdleMs);
-  reply.header("set-cookie", cookie(settings, token, sessionIdleMs / 1000));
+  reply.header("set-cookie", cookie(settings, token));
 }
 
 export async function endOperatorSession(
@@ -43,7 +48,7 @@ export async function endOperatorSession(
 ): Promise<void> {
   const token = cookieToken(request);
   if (token !== null) await repository.deleteOperatorSession(tokenHash(token));
-  reply.header("set-cookie", cookie(settings, "", 0));
+  reply.header("set-cookie", cookie(settings, "", true));
 }
 
 /**
