@@ -4,70 +4,25 @@ import type {
   PublicKeyCredentialRequestOptionsJSON,
 } from "@simplewebauthn/browser";
 import { isJsonObject, type JsonValue, parseJson, stringifyJson } from "../models/json";
-import { readAudit, readOperator, readReports, readSpecialties } from "./operator_records";
+import {
+  type DoctorChanges,
+  readAudit,
+  readOperator,
+  readReports,
+  readSpecialties,
+} from "./operator_records";
 import { operatorTexts } from "./operator_texts";
 
-export interface Operator {
-  id: number;
-  name: string;
-}
-
-export interface DoctorState {
-  id: number;
-  name: string;
-  specialty_id: number;
-  address: string;
-  phone: string;
-  latitude: number;
-  longitude: number;
-  medical_council_number: string | null;
-  verified: boolean;
-  verified_at: string | null;
-}
-
-export interface DoctorReport {
-  report_id: number;
-  user_id: number;
-  reason: string;
-  note: string;
-  created_at: string;
-  doctor: DoctorState;
-}
-
-export interface ReviewReports {
-  review_id: number;
-  doctor_id: number;
-  doctor_name: string;
-  rating: number;
-  comment: string;
-  held: boolean;
-  first_reported_at: string;
-  reports: { report_id: number; user_id: number; reason: string; created_at: string }[];
-}
-
-export interface OpenReports {
-  doctor_reports: DoctorReport[];
-  review_reports: ReviewReports[];
-}
-
-export type FieldValue = string | number | null;
-
-export interface AuditEntry {
-  id: number;
-  at: string;
-  operator_name: string | null;
-  user_id: number | null;
-  action: string;
-  subject: string;
-  subject_id: number;
-  detail: {
-    before?: Record<string, FieldValue>;
-    after?: Record<string, FieldValue>;
-    reason?: string;
-  } & Record<string, unknown>;
-}
-
-export type DoctorChanges = Partial<Omit<DoctorState, "id" | "verified" | "verified_at">>;
+export type {
+  AuditEntry,
+  DoctorChanges,
+  DoctorReport,
+  DoctorState,
+  FieldValue,
+  OpenReports,
+  Operator,
+  ReviewReports,
+} from "./operator_records";
 
 /** A refusal or failure with the sentence to show. */
 export class OperatorCallError extends Error {

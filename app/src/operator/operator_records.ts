@@ -2,15 +2,68 @@
 // leniently (an absent member gives "", 0 or null) so a reply never breaks the page.
 import { isJsonObject, type JsonObject, type JsonValue } from "../models/json";
 import { lenientInteger, lenientText, optionalInteger, optionalNumber } from "../models/json_fields";
-import type {
-  AuditEntry,
-  DoctorReport,
-  DoctorState,
-  FieldValue,
-  OpenReports,
-  Operator,
-  ReviewReports,
-} from "./operator_client";
+
+export interface Operator {
+  id: number;
+  name: string;
+}
+
+export interface DoctorState {
+  id: number;
+  name: string;
+  specialty_id: number;
+  address: string;
+  phone: string;
+  latitude: number;
+  longitude: number;
+  medical_council_number: string | null;
+  verified: boolean;
+  verified_at: string | null;
+}
+
+export interface DoctorReport {
+  report_id: number;
+  user_id: number;
+  reason: string;
+  note: string;
+  created_at: string;
+  doctor: DoctorState;
+}
+
+export interface ReviewReports {
+  review_id: number;
+  doctor_id: number;
+  doctor_name: string;
+  rating: number;
+  comment: string;
+  held: boolean;
+  first_reported_at: string;
+  reports: { report_id: number; user_id: number; reason: string; created_at: string }[];
+}
+
+export interface OpenReports {
+  doctor_reports: DoctorReport[];
+  review_reports: ReviewReports[];
+}
+
+export type FieldValue = string | number | null;
+
+export interface AuditEntry {
+  id: number;
+  at: string;
+  operator_name: string | null;
+  user_id: number | null;
+  action: string;
+  subject: string;
+  subject_id: number;
+  detail: {
+    before?: Record<string, FieldValue>;
+    after?: Record<string, FieldValue>;
+    reason?: string;
+  } & Record<string, unknown>;
+}
+
+export type DoctorChanges = Partial<Omit<DoctorState, "id" | "verified" | "verified_at">>;
 
 const objectOf = (value: JsonValue | undefined): JsonObject => (isJsonObject(value) ? value : {});
 const listOf = (value: JsonValue | undefined): JsonValue[] => (Array.isArray(value) ? value : []);
