@@ -81,6 +81,13 @@ export default defineConfig({
     target: "es2022",
     // The first screen is small; keep its pieces in one entry chunk.
     modulePreload: { polyfill: false },
+    // The operator area is a page of its own; the service serves it at /operator.
+    rolldownOptions: {
+      input: {
+        main: new URL("./index.html", import.meta.url).pathname,
+        operator: new URL("./operator.html", import.meta.url).pathname,
+      },
+    },
   },
   plugins: [
     preact({ devToolsEnabled: false, prefreshEnabled: false }),
@@ -114,7 +121,7 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest}"],
         navigateFallback: "/index.html",
         // Deep links into the app fall back to the shell; service paths never do.
-        navigateFallbackDenylist: [/^\/doctor\//, /^\/tiles\//],
+        navigateFallbackDenylist: [/^\/doctor\//, /^\/tiles\//, /^\/operator(\/|$)/],
         runtimeCaching: [
           {
             urlPattern: ({ url }) => url.pathname.startsWith("/doctor/api/"),

@@ -7,7 +7,7 @@ import { cycles } from "@velmora/testing/import_cycles";
 import { type Edge, importGraph, readSources, showImport } from "@velmora/testing/import_graph";
 import { describe, expect, it } from "vitest";
 
-type Layer = "app" | "screens" | "ui" | "services" | "lib" | "models" | "test_support";
+type Layer = "app" | "operator" | "screens" | "ui" | "services" | "lib" | "models" | "test_support";
 
 // Who may import whom, downwards only: app/ puts the screens together; a screen uses what lies
 // below it and, within screens/, only its own folder (screens reach one another by route name,
@@ -17,6 +17,8 @@ type Layer = "app" | "screens" | "ui" | "services" | "lib" | "models" | "test_su
 // test_support/ is for tests and fixtures of any folder and is never shipped (checked below).
 const mayImport: Readonly<Record<Layer, readonly Layer[]>> = {
   app: ["screens", "ui", "services", "lib", "models"],
+  // The operator area's own page, put together like app/ but from none of the screens.
+  operator: ["ui", "services", "lib", "models"],
   screens: ["ui", "services", "lib", "models"],
   ui: ["lib", "models"],
   services: ["lib", "models"],
@@ -101,5 +103,10 @@ describe("the folders' import rule", () => {
     const reached = [...shipped(entry)];
     expect(reached).toContain("screens/map/groups/group_worker.ts");
     expect(reached.filter((file) => /\.test\.tsx?$|^test_support\//.test(file))).toEqual([]);
+    const operatorEntry = "operator/main.tsx";
+    expect(readFileSync(join(root, "../operator.html"), "utf8")).toContain(`/src/${operatorEntry}`);
+    const operatorPage = [...shipped(operatorEntry)];
+    expect(operatorPage).toContain("operator/passkey_gate.tsx");
+    expect(operatorPage.filter((file) => /\.test\.tsx?$|^test_support\//.test(file))).toEqual([]);
   });
 });

@@ -24,7 +24,8 @@ export function firstScreenSize(distDir: string): FirstScreenSize {
     string,
     ManifestChunk
   >;
-  const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry);
+  // The app's own page; the build has the operator area's page as a second entry.
+  const entry = Object.entries(manifest).find(([key, chunk]) => chunk.isEntry && key === "index.html");
   if (!entry) throw new Error("no entry chunk in the build manifest");
   const seen = new Set<string>();
   const js: string[] = [];

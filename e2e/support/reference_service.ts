@@ -17,8 +17,15 @@ export interface ReferenceService {
   close(): Promise<void>;
 }
 
+export interface ReferenceOptions {
+  /** A fixed port (default: any free one), for settings that name the service's own address. */
+  port?: number;
+  operatorOrigin?: string;
+  listCacheMs?: number;
+}
+
 /** The real service on a fresh SQLite folder, serving the e2e build and test tiles. */
-export async function startReferenceService(): Promise<ReferenceService> {
+export async function startReferenceService(options: ReferenceOptions = {}): Promise<ReferenceService> {
   const appDir = await buildAppOnce();
   const { buildApp } = await import("../../service/src/app");
   const dataDir = mkdtempSync(join(tmpdir(), "velmora-service-"));
@@ -30,6 +37,8 @@ export async function startReferenceService(): Promise<ReferenceService> {
     logger: false,
     appServiceBaseUrl: e2eBuildEnv.VELMORA_SERVICE_BASE_URL,
     appTileUrlTemplate: e2eBuildEnv.VELMORA_TILE_URL_TEMPLATE,
+    operator: options.operatorOrigin === undefined ? undefined : { origin: options.operatorOrigin },
+    listCacheMs: options.listCacheMs,
   });
   const requests: { method: string; url: string }[] = [];
   app.addHook("onRequest", async (request) => {
@@ -40,7 +49,7 @@ export async function startReferenceService(): Promise<ReferenceService> {
     const tile = tiles.reply(request.url, request.headers);
     return reply.code(tile.status).headers(tile.headers).send(Buffer.from(tile.body));
   });
-  await app.listen({ host: "127.0.0.1", port: 0 });
+  await app.listen({ host: "127.0.0.1", port: options.port ?? 0 });
   const { port } = app.server.address() as AddressInfo;
   return {
     baseUrl: `http://127.0.0.1:${port}`,

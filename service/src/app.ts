@@ -5,6 +5,8 @@ import { fastifyTrust, type TrustedProxies } from "./lib/client_address.js";
 import { Metrics } from "./lib/metrics.js";
 import { OutageLog } from "./lib/outage_log.js";
 import { requestIds } from "./lib/request_ids.js";
+import { operatorArea } from "./operator/operator_area.js";
+import { type OperatorSettings, operatorSettings } from "./operator/operator_settings.js";
 import { apiDocument } from "./plugins/api_document.js";
 import { apiRoutes } from "./plugins/api_routes.js";
 import { appBuild } from "./plugins/app_build.js";
@@ -63,6 +65,10 @@ export interface BuildOptions {
   bodyLimit?: number;
   /** How long a doctor list reply is reused before the store is read again; default 10 s, 0 turns it off. */
   listCacheMs?: number;
+  /** Different users whose open reports hold a review back until an operator decides; default 3. */
+  reviewHoldReports?: number;
+  /** The operator area's origin and passkey RP id; default http://localhost:8080 and its host. */
+  operator?: Partial<OperatorSettings>;
   /** Extra CSP sources for images and fetches of the app (e.g. a tile server on plain HTTP). */
   extraContentSources?: string[];
   /** The served app's build settings, so its policy admits exactly its service and tile origins. */
@@ -129,6 +135,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     now,
     listCacheMs: options.listCacheMs ?? 10_000,
     rateLimits: { signIn: options.rateLimits?.signIn ?? 20, reviews: options.rateLimits?.reviews ?? 30 },
+    reviewHoldReports: options.reviewHoldReports ?? 3,
+  });
+  await app.register(operatorArea, {
+    prefix: "/operator",
+    repository,
+    settings: operatorSettings(options.operator?.origin, options.operator?.rpId),
+    now,
+    appDir,
   });
   await app.register(imageFiles, { imagesDir });
   await app.register(appBuild, { appDir });

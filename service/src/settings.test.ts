@@ -24,6 +24,7 @@ describe("settings from the environment", () => {
         server: overloadDefaults(),
         rateLimits: {},
         signInLimits: {},
+        operator: { origin: "http://localhost:8080", rpId: "localhost" },
       },
     });
   });
@@ -50,6 +51,8 @@ describe("settings from the environment", () => {
       VELMORA_MAX_CONNECTIONS: "5000",
       VELMORA_SIGN_IN_REQUESTS_PER_MINUTE: "40",
       VELMORA_CODES_PER_NUMBER_PER_DAY: " 12 ",
+      VELMORA_REVIEW_HOLD_REPORTS: "5",
+      VELMORA_OPERATOR_ORIGIN: "https://directory.example",
     });
     expect(settings).toEqual({
       port: 9090,
@@ -70,6 +73,8 @@ describe("settings from the environment", () => {
         server: { ...overloadDefaults(), requestTimeoutMs: 20000, maxConnections: 5000 },
         rateLimits: { signIn: 40 },
         signInLimits: { codesPerPhonePerDay: 12 },
+        reviewHoldReports: 5,
+        operator: { origin: "https://directory.example", rpId: "directory.example" },
       },
     });
   });
@@ -165,6 +170,23 @@ describe("settings from the environment", () => {
       name: "a resend wait past a day",
       env: { VELMORA_RESEND_WAIT_MS: "86400001" },
       message: 'VELMORA_RESEND_WAIT_MS must be a whole number from 0 to 86400000, not "86400001"',
+    },
+    {
+      name: "an operator origin with a path",
+      env: { VELMORA_OPERATOR_ORIGIN: "https://directory.example/operator" },
+      message:
+        'VELMORA_OPERATOR_ORIGIN / VELMORA_OPERATOR_RP_ID: operator origin must be scheme, host and port only, not "https://directory.example/operator"',
+    },
+    {
+      name: "an RP id the origin is not part of",
+      env: { VELMORA_OPERATOR_ORIGIN: "https://directory.example", VELMORA_OPERATOR_RP_ID: "other.example" },
+      message:
+        'VELMORA_OPERATOR_ORIGIN / VELMORA_OPERATOR_RP_ID: operator RP id "other.example" must be directory.example or a domain it belongs to',
+    },
+    {
+      name: "a hold threshold of 0",
+      env: { VELMORA_REVIEW_HOLD_REPORTS: "0" },
+      message: 'VELMORA_REVIEW_HOLD_REPORTS must be a whole number from 1 to 1000, not "0"',
     },
     {
       name: "the first of several bad settings, in reading order",

@@ -1,5 +1,6 @@
 import type { BuildOptions } from "./app.js";
 import { parseTrustedProxies } from "./lib/client_address.js";
+import { operatorSettings } from "./operator/operator_settings.js";
 import { overloadDefaults } from "./plugins/load_guards.js";
 import type { HttpSmsSettings } from "./sign_in/sms_sender.js";
 import { demoSeed } from "./store/seed/prepare_store.js";
@@ -77,6 +78,19 @@ function sms(env: Env): HttpSmsSettings | undefined {
   return { url, apiKey, from: env.VELMORA_SMS_FROM };
 }
 
+function operator(env: Env, port: number): NonNullable<BuildOptions["operator"]> {
+  try {
+    return operatorSettings(
+      env.VELMORA_OPERATOR_ORIGIN || `http://localhost:${port}`,
+      env.VELMORA_OPERATOR_RP_ID || undefined,
+    );
+  } catch (error) {
+    throw new SettingsError(
+      `VELMORA_OPERATOR_ORIGIN / VELMORA_OPERATOR_RP_ID: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
 function trustProxy(env: Env): BuildOptions["trustProxy"] {
   try {
     return parseTrustedProxies(env.VELMORA_TRUST_PROXY);
@@ -121,6 +135,8 @@ export function readSettings(env: Env): Settings {
         maxHeapUsedBytes: whole(env, "VELMORA_MAX_HEAP_BYTES", 0, Number.MAX_SAFE_INTEGER),
       }),
     },
+    reviewHoldReports: whole(env, "VELMORA_REVIEW_HOLD_REPORTS", 1, 1000),
+    operator: operator(env, checked.port),
     rateLimits: given({
       signIn: whole(env, "VELMORA_SIGN_IN_REQUESTS_PER_MINUTE", 1, 1_000_000),
       reviews: whole(env, "VELMORA_REVIEW_REQUESTS_PER_MINUTE", 1, 1_000_000),

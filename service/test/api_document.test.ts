@@ -43,7 +43,8 @@ describe("the API document", () => {
 
   it("holds every route the service registers, but the app's own files and the CORS preflight", () => {
     const document = documentOf(service.app);
-    const notInContract = ["GET /*", "HEAD /*", "OPTIONS *"];
+    const pages = ["/operator", "/operator/enrol"].flatMap((page) => [`GET ${page}`, `HEAD ${page}`]);
+    const notInContract = ["GET /*", "HEAD /*", "OPTIONS *", ...pages];
     const missing = registeredRoutes()
       .filter((route) => !notInContract.includes(route))
       .filter((route) => {
@@ -70,10 +71,25 @@ describe("the API document", () => {
       "get /doctor/images/{name}": ["pictures"],
       "get /doctor/api/get_my_reviews.php": ["extension"],
       "post /doctor/api/sign_out.php": ["extension"],
+      "post /doctor/api/report_doctor.php": ["extension"],
+      "post /doctor/api/report_review.php": ["extension"],
       "get /doctor/api/openapi.json": ["extension"],
       "get /healthz": ["operations"],
       "get /readyz": ["operations"],
       "get /metrics": ["operations"],
+      "get /operator/api/me": ["operator"],
+      "get /operator/api/reports": ["operator"],
+      "get /operator/api/audit": ["operator"],
+      "post /operator/api/enrol/options": ["operator"],
+      "post /operator/api/enrol": ["operator"],
+      "post /operator/api/sign_in/options": ["operator"],
+      "post /operator/api/sign_in": ["operator"],
+      "post /operator/api/sign_out": ["operator"],
+      "post /operator/api/reviews/{review_id}/hide": ["operator"],
+      "post /operator/api/reviews/{review_id}/reject_reports": ["operator"],
+      "post /operator/api/doctors/{doctor_id}/edit": ["operator"],
+      "post /operator/api/doctors/{doctor_id}/verify": ["operator"],
+      "post /operator/api/doctor_reports/{report_id}/close": ["operator"],
     });
   });
 });

@@ -42,6 +42,7 @@ function directory(): Json {
         longitude: 51.41,
         profile_picture: "sharifi.png",
         images: ["kashan_room.png", "kashan_desk.png"],
+        medical_council_number: "84512",
       },
       { id: 101, city_id: 11, specialty_id: 2, name: "دکتر بهرام نادری", latitude: 36.21, longitude: 58.8 },
     ],
@@ -119,10 +120,22 @@ describe.each(storeEngines)("importing a directory file on $name", (engine) => {
         const details = JSON.parse(
           (await app.inject("/doctor/api/get_doctor_details.php?doctor_id=100")).body,
         );
-        expect(details.doctor).toMatchObject({ name: "دکتر پروین شریفی", specialty_name: "چشم‌پزشکی" });
+        expect(details.doctor).toMatchObject({
+          name: "دکتر پروین شریفی",
+          specialty_name: "چشم‌پزشکی",
+          medical_council_number: "84512",
+          verified: false,
+          verified_at: null,
+        });
         expect(details.images).toEqual(["kashan_room.png", "kashan_desk.png"]);
         const bare = JSON.parse((await app.inject("/doctor/api/get_doctor_details.php?doctor_id=101")).body);
-        expect(bare.doctor).toMatchObject({ address: "", phone: "", description: "", profile_picture: "" });
+        expect(bare.doctor).toMatchObject({
+          address: "",
+          phone: "",
+          description: "",
+          profile_picture: "",
+          medical_council_number: null,
+        });
         const picture = await app.inject("/doctor/images/sharifi.png");
         expect(picture.rawPayload.equals(photos["sharifi.png"])).toBe(true);
       } finally {
@@ -143,12 +156,20 @@ describe.each(storeEngines)("importing a directory file on $name", (engine) => {
 
       const next = directory();
       const doctors = next.doctors as Json[];
-      doctors[0] = { ...doctors[0], phone: "031-55449999", images: ["kashan_desk.png"] };
+      doctors[0] = {
+        ...doctors[0],
+        phone: "031-55449999",
+        images: ["kashan_desk.png"],
+        medical_council_number: null,
+      };
       next.doctors = [doctors[0]];
       write(next);
       const edited = await run();
       expect(edited.counts.doctors).toEqual({ added: 0, changed: 1, unchanged: 0 });
-      expect(await repository.getDoctor(100)).toMatchObject({ phone: "031-55449999" });
+      expect(await repository.getDoctor(100)).toMatchObject({
+        phone: "031-55449999",
+        medical_council_number: null,
+      });
       expect(await repository.listDoctorImages(100)).toEqual(["kashan_desk.png"]);
       // Rows the file no longer lists stay as they were.
       expect(await repository.getDoctor(101)).toMatchObject({ name: "دکتر بهرام نادری" });
@@ -189,6 +210,16 @@ describe.each(storeEngines)("importing a directory file on $name", (engine) => {
       message: 'doctors[1] (id 101): unknown member "speciality_id"',
     },
     { name: "a NUL in a text", content: doctorWith({ address: "a\u0000b" }), message: "address holds a NUL" },
+    {
+      name: "a council number that is a number, not text",
+      content: doctorWith({ medical_council_number: 84512 }),
+      message: "doctors[1] (id 101): medical_council_number must be null or 1 to 20 ASCII digits",
+    },
+    {
+      name: "an empty council number (null says there is none)",
+      content: doctorWith({ medical_council_number: "" }),
+      message: "medical_council_number must be null or",
+    },
     {
       name: "a city in neither the file nor the store",
       content: doctorWith({ city_id: 99 }),

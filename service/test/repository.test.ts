@@ -136,7 +136,12 @@ describe.each(storeEngines)("$name repository", (engine) => {
       expect([listed?.average_rating, listed?.review_count]).toEqual([184 / 60, 60]);
       expect(await repository.countReviews(doctorId)).toBe(60);
       const reviews = await repository.listReviews(doctorId);
-      expect(reviews[0]).toEqual({ user_phone: "09100000000", rating: 5, comment: "تازه", created_at: 9999 });
+      expect(reviews[0]).toMatchObject({
+        user_phone: "09100000000",
+        rating: 5,
+        comment: "تازه",
+        created_at: 9999,
+      });
     },
   );
 

@@ -1,5 +1,6 @@
 // The directory file of `npm run import`: cities, specialties and doctors, checked row by row
 // so that a bad row is named by its place in the file and nothing is written.
+import { isCouncilNumber } from "../lib/council_number.js";
 import { imageFileName } from "../lib/image_names.js";
 import type { CityRow, SeedDoctor, SpecialtyRow } from "../store/repository.js";
 
@@ -42,6 +43,8 @@ const photo: Check = (v) =>
   typeof v === "string" && imageFileName.test(v)
     ? null
     : "must be a file name of letters, digits, - and _ ending in .png, .jpg, .jpeg or .webp";
+const councilNumber: Check = (v) =>
+  v === null || isCouncilNumber(v) ? null : "must be null or 1 to 20 ASCII digits, letters, - or /";
 const photoOrNone: Check = (v) => (v === "" ? null : photo(v));
 const photoList: Check = (v) => {
   if (!Array.isArray(v)) return "must be a list of file names";
@@ -65,6 +68,7 @@ const fields: Record<keyof DirectoryFile, Record<string, [Check, unknown?]>> = {
     latitude: [between(-90, 90)],
     longitude: [between(-180, 180)],
     images: [photoList, []],
+    medical_council_number: [councilNumber, null],
   },
 };
 

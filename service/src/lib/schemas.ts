@@ -40,9 +40,14 @@ export const DoctorDetailsReply = Type.Object({
     address: Type.String(),
     phone: Type.String(),
     description: Type.String(),
+    medical_council_number: Type.Union([Type.String(), Type.Null()]),
+    verified: Type.Boolean(),
+    verified_at: Type.Union([Type.String(), Type.Null()]),
   }),
   reviews: Type.Array(
     Type.Object({
+      id: Type.Integer(),
+      user_id: Type.Integer(),
       user_phone: Type.String(),
       rating: Type.Integer(),
       comment: Type.String(),

@@ -24,8 +24,17 @@ export const apiDocument = fp(
           { name: "pictures", description: "Photos named by the directory's replies" },
           { name: "extension", description: "This service's additions; the app works without them" },
           { name: "operations", description: "Probes and metrics for the orchestrator and monitoring" },
+          {
+            name: "operator",
+            description: "The operator area: passkey sign-in, reports and actions, same origin only",
+          },
         ],
-        components: { securitySchemes: { session: { type: "http", scheme: "bearer" } } },
+        components: {
+          securitySchemes: {
+            session: { type: "http", scheme: "bearer" },
+            operator_session: { type: "apiKey", in: "cookie", name: "velmora_operator" },
+          },
+        },
       },
     });
     app.get(

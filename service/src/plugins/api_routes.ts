@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import { directoryRoutes } from "../routes/directory.js";
+import { reportRoutes } from "../routes/reports.js";
 import { reviewRoutes } from "../routes/reviews.js";
 import { signInRoutes } from "../routes/sign_in.js";
 import type { SignInService } from "../sign_in/sign_in_service.js";
@@ -12,6 +13,7 @@ export interface ApiRouteOptions {
   listCacheMs: number;
   /** Per client address and minute. */
   rateLimits: { signIn: number; reviews: number };
+  reviewHoldReports: number;
 }
 
 /** The API's operations; registered under /doctor/api. */
@@ -24,5 +26,12 @@ export const apiRoutes: FastifyPluginAsync<ApiRouteOptions> = async (api, option
     signIn,
     now,
     requestsPerMinute: options.rateLimits.reviews,
+  });
+  await api.register(reportRoutes, {
+    repository,
+    signIn,
+    now,
+    requestsPerMinute: options.rateLimits.reviews,
+    reviewHoldReports: options.reviewHoldReports,
   });
 };

@@ -24,10 +24,19 @@ const statusMessages: Record<number, string> = {
 
 type Validation = NonNullable<FastifyError["validation"]>[number];
 
-function validationMessage(issue: Validation | undefined): string {
+/** Route config: a route's own sentences per body member; "*" for unknown members and the rest. */
+export type FieldMessages = Record<string, string>;
+
+function validationMessage(issue: Validation | undefined, own: FieldMessages | undefined): string {
   if (issue === undefined) return messages.invalidRequest;
   const params = issue.params as Record<string, unknown>;
   const field = issue.instancePath.split("/")[1] || String(params.missingProperty ?? "");
+  if (own !== undefined)
+    return (
+      (params.additionalProperty === undefined ? own[field] : undefined) ??
+      own["*"] ??
+      messages.invalidRequest
+    );
   if (field === "comment")
     return issue.keyword === "maxLength" ? messages.commentTooLong : messages.invalidReview;
   if (field === "user_id" || params.additionalProperty !== undefined) return messages.invalidReview;
@@ -45,9 +54,13 @@ function errorHandler(storeOutages: OutageLog) {
       return reply.code(error.statusCode).send({ error: error.message });
     }
     if (error.validation !== undefined) {
-      const config = request.routeOptions.config as { validationStatus?: number };
+      const config = request.routeOptions.config as {
+        validationStatus?: number;
+        fieldMessages?: FieldMessages;
+      };
       const status = config.validationStatus ?? 400;
-      const message = status === 404 ? messages.notFound : validationMessage(error.validation[0]);
+      const message =
+        status === 404 ? messages.notFound : validationMessage(error.validation[0], config.fieldMessages);
       return reply.code(status).send({ error: message });
     }
     if (isStoreUnavailable(error)) {
@@ -89,3 +102,9 @@ export const errorReplies = fp<ErrorReplyOptions>(
   },
   { name: "velmora-error-replies" },
 );
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    fieldMessages?: FieldMessages;
+  }
+}

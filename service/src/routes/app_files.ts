@@ -33,6 +33,7 @@ export async function appFiles(app: FastifyInstance, appDir: string): Promise<vo
 export function isAppPath(url: string): boolean {
   const path = url.split("?")[0];
   if (path.startsWith("/doctor/") || path === "/doctor") return false;
+  if (path.startsWith("/operator/api/")) return false;
   const last = path.slice(path.lastIndexOf("/") + 1);
   return !last.includes(".");
 }

@@ -111,9 +111,16 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRouteOptions> =
         repository.listReviews(doctorId),
         repository.listDoctorImages(doctorId),
       ]);
+      const { verified_at, ...fields } = doctor;
       return {
-        doctor,
+        doctor: {
+          ...fields,
+          verified: verified_at !== null,
+          verified_at: verified_at === null ? null : new Date(verified_at).toISOString(),
+        },
         reviews: reviews.map((r) => ({
+          id: r.id,
+          user_id: r.user_id,
           user_phone: maskPhoneNumber(r.user_phone),
           rating: r.rating,
           comment: r.comment,

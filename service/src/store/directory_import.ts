@@ -37,6 +37,7 @@ async function snapshotOf(trx: Transaction<Database>): Promise<DirectorySnapshot
       "profile_picture",
       "latitude",
       "longitude",
+      "medical_council_number",
     ])
     .orderBy("id")
     .execute();
@@ -111,6 +112,7 @@ async function upsertDoctors(trx: Transaction<Database>, doctors: SeedDoctor[]):
           latitude: eb.ref("excluded.latitude"),
           longitude: eb.ref("excluded.longitude"),
           order_key: eb.ref("excluded.order_key"),
+          medical_council_number: eb.ref("excluded.medical_council_number"),
         })),
       )
       .execute();

@@ -25,11 +25,13 @@ function doctorsWithSpecialty(db: Kysely<Database>) {
     ]);
 }
 
+// Reviews an operator hid or reports hold count nowhere: not in lists, details or averages.
+const shown = sql`r.held_at IS NULL AND r.hidden_at IS NULL`;
 // The mean is divided as a double in SQL, so both engines give the same value; no reviews gives null.
 const averageRating = sql<
   number | null
->`(SELECT CAST(SUM(r.rating) AS DOUBLE PRECISION) / COUNT(*) FROM reviews r WHERE r.doctor_id = d.id)`;
-const reviewCount = sql<number>`(SELECT COUNT(*) FROM reviews r WHERE r.doctor_id = d.id)`;
+>`(SELECT CAST(SUM(r.rating) AS DOUBLE PRECISION) / COUNT(*) FROM reviews r WHERE r.doctor_id = d.id AND ${shown})`;
+const reviewCount = sql<number>`(SELECT COUNT(*) FROM reviews r WHERE r.doctor_id = d.id AND ${shown})`;
 
 /** The directory's reads and its reviews, the same on both engines. */
 export class DirectoryQueries {
@@ -61,7 +63,14 @@ export class DirectoryQueries {
 
   async getDoctor(doctorId: number): Promise<DoctorDetailsRow | null> {
     const row = await doctorsWithSpecialty(this.db)
-      .select(["d.city_id", "d.address", "d.phone", "d.description"])
+      .select([
+        "d.city_id",
+        "d.address",
+        "d.phone",
+        "d.description",
+        "d.medical_council_number",
+        "d.verified_at",
+      ])
       .where("d.id", "=", doctorId)
       .executeTakeFirst();
     return row ?? null;
@@ -81,8 +90,10 @@ export class DirectoryQueries {
     return this.db
       .selectFrom("reviews as r")
       .innerJoin("users as u", "u.id", "r.user_id")
-      .select(["u.phone as user_phone", "r.rating", "r.comment", "r.created_at"])
+      .select(["r.id", "r.user_id", "u.phone as user_phone", "r.rating", "r.comment", "r.created_at"])
       .where("r.doctor_id", "=", doctorId)
+      .where("r.held_at", "is", null)
+      .where("r.hidden_at", "is", null)
       .orderBy("r.created_at", "desc")
       .orderBy("r.id", "desc")
       .execute();

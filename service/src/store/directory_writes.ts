@@ -32,6 +32,7 @@ export const doctorRow = (d: SeedDoctor) => ({
   latitude: d.latitude,
   longitude: d.longitude,
   order_key: doctorOrderKey(d.latitude, d.longitude),
+  medical_council_number: d.medical_council_number ?? null,
 });
 export const imageRows = (doctors: SeedDoctor[]) =>
   doctors.flatMap((d) => d.images.map((file_name, position) => ({ doctor_id: d.id, position, file_name })));

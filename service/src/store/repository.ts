@@ -1,3 +1,5 @@
+import type { TrustQueries } from "./trust_rows.js";
+
 // One storage interface, two engines (SQLite embedded, PostgreSQL shared). Every method is
 // parameterised; values never reach SQL as text.
 
@@ -34,9 +36,15 @@ export interface DoctorDetailsRow extends DoctorRow {
   address: string;
   phone: string;
   description: string;
+  medical_council_number: string | null;
+  /** When an operator verified the doctor; null when no one has. */
+  verified_at: number | null;
 }
 
+/** Shown reviews only: those an operator hid or reports hold are left out. */
 export interface ReviewRow {
+  id: number;
+  user_id: number;
   user_phone: string;
   rating: number;
   comment: string;
@@ -63,7 +71,10 @@ export interface SignInCodeRow {
   used: boolean;
 }
 
-export interface SeedDoctor extends Omit<DoctorDetailsRow, "specialty_name"> {
+export interface SeedDoctor
+  extends Omit<DoctorDetailsRow, "specialty_name" | "medical_council_number" | "verified_at"> {
+  /** Absent in seeds written before council numbers existed. */
+  medical_council_number?: string | null;
   images: string[];
 }
 
@@ -113,7 +124,7 @@ export interface NewReview {
   createdAt: number;
 }
 
-export interface Repository {
+export interface Repository extends TrustQueries {
   readonly engine: "sqlite" | "postgres";
   /** Applies pending migrations and fills missing order keys; safe to call from several processes at once. */
   migrate(): Promise<void>;

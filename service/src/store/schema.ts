@@ -28,6 +28,9 @@ export interface DoctorsTable {
   longitude: number;
   /** Null only for rows another writer added without one; migrating fills it. */
   order_key: number | null;
+  medical_council_number: string | null;
+  verified_at: number | null;
+  verified_by: number | null;
 }
 
 export interface DoctorImagesTable {
@@ -49,6 +52,11 @@ export interface ReviewsTable {
   rating: number;
   comment: string;
   created_at: number;
+  /** Set while reports of enough different users hold it back. */
+  held_at: number | null;
+  hidden_at: number | null;
+  hidden_by: number | null;
+  hidden_reason: string | null;
 }
 
 export interface SignInCodesTable {
@@ -81,6 +89,81 @@ export interface SeedStateTable {
   done_at: number;
 }
 
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  created_at: number;
+}
+
+export interface OperatorInvitesTable {
+  token_hash: string;
+  name: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface OperatorCredentialsTable {
+  /** base64url, as the authenticator names it. */
+  credential_id: string;
+  operator_id: number;
+  /** base64url of the COSE public key. */
+  public_key: string;
+  counter: number;
+  /** JSON list of transport names. */
+  transports: string;
+  created_at: number;
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string;
+  operator_id: number;
+  created_at: number;
+  /** Moved forward on every use: sessions end after a stretch of idleness. */
+  expires_at: number;
+}
+
+/** "register" challenges belong to an invite; "sign_in" ones to nobody yet. */
+export interface PasskeyChallengesTable {
+  challenge: string;
+  purpose: string;
+  invite_hash: string | null;
+  expires_at: number;
+}
+
+export interface DoctorReportsTable {
+  id: Generated<number>;
+  doctor_id: number;
+  user_id: number;
+  reason: string;
+  note: string;
+  created_at: number;
+  closed_at: number | null;
+  closed_by: number | null;
+}
+
+export interface ReviewReportsTable {
+  id: Generated<number>;
+  review_id: number;
+  user_id: number;
+  reason: string;
+  created_at: number;
+  closed_at: number | null;
+  closed_by: number | null;
+}
+
+/** One row per change or report; `detail` is JSON (before/after values, reasons; never review text). */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: number;
+  operator_id: number | null;
+  user_id: number | null;
+  action: string;
+  subject: string;
+  subject_id: number;
+  detail: string;
+}
+
 export interface Database {
   cities: CitiesTable;
   specialties: SpecialtiesTable;
@@ -92,4 +175,12 @@ export interface Database {
   sessions: SessionsTable;
   limit_hits: LimitHitsTable;
   seed_state: SeedStateTable;
+  operators: OperatorsTable;
+  operator_invites: OperatorInvitesTable;
+  operator_credentials: OperatorCredentialsTable;
+  operator_sessions: OperatorSessionsTable;
+  passkey_challenges: PasskeyChallengesTable;
+  doctor_reports: DoctorReportsTable;
+  review_reports: ReviewReportsTable;
+  audit_log: AuditLogTable;
 }

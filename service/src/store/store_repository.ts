@@ -1,9 +1,9 @@
 import { sql } from "kysely";
-import { AccountQueries } from "./account_queries.js";
 import { importIntoStore } from "./directory_import.js";
 import { directorySourceOf, seedStore } from "./directory_writes.js";
 import type { EngineHooks } from "./engine_hooks.js";
 import { migrateStore } from "./migrate.js";
+import { OperatorActionQueries } from "./operator_actions.js";
 import type {
   DirectorySnapshot,
   DirectorySource,
@@ -15,7 +15,7 @@ import type {
 } from "./repository.js";
 
 /** The one repository over either engine; `EngineHooks` holds the few parts that differ. */
-export class StoreRepository extends AccountQueries implements Repository {
+export class StoreRepository extends OperatorActionQueries implements Repository {
   readonly engine: "sqlite" | "postgres";
   // Soft private: callers may wrap a repository with Object.create, which true private fields refuse.
   private readonly hooks: EngineHooks;
@@ -90,6 +90,9 @@ export class StoreRepository extends AccountQueries implements Repository {
       await trx.deleteFrom("sessions").where("expires_at", "<=", now).execute();
       await trx.deleteFrom("sign_in_codes").where("expires_at", "<=", now).execute();
       await trx.deleteFrom("limit_hits").where("at", "<=", hitsUpTo).execute();
+      await trx.deleteFrom("operator_sessions").where("expires_at", "<=", now).execute();
+      await trx.deleteFrom("passkey_challenges").where("expires_at", "<=", now).execute();
+      await trx.deleteFrom("operator_invites").where("expires_at", "<=", now).execute();
     });
   }
 
