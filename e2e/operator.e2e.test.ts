@@ -143,10 +143,12 @@ describe("operating the directory", () => {
     expect(hidden).not.toContain(abusive);
     await saveScreenshot(page, "operator_history");
 
-    // The profile shows the new phone; the details reply says verified.
+    // The profile shows the new phone and the verified badge.
     await page.goto(`${base}/doctors/${doctor.id}`);
     await profileShown(page).waitFor();
     expect(await page.locator("a[href^='tel:']").textContent()).toContain(newPhone);
+    await page.getByText("تأیید شده", { exact: true }).waitFor();
+    await saveScreenshot(page, "operator_verified_profile");
     const after = await detailsOf(base, doctor.id);
     expect(after.doctor).toMatchObject({ phone: newPhone, verified: true });
     expect(after.reviews.some((r) => r.id === review.id)).toBe(false);
