@@ -11,6 +11,7 @@ import { useNavigator, usePageActive } from "../../ui/navigation/navigator";
 import { CircularProgress } from "../../ui/spinner";
 import { BottomNav, mapTabItem } from "./bottom_nav";
 import { showDoctorDetailsPopup } from "./doctor_summary_popup";
+import { MapFailureNotice } from "./failure_notice/map_failure_notice";
 import { LocateButton } from "./locate_button";
 import { MapPage } from "./map_page";
 import { MapScreenState } from "./map_screen_state";
@@ -100,6 +101,9 @@ export function MapScreen({ cityId, cityName, cityCenter, tabs }: MapScreenProps
           />
         ) : (
           <span hidden />
+        )}
+        {screen.state.failure !== null && selectedIndex === 0 && (
+          <MapFailureNotice failure={screen.state.failure} onRetry={() => screen.retry()} />
         )}
         {isLoading && selectedIndex === 0 && (
           <div class="velmora-map-screen__progress">
