@@ -98,6 +98,7 @@ export function MapScreen({ cityId, cityName, cityCenter, tabs }: MapScreenProps
             specialties={specialties}
             selectedSpecialtyId={selectedSpecialtyId}
             onChosen={(id) => void screen.onSpecialtyChanged(id)}
+            colorOf={(id) => screen.lineColorOf(id)}
           />
         ) : (
           <span hidden />

@@ -9,6 +9,7 @@ import { ScreenRead } from "../../services/screen_read";
 import { TransportError } from "../../services/transport_error";
 import type { MapArguments } from "../../ui/navigation/map_arguments";
 import { linePalette } from "./lines/line_palette";
+import { buildPolylines } from "./lines/polylines";
 
 /** The chip for every specialty; the character before the last two letters is a zero-width non-joiner. */
 export const allSpecialtiesName = "همه تخصص\u200Cها";
@@ -79,6 +80,8 @@ export class MapScreenState extends ScreenState<MapScreenData> {
   private readonly backoff: RetryBackoff;
   /** Set while the first load runs again by itself: its failure shows no red bar. */
   private firstLoadQuiet = false;
+  /** The doctor list whose specialties have had their line colours given. */
+  private coloured: readonly Doctor[] | null = null;
 
   constructor(args: MapArguments, options: MapScreenOptions = {}) {
     super({
@@ -207,6 +210,16 @@ export class MapScreenState extends ScreenState<MapScreenData> {
   private succeeded(): void {
     this.failedLoad = null;
     this.backoff.reset();
+  }
+
+  /** The line colour of a specialty, which its chip shows; undefined while it has no line. */
+  lineColorOf(specialtyId: number | null): string | undefined {
+    if (this.coloured !== this.state.doctors) {
+      // The lines' own rule, so a chip shows its line's colour whichever is drawn first.
+      buildPolylines(this.state.doctors, this.specialtyColors, this.linePalette);
+      this.coloured = this.state.doctors;
+    }
+    return specialtyId === null ? undefined : this.specialtyColors.get(specialtyId);
   }
 
   onTabSelected(index: number | undefined): void {
