@@ -2,7 +2,6 @@ import { useCallback } from "preact/hooks";
 import { keptDataText } from "../../lib/kept_data";
 import { useScreenState } from "../../lib/screen_state";
 import type { Doctor } from "../../models/doctor";
-import { retryText } from "../../services/error_text";
 import { AppBar } from "../../ui/app_bar";
 import { KeptDataBar } from "../../ui/kept_data_bar";
 import { showMessage } from "../../ui/messenger";
@@ -35,13 +34,8 @@ export function MapScreen({ cityId, cityName, cityCenter, tabs }: MapScreenProps
       new MapScreenState(
         { cityId, cityName, cityCenter },
         {
-          // Longer than the plain red bar's 3 s, so that its action can be reached.
-          showError: (message, retry) =>
-            showMessage(message, {
-              durationMs: 6000,
-              tone: "error",
-              action: { label: retryText, onAction: retry },
-            }),
+          // A plain red bar: the way forward is the message left in place on the map.
+          showError: (message) => showMessage(message, { durationMs: 3000, tone: "error" }),
         },
       ),
   );

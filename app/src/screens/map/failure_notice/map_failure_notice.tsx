@@ -1,3 +1,4 @@
+import { useId } from "preact/hooks";
 import { retryText } from "../../../services/error_text";
 import { Button } from "../../../ui/button";
 import type { MapFailure } from "../map_screen_state";
@@ -24,16 +25,22 @@ export interface MapFailureNoticeProps {
   onRetry: () => void;
 }
 
-/** A card over the map, under the chips, while a load has failed; it stays until a try succeeds. */
+/**
+ * A card over the map, under the chips, while a load has failed; it stays until a try succeeds.
+ * The red bar announces the failure; this is the way forward that outlasts it.
+ */
 export function MapFailureNotice({ failure, onRetry }: MapFailureNoticeProps) {
   const { text, next } = failureTexts[failure];
+  const id = useId();
   return (
-    <div class="velmora-map-failure" role="status">
-      <p class="velmora-map-failure__text">{text}</p>
+    <section class="velmora-map-failure" aria-labelledby={id}>
+      <p id={id} class="velmora-map-failure__text">
+        {text}
+      </p>
       <p class="velmora-map-failure__next">{next}</p>
       <Button variant="outlined" class="velmora-map-failure__retry" onClick={onRetry}>
         {retryText}
       </Button>
-    </div>
+    </section>
   );
 }
