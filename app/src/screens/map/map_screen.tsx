@@ -11,6 +11,7 @@ import { CircularProgress } from "../../ui/spinner";
 import { BottomNav, mapTabItem } from "./bottom_nav";
 import { showDoctorDetailsPopup } from "./doctor_summary_popup";
 import { MapFailureNotice } from "./failure_notice/map_failure_notice";
+import { showGroupSheet } from "./group_sheet/group_sheet";
 import { LocateButton } from "./locate_button";
 import { MapPage } from "./map_page";
 import { MapScreenState } from "./map_screen_state";
@@ -42,6 +43,11 @@ export function MapScreen({ cityId, cityName, cityCenter, tabs }: MapScreenProps
   const position = useScreenState(() => new PositionState({ showMessage: (text) => showMessage(text) }));
   const { isLoading, selectedIndex, selectedSpecialtyId, specialties, doctors, focusRequest } = screen.state;
   const onMarkerTap = useCallback((doctor: Doctor) => showDoctorDetailsPopup(navigator, doctor), [navigator]);
+  const onGroupTap = useCallback(
+    (group: readonly Doctor[], zoomIn: () => void) =>
+      showGroupSheet(navigator, group, { zoomIn, openDoctor: onMarkerTap }),
+    [navigator, onMarkerTap],
+  );
   const items = [mapTabItem, ...tabs];
 
   return (
@@ -66,6 +72,7 @@ export function MapScreen({ cityId, cityName, cityCenter, tabs }: MapScreenProps
                     linePalette={screen.linePalette}
                     animate={pageActive && selectedIndex === 0}
                     onMarkerTap={onMarkerTap}
+                    onGroupTap={onGroupTap}
                     position={position.state}
                     focusRequest={focusRequest}
                   />
