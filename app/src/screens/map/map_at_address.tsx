@@ -9,7 +9,7 @@ import { FailureView } from "../../ui/failure_view";
 import type { MapArguments } from "../../ui/navigation/map_arguments";
 import { useNavigator } from "../../ui/navigation/navigator";
 import { CircularProgress } from "../../ui/spinner";
-import { failureTexts } from "./failure_notice/map_failure_notice";
+import { failureTexts } from "./map_failure_notice";
 import { MapScreen } from "./map_screen";
 import type { MapTab } from "./map_tab";
 import "./map_at_address.css";

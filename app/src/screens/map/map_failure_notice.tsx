@@ -1,7 +1,7 @@
 import { useId } from "preact/hooks";
-import { retryText } from "../../../services/error_text";
-import { Button } from "../../../ui/button";
-import type { MapFailure } from "../map_screen_state";
+import { retryText } from "../../services/error_text";
+import { Button } from "../../ui/button";
+import type { MapFailure } from "./map_screen_state";
 import "./map_failure_notice.css";
 
 /** What the map says in place, and what happens next without the user doing anything. */
