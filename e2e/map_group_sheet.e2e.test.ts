@@ -76,9 +76,11 @@ describe("the group sheet on Tehran at phone size", () => {
       `${group.count} پزشک`,
     );
     // Only the rows near the visible part are built; each row says its place in the whole list.
+    // Tehran's largest group is longer than the sheet: rows past the overscan are not built yet.
+    expect(group.count).toBeGreaterThan(30);
     const built = await sheetRows(page, group.count).count();
-    expect(built).toBeGreaterThan(0);
-    expect(built).toBeLessThanOrEqual(group.count);
+    expect(built).toBeGreaterThan(5);
+    expect(built).toBeLessThan(group.count);
     expect(await sheetRows(page, group.count).first().getAttribute("aria-setsize")).toBe(String(group.count));
     const ratings = (await rowRatings(page, group.count)).filter((r): r is number => r !== null);
     expect(ratings).toEqual([...ratings].sort((a, b) => b - a));
@@ -99,6 +101,14 @@ describe("the group sheet on Tehran at phone size", () => {
     await closeButton(page).tap();
     await expect.poll(() => summary.count()).toBe(0);
     await sheet(page, group.count).waitFor();
+
+    // The profile opens above the sheet, and back from it gives the sheet again.
+    await first.tap();
+    await summary.getByRole("button", { name: "مشاهده جزئیات" }).tap();
+    await page.getByRole("heading", { level: 1, name }).waitFor();
+    await page.goBack();
+    await sheet(page, group.count).waitFor();
+    expect(await summary.count()).toBe(0);
     await page.goBack();
     await expect.poll(() => page.locator("dialog[open]").count()).toBe(0);
     await mapRegion(page).waitFor();
