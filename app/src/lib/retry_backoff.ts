@@ -102,3 +102,33 @@ export class RetryBackoff {
     this.attempts = 0;
   }
 }
+
+/**
+ * Asks again for what failed last: by itself after the backoff's wait (quietly), or at once when
+ * the user asks. A success, or a newer request that replaces it, forgets it.
+ */
+export class AskAgain {
+  private again: ((quiet: boolean) => void) | null = null;
+  private readonly backoff: RetryBackoff;
+
+  constructor(options: RetryBackoffOptions = {}) {
+    this.backoff = new RetryBackoff(() => this.again?.(true), options);
+  }
+
+  /** Remembers how to ask again, and waits for the next try by itself. */
+  failed(again: (quiet: boolean) => void): void {
+    this.again = again;
+    this.backoff.schedule();
+  }
+
+  /** Asks again now; the waits after it start again from the first. */
+  now(): void {
+    this.backoff.reset();
+    this.again?.(false);
+  }
+
+  forget(): void {
+    this.again = null;
+    this.backoff.reset();
+  }
+}

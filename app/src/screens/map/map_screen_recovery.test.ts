@@ -145,21 +145,28 @@ describe("MapScreenState chip choices that fail", () => {
     expect(errors).toEqual([doctorsFailedText]);
   });
 
-  it("a newer chip wins: the failed one is not asked again, not even when the network returns", async () => {
-    const { state, page, asked } = await loaded((url) =>
-      url.endsWith("specialty_id=1") ? cut : doctors([2, 2]),
-    );
+  it("a newer chip wins: the failed one is not asked again, on the online event or «تلاش دوباره»", async () => {
+    const second = held();
+    const { state, page, asked } = await loaded(async (url) => {
+      if (url.endsWith("specialty_id=1")) return cut;
+      await second.reply;
+      return doctors([2, 2]);
+    });
     await state.onSpecialtyChanged(1);
     expect(state.state.failure).toBe("doctors");
-    await state.onSpecialtyChanged(2);
-    expect(ids(state)).toEqual([2]);
+    const chosen = state.onSpecialtyChanged(2);
+    // The older failure is moot once another chip is chosen.
     expect(state.state.failure).toBeNull();
 
+    // While the newer chip's answer is on its way, nothing asks for the older one.
     page.goOnline();
-    // A retry would have started at once, showing the spinner.
+    state.retry();
+    expect(state.state.selectedSpecialtyId).toBe(2);
+    second.release();
+    await chosen;
+    expect(ids(state)).toEqual([2]);
     expect(state.state.isLoading).toBe(false);
     expect(asked(`${allDoctors}&specialty_id=1`)).toBe(1);
-    expect(state.state.selectedSpecialtyId).toBe(2);
   });
 
   it("the kept data's refresh landing while a newer chip is asked for keeps the spinner", async () => {

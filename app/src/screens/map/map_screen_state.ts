@@ -1,5 +1,5 @@
 import type { GeoPoint } from "../../lib/geo_point";
-import { RetryBackoff, type RetryBackoffOptions } from "../../lib/retry_backoff";
+import { AskAgain, type RetryBackoffOptions } from "../../lib/retry_backoff";
 import { ScreenState } from "../../lib/screen_state";
 import type { Doctor } from "../../models/doctor";
 import { Specialty } from "../../models/specialty";
@@ -75,9 +75,7 @@ export class MapScreenState extends ScreenState<MapScreenData> {
   // Each chip choice gets a number; only the answer to the newest one is applied.
   private choice = 0;
   private readonly isOnline: () => boolean;
-  /** Asks again for what failed last (quietly when by itself); null while nothing has failed. */
-  private failedLoad: ((quiet: boolean) => Promise<void>) | null = null;
-  private readonly backoff: RetryBackoff;
+  private readonly askAgain: AskAgain;
   /** Set while the first load runs again by itself: its failure shows no red bar. */
   private firstLoadQuiet = false;
   /** The doctor list whose specialties have had their line colours given. */
@@ -100,7 +98,7 @@ export class MapScreenState extends ScreenState<MapScreenData> {
     this.reads = new DirectoryReads(options.api ?? new ApiService());
     this.showError = options.showError ?? (() => {});
     this.isOnline = options.isOnline ?? (() => typeof navigator === "undefined" || navigator.onLine);
-    this.backoff = new RetryBackoff(() => void this.failedLoad?.(true), options.retryBackoff);
+    this.askAgain = new AskAgain(options.retryBackoff);
     this.firstLoad = new ScreenRead<FirstLoad>(
       () => this.loadSpecialtiesThenDoctors(),
       ({ loadable, keptAt }) => {
@@ -108,9 +106,9 @@ export class MapScreenState extends ScreenState<MapScreenData> {
           this.setState({ isLoading: true });
         } else if (loadable.kind === "failed") {
           const unkept = loadable.error instanceof TransportError && !this.isOnline();
-          this.failed(unkept ? "unkept" : "load", loadFailedText, this.firstLoadQuiet, (quiet) =>
-            this.loadFirst(quiet),
-          );
+          this.failed(unkept ? "unkept" : "load", loadFailedText, this.firstLoadQuiet, (quiet) => {
+            void this.loadFirst(quiet);
+          });
         } else {
           const { specialties, doctors, choice } = loadable.value;
           // A chip chosen meanwhile has its own answer coming, and its spinner stays until then.
@@ -127,7 +125,7 @@ export class MapScreenState extends ScreenState<MapScreenData> {
   }
 
   override dispose(): void {
-    this.backoff.cancel();
+    this.askAgain.forget();
     this.firstLoad.dispose();
     super.dispose();
   }
@@ -137,15 +135,17 @@ export class MapScreenState extends ScreenState<MapScreenData> {
   }
 
   /**
-   * Loads specialties, then the city's doctors; never rejects. Runs at set-up, again from the
-   * failure bar's action, and by itself while the data shown was kept from an earlier visit.
+   * Loads specialties, then the city's doctors; never rejects. Runs at set-up, again after a
+   * failure (by itself, or from «تلاش دوباره»), and by itself while the data shown was kept.
    */
   fetchData(): Promise<void> {
     return this.loadFirst(false);
   }
 
+  // A try the user makes clears the message until its answer; a try by itself leaves it.
   private loadFirst(quiet: boolean): Promise<void> {
     this.firstLoadQuiet = quiet;
+    if (!quiet && this.state.failure !== null) this.setState({ failure: null });
     return this.firstLoad.load();
   }
 
@@ -167,19 +167,18 @@ export class MapScreenState extends ScreenState<MapScreenData> {
   /** Loads the doctors of one specialty (null: all); never rejects. Earlier answers still on the way are dropped. */
   onSpecialtyChanged(specialtyId: number | null): Promise<void> {
     // The newest choice wins: an older one's failure is not asked again.
-    this.backoff.reset();
+    this.askAgain.forget();
     return this.loadChoice(specialtyId, false);
   }
 
   /** «تلاش دوباره»: asks again, now, for what failed last. */
   retry(): void {
-    this.backoff.reset();
-    void this.failedLoad?.(false);
+    this.askAgain.now();
   }
 
   private async loadChoice(specialtyId: number | null, quiet: boolean): Promise<void> {
     const choice = ++this.choice;
-    this.setState({ selectedSpecialtyId: specialtyId, isLoading: true });
+    this.setState({ selectedSpecialtyId: specialtyId, isLoading: true, ...(quiet ? {} : { failure: null }) });
     try {
       const doctors = await this.reads.getDoctors(
         this.cityId,
@@ -190,7 +189,9 @@ export class MapScreenState extends ScreenState<MapScreenData> {
       this.setState({ doctors: doctors.value, keptAt: doctors.savedAt, isLoading: false, failure: null });
     } catch {
       if (choice !== this.choice) return;
-      this.failed("doctors", doctorsFailedText, quiet, (again) => this.loadChoice(specialtyId, again));
+      this.failed("doctors", doctorsFailedText, quiet, (again) => {
+        void this.loadChoice(specialtyId, again);
+      });
     }
   }
 
@@ -199,17 +200,15 @@ export class MapScreenState extends ScreenState<MapScreenData> {
     failure: MapFailure,
     barText: string,
     quiet: boolean,
-    again: (quiet: boolean) => Promise<void>,
+    again: (quiet: boolean) => void,
   ): void {
     if (!quiet) this.showErrorSnackBar(barText, () => this.retry());
-    this.failedLoad = again;
-    this.backoff.schedule();
+    this.askAgain.failed(again);
     this.setState({ isLoading: false, failure });
   }
 
   private succeeded(): void {
-    this.failedLoad = null;
-    this.backoff.reset();
+    this.askAgain.forget();
   }
 
   /** The line colour of a specialty, which its chip shows; undefined while it has no line. */
