@@ -51,7 +51,7 @@ describe("the city map after a lost request", () => {
     expect(service.requestsTo(paths.doctors)).toHaveLength(2);
   });
 
-  it("keeps its message and «تلاش دوباره» after the bar has gone, and fills once the service is back", async () => {
+  it("keeps its message and «تلاش دوباره» after the bar has gone, and fills by itself once the service is back", async () => {
     const { page, service } = phone;
     let down = true;
     service.script({
@@ -66,6 +66,12 @@ describe("the city map after a lost request", () => {
     expect(await shown.getByRole("button", { name: "تلاش دوباره" }).isVisible()).toBe(true);
     expect(await markersShown(page)).toEqual([]);
     await saveScreenshot(page, "map_failed_in_place");
+
+    // Pressed while the service is still down: it asks at once, and the message stays.
+    const asked = service.requestsTo(paths.specialties).length;
+    await shown.getByRole("button", { name: "تلاش دوباره" }).click();
+    await expect.poll(() => service.requestsTo(paths.specialties).length).toBeGreaterThan(asked);
+    await shown.waitFor();
 
     down = false;
     await expect.poll(() => markersShown(page), { timeout: 20_000 }).toEqual(markerNames().sort());
