@@ -1,6 +1,6 @@
 // The largest seeded city on a phone against the reference service: doctors whose markers
 // would collide stand as group markers, the map stays visible under markers and lines,
-// and tapping groups leads to a single doctor's summary.
+// and zooming in on groups leads to a single doctor's summary.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type ReferenceService, referenceWithPhone, saveScreenshot } from "./support";
@@ -61,7 +61,7 @@ describe("Tehran at phone size against the reference service", () => {
     expect(visible).toBeGreaterThanOrEqual(0.5);
   });
 
-  it("taps groups until a single doctor's summary opens", async () => {
+  it("zooms in on groups until a single doctor's summary opens", async () => {
     const { page, service } = phone;
     await openTehran(page, service);
     const clip = await mapClip(page);
@@ -95,6 +95,8 @@ describe("Tehran at phone size against the reference service", () => {
       const group = boxes.filter((b) => groupName.test(b.label)).sort((a, b) => distance(a) - distance(b))[0];
       expect(group, "a group or a doctor in view").toBeDefined();
       await page.touchscreen.tap(group.x + group.width / 2, group.y + group.height / 2);
+      // A group's tap opens its sheet; its «بزرگنمایی» zooms as the tap itself used to.
+      await page.getByRole("dialog").getByRole("button", { name: "بزرگنمایی" }).tap();
       await mapAtRest(page);
       if (step === 0) await saveScreenshot(page, "map_tehran_group_opened");
     }

@@ -81,6 +81,18 @@ async function backToListAndMap(page: Page): Promise<void> {
 
 const retryButton = (page: Page) => page.getByRole("button", { name: "تلاش دوباره" });
 
+/**
+ * Presses the map's «تلاش دوباره», then waits for `shown`. The map also asks again by itself, so
+ * its own next try may have answered (and taken the button away) just before the press.
+ */
+async function retryOnMap(page: Page, shown: () => Promise<void>): Promise<void> {
+  const pressed = retryButton(page)
+    .click({ timeout: 5000 })
+    .catch(() => undefined);
+  await shown();
+  await pressed;
+}
+
 const mapFirstLoad = {
   kind: "read" as const,
   start: openMap,
@@ -97,9 +109,10 @@ const mapFirstLoad = {
     await expectMarkers(page, markerNames());
   },
   async retry(page: Page) {
-    await retryButton(page).click();
-    await chip(page, specialties[1].name).waitFor();
-    await expectMarkers(page, markerNames());
+    await retryOnMap(page, async () => {
+      await chip(page, specialties[1].name).waitFor();
+      await expectMarkers(page, markerNames());
+    });
   },
   stillUsable: backToListAndMap,
 };
@@ -182,8 +195,7 @@ export const operations: readonly Operation[] = [
       await expectMarkers(page, markerNames(1));
     },
     async retry(page) {
-      await retryButton(page).click();
-      await expectMarkers(page, markerNames(1));
+      await retryOnMap(page, () => expectMarkers(page, markerNames(1)));
     },
     async stillUsable(page) {
       await chip(page, specialties[1].name).click();

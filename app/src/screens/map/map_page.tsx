@@ -22,6 +22,8 @@ export interface MapPageProps {
   /** False while the map is hidden or covered: the pulses stop. */
   animate: boolean;
   onMarkerTap: (doctor: Doctor) => void;
+  /** A tap on a group of doctors; `zoomIn` zooms in on it as a tap does without this handler. */
+  onGroupTap?: (doctors: readonly Doctor[], zoomIn: () => void) => void;
   /** The device's position; each new fix is drawn and centred. */
   position?: PositionData;
   /** A doctor to bring into view apart from any group, with its summary open. */
@@ -44,6 +46,8 @@ export function MapPage(props: MapPageProps) {
   const [map, setMap] = useState<L.Map | null>(null);
   const onTap = useRef(props.onMarkerTap);
   onTap.current = props.onMarkerTap;
+  const onGroupTap = useRef(props.onGroupTap);
+  onGroupTap.current = props.onGroupTap;
 
   // Built once: the initial centre applies to the first display only, later renders never move the camera.
   useEffect(() => {
@@ -52,6 +56,7 @@ export function MapPage(props: MapPageProps) {
     const lines = new DoctorLines(map);
     const markers = new DoctorMarkerLayer({
       onMarkerTap: (doctor) => onTap.current(doctor),
+      onGroupTap: (doctors, zoomIn) => (onGroupTap.current ? onGroupTap.current(doctors, zoomIn) : zoomIn()),
       onGroups: (groups) => lines.setGroups(groups),
     }).addTo(map);
     parts.current = { map, lines, markers, position: new PositionLayer(map) };

@@ -2,7 +2,6 @@ import { useCallback } from "preact/hooks";
 import { keptDataText } from "../../lib/kept_data";
 import { useScreenState } from "../../lib/screen_state";
 import type { Doctor } from "../../models/doctor";
-import { retryText } from "../../services/error_text";
 import { AppBar } from "../../ui/app_bar";
 import { KeptDataBar } from "../../ui/kept_data_bar";
 import { showMessage } from "../../ui/messenger";
@@ -11,7 +10,9 @@ import { useNavigator, usePageActive } from "../../ui/navigation/navigator";
 import { CircularProgress } from "../../ui/spinner";
 import { BottomNav, mapTabItem } from "./bottom_nav";
 import { showDoctorDetailsPopup } from "./doctor_summary_popup";
+import { showGroupSheet } from "./group_sheet/group_sheet";
 import { LocateButton } from "./locate_button";
+import { MapFailureNotice } from "./map_failure_notice";
 import { MapPage } from "./map_page";
 import { MapScreenState } from "./map_screen_state";
 import type { MapTab } from "./map_tab";
@@ -34,19 +35,19 @@ export function MapScreen({ cityId, cityName, cityCenter, tabs }: MapScreenProps
       new MapScreenState(
         { cityId, cityName, cityCenter },
         {
-          // Longer than the plain red bar's 3 s, so that its action can be reached.
-          showError: (message, retry) =>
-            showMessage(message, {
-              durationMs: 6000,
-              tone: "error",
-              action: { label: retryText, onAction: retry },
-            }),
+          // A plain red bar: the way forward is the message left in place on the map.
+          showError: (message) => showMessage(message, { durationMs: 3000, tone: "error" }),
         },
       ),
   );
   const position = useScreenState(() => new PositionState({ showMessage: (text) => showMessage(text) }));
   const { isLoading, selectedIndex, selectedSpecialtyId, specialties, doctors, focusRequest } = screen.state;
   const onMarkerTap = useCallback((doctor: Doctor) => showDoctorDetailsPopup(navigator, doctor), [navigator]);
+  const onGroupTap = useCallback(
+    (group: readonly Doctor[], zoomIn: () => void) =>
+      showGroupSheet(navigator, group, { zoomIn, openDoctor: onMarkerTap }),
+    [navigator, onMarkerTap],
+  );
   const items = [mapTabItem, ...tabs];
 
   return (
@@ -71,6 +72,7 @@ export function MapScreen({ cityId, cityName, cityCenter, tabs }: MapScreenProps
                     linePalette={screen.linePalette}
                     animate={pageActive && selectedIndex === 0}
                     onMarkerTap={onMarkerTap}
+                    onGroupTap={onGroupTap}
                     position={position.state}
                     focusRequest={focusRequest}
                   />
@@ -97,9 +99,13 @@ export function MapScreen({ cityId, cityName, cityCenter, tabs }: MapScreenProps
             specialties={specialties}
             selectedSpecialtyId={selectedSpecialtyId}
             onChosen={(id) => void screen.onSpecialtyChanged(id)}
+            colorOf={(id) => screen.lineColorOf(id)}
           />
         ) : (
           <span hidden />
+        )}
+        {screen.state.failure !== null && selectedIndex === 0 && (
+          <MapFailureNotice failure={screen.state.failure} onRetry={() => screen.retry()} />
         )}
         {isLoading && selectedIndex === 0 && (
           <div class="velmora-map-screen__progress">

@@ -6,10 +6,12 @@ export interface SpecialtyChipsProps {
   specialties: readonly Specialty[];
   selectedSpecialtyId: number | null;
   onChosen: (specialtyId: number | null) => void;
+  /** The colour of the specialty's line on the map, shown on its chip; the chips are the legend. */
+  colorOf?: (specialtyId: number | null) => string | undefined;
 }
 
 /** The floating strip of specialty chips; the first chip sits at the right end. */
-export function SpecialtyChips({ specialties, selectedSpecialtyId, onChosen }: SpecialtyChipsProps) {
+export function SpecialtyChips({ specialties, selectedSpecialtyId, onChosen, colorOf }: SpecialtyChipsProps) {
   return (
     <div class="velmora-chip-strip" role="toolbar">
       {specialties.map((specialty, index) => {
@@ -21,6 +23,7 @@ export function SpecialtyChips({ specialties, selectedSpecialtyId, onChosen }: S
             class="velmora-chip"
             label={specialty.name}
             selected={selected}
+            swatch={colorOf?.(specialty.id ?? null)}
             // Tapping the selected chip would only deselect it; that is ignored.
             onClick={() => {
               if (!selected) onChosen(specialty.id ?? null);

@@ -21,6 +21,8 @@ const viewFirstFrom = 3000;
 
 export interface DoctorMarkerLayerOptions {
   onMarkerTap: (doctor: Doctor) => void;
+  /** A tap on a group, with the zoom a tap did without it; without a handler the tap zooms. */
+  onGroupTap?: (doctors: readonly Doctor[], zoomIn: () => void) => void;
   /** The whole list's groups, once worked out; lines are drawn through them. */
   onGroups?: (groups: DoctorGroups) => void;
 }
@@ -259,6 +261,9 @@ export class DoctorMarkerLayer extends L.Layer {
       this.handlers.onMarkerTap(this.doctors[live.item.doctor]);
     } else if (this.spread?.key === live.item.key) {
       this.spread.close();
+    } else if (this.handlers.onGroupTap) {
+      const doctors = live.item.members.map((i) => this.doctors[i]);
+      this.handlers.onGroupTap(doctors, () => this.openGroup(map, live));
     } else {
       this.openGroup(map, live);
     }
