@@ -1,7 +1,9 @@
 // The directory file of `npm run import`: cities, specialties and doctors, checked row by row
 // so that a bad row is named by its place in the file and nothing is written.
 import { imageFileName } from "../lib/image_names.js";
+import type { Office } from "../lib/offices.js";
 import type { CityRow, SeedDoctor, SpecialtyRow } from "../store/repository.js";
+import { OfficeFault, officesAt } from "./office_file.js";
 
 export interface DirectoryFile {
   cities: CityRow[];
@@ -65,6 +67,8 @@ const fields: Record<keyof DirectoryFile, Record<string, [Check, unknown?]>> = {
     latitude: [between(-90, 90)],
     longitude: [between(-180, 180)],
     images: [photoList, []],
+    // Read in full by officesAt once the rest of the row is known.
+    offices: [(v) => (Array.isArray(v) ? null : "must be a list of offices"), []],
   },
 };
 
@@ -112,6 +116,7 @@ export function readDirectoryFile(json: string): DirectoryFile {
     rows.forEach((value, index) => {
       const position = rowPosition(table, index, value);
       const row = checkRow(table, value, position);
+      if (table === "doctors") row.offices = doctorOffices(row, position);
       const earlier = seen.get(row.id as number);
       if (earlier !== undefined)
         throw new ImportError(position, `id ${row.id} is given already at ${table}[${earlier}]`);
@@ -120,6 +125,19 @@ export function readDirectoryFile(json: string): DirectoryFile {
     });
   }
   return file;
+}
+
+function doctorOffices(row: Row, position: string): Office[] {
+  try {
+    return officesAt(row.offices, {
+      address: row.address as string,
+      latitude: row.latitude as number,
+      longitude: row.longitude as number,
+    });
+  } catch (error) {
+    if (error instanceof OfficeFault) throw new ImportError(position, error.message);
+    throw error;
+  }
 }
 
 /** "doctors[3] (id 17)", or without the id when the row has none to show. */

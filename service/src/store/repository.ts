@@ -1,3 +1,5 @@
+import type { Office } from "../lib/offices.js";
+
 // One storage interface, two engines (SQLite embedded, PostgreSQL shared). Every method is
 // parameterised; values never reach SQL as text.
 
@@ -65,6 +67,8 @@ export interface SignInCodeRow {
 
 export interface SeedDoctor extends Omit<DoctorDetailsRow, "specialty_name"> {
   images: string[];
+  /** In order, the primary first (its address and point are the doctor's); absent leaves the stored ones. */
+  offices?: Office[];
 }
 
 export interface SeedData {
@@ -135,6 +139,15 @@ export interface Repository {
   listDoctorImages(doctorId: number): Promise<string[]>;
   listReviews(doctorId: number): Promise<ReviewRow[]>;
   doctorExists(doctorId: number): Promise<boolean>;
+  /** The doctor's offices, the primary first; empty when the directory names none. */
+  listOffices(doctorId: number): Promise<Office[]>;
+  /** Offices of each of the city's doctors that has any. */
+  listCityOffices(cityId: number): Promise<Map<number, Office[]>>;
+  /**
+   * Replaces the doctor's offices, hours and dates in one transaction; a non-empty list also moves
+   * the doctor's address and point to its first office. False when there is no such doctor.
+   */
+  replaceOffices(doctorId: number, offices: readonly Office[]): Promise<boolean>;
 
   /**
    * Counts each key's hits after its `since` and, when `admit` accepts those counts, records one

@@ -75,6 +75,38 @@ export interface LimitHitsTable {
   at: number;
 }
 
+/** Position 0 is the primary office, whose address and point the doctor row repeats. */
+export interface DoctorOfficesTable {
+  doctor_id: number;
+  position: number;
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  phone: string;
+  floor: string;
+  /** 0, 1 or null (not known), on both engines. */
+  step_free: number | null;
+  lift: number | null;
+  accessible_toilet: number | null;
+  temporarily_closed: number;
+}
+
+/** Minutes after midnight in Tehran; closes past 1440 runs past midnight. */
+export interface OfficeHoursTable {
+  doctor_id: number;
+  office: number;
+  day: number;
+  opens: number;
+  closes: number;
+}
+
+export interface OfficeClosedDatesTable {
+  doctor_id: number;
+  office: number;
+  closed_on: string;
+}
+
 /** "directory" marks a written seed, "import" a loaded directory file. */
 export interface SeedStateTable {
   name: string;
@@ -92,4 +124,7 @@ export interface Database {
   sessions: SessionsTable;
   limit_hits: LimitHitsTable;
   seed_state: SeedStateTable;
+  doctor_offices: DoctorOfficesTable;
+  office_hours: OfficeHoursTable;
+  office_closed_dates: OfficeClosedDatesTable;
 }

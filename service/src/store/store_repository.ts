@@ -1,9 +1,11 @@
 import { sql } from "kysely";
+import type { Office } from "../lib/offices.js";
 import { AccountQueries } from "./account_queries.js";
 import { importIntoStore } from "./directory_import.js";
 import { directorySourceOf, seedStore } from "./directory_writes.js";
 import type { EngineHooks } from "./engine_hooks.js";
 import { migrateStore } from "./migrate.js";
+import { readOffices, replaceDoctorOffices } from "./office_store.js";
 import type {
   DirectorySnapshot,
   DirectorySource,
@@ -91,6 +93,18 @@ export class StoreRepository extends AccountQueries implements Repository {
       await trx.deleteFrom("sign_in_codes").where("expires_at", "<=", now).execute();
       await trx.deleteFrom("limit_hits").where("at", "<=", hitsUpTo).execute();
     });
+  }
+
+  async listOffices(doctorId: number): Promise<Office[]> {
+    return (await readOffices(this.db, { doctorId })).get(doctorId) ?? [];
+  }
+
+  listCityOffices(cityId: number): Promise<Map<number, Office[]>> {
+    return readOffices(this.db, { cityId });
+  }
+
+  replaceOffices(doctorId: number, offices: readonly Office[]): Promise<boolean> {
+    return replaceDoctorOffices(this.db, doctorId, offices);
   }
 
   async ping(): Promise<void> {
