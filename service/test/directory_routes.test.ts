@@ -103,7 +103,7 @@ describe("doctor list order and review figures", () => {
 
   it("sends each doctor's mean rating as a double (4.0, not 4) or null, and the count as an integer", async () => {
     const reply = await service.app.inject("/doctor/api/get_doctors.php?city_id=1");
-    expect(reply.body).toContain('"average_rating":4.0,"review_count":2}');
+    expect(reply.body).toContain('"average_rating":4.0,"review_count":2,');
     const rows = appJson(reply.body) as JsonObject[];
     for (const row of rows) {
       const ratings = fixtureData.reviews.filter((r) => BigInt(r.doctor_id) === row.id).map((r) => r.rating);
