@@ -88,6 +88,12 @@ export function openNow(offices: readonly Office[], at: number): boolean | null 
   return offices.some((o) => officeOpen(o, clock));
 }
 
+/** true when an office has no steps to its door, false when every office says it has, else null. */
+export function stepFree(offices: readonly Office[]): boolean | null {
+  if (offices.some((o) => o.access.step_free === true)) return true;
+  return offices.length > 0 && offices.every((o) => o.access.step_free === false) ? false : null;
+}
+
 /** "HH:MM" of a minute of the week's range; midnight at the end of a day is "24:00". */
 export function clockText(minute: number): string {
   const inDay = minute === minutesPerDay ? minute : minute % minutesPerDay;

@@ -36,6 +36,11 @@ export const DoctorListReply = Type.Object({
   average_rating: Type.Union([Type.Number(), Type.Null()]),
   review_count: Type.Integer(),
   open_now: Type.Optional(OpenNow),
+  step_free: Type.Optional(
+    Type.Union([Type.Boolean(), Type.Null()], {
+      description: "An office is reachable without steps; null when no office says",
+    }),
+  ),
 });
 
 const HourRange = Type.Object({

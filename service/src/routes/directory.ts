@@ -14,7 +14,7 @@ import {
 import { maskPhoneNumber } from "../sign_in/phone_number.js";
 import type { Repository } from "../store/repository.js";
 import { doctorListJson } from "./doctor_list_json.js";
-import { doctorsWithOpenNow } from "./open_now_list.js";
+import { doctorsWithOfficeFacts } from "./office_facts.js";
 import { PackedReply } from "./packed_reply.js";
 import { ReplyCache } from "./reply_cache.js";
 import { sqlTime } from "./sql_time.js";
@@ -75,7 +75,7 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRouteOptions> =
         tags: ["directory"],
         summary: "A city's doctors, of one specialty when given, neighbours next to each other",
         description:
-          "average_rating, review_count and open_now are extensions; average_rating is always written as a double (4.0); open_now is null when the doctor's hours are not known.",
+          "average_rating, review_count, open_now and step_free are extensions; average_rating is always written as a double (4.0); open_now is null when the doctor's hours are not known, step_free when no office says.",
         querystring: Type.Object({ city_id: QueryId, specialty_id: Type.Optional(QueryId) }),
         // Documents the reply; the text itself comes from doctorListJson.
         response: { 200: Type.Array(DoctorListReply), ...ErrorReplies },
@@ -92,7 +92,7 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRouteOptions> =
         `${cityId}:${specialtyId ?? ""}:${minute}`,
         async () =>
           new PackedReply(
-            doctorListJson(await doctorsWithOpenNow(repository, cityId, specialtyId, options.now())),
+            doctorListJson(await doctorsWithOfficeFacts(repository, cityId, specialtyId, options.now())),
           ),
       );
       return packed.send(request, reply);

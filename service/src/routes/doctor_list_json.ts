@@ -9,8 +9,8 @@ export function jsonDouble(value: number): string {
   return /[.eE]/.test(text) || text === "null" ? text : `${text}.0`;
 }
 
-/** A list row with whether the doctor is open now (null: hours unknown); without it the member is left out. */
-export type DoctorListEntry = DoctorListRow & { open_now?: boolean | null };
+/** A list row with what the doctor's offices tell (null: not known); members left out stay out of the JSON. */
+export type DoctorListEntry = DoctorListRow & { open_now?: boolean | null; step_free?: boolean | null };
 
 function doctorJson(d: DoctorListEntry): string {
   const rating = d.average_rating === null ? "null" : jsonDouble(d.average_rating);
@@ -19,7 +19,8 @@ function doctorJson(d: DoctorListEntry): string {
     `"specialty_id":${d.specialty_id},"profile_picture":${JSON.stringify(d.profile_picture)},` +
     `"latitude":${jsonDouble(d.latitude)},"longitude":${jsonDouble(d.longitude)},` +
     `"average_rating":${rating},"review_count":${d.review_count}` +
-    (d.open_now === undefined ? "}" : `,"open_now":${JSON.stringify(d.open_now)}}`)
+    (d.open_now === undefined ? "" : `,"open_now":${JSON.stringify(d.open_now)}`) +
+    (d.step_free === undefined ? "}" : `,"step_free":${JSON.stringify(d.step_free)}}`)
   );
 }
 

@@ -1,9 +1,9 @@
-import { openNow } from "../lib/offices.js";
+import { openNow, stepFree } from "../lib/offices.js";
 import type { Repository } from "../store/repository.js";
 import type { DoctorListEntry } from "./doctor_list_json.js";
 
-/** The city's list with whether each doctor is open at `at`, in Tehran time. */
-export async function doctorsWithOpenNow(
+/** The city's list with what its offices tell: open at `at` in Tehran time, and reachable without steps. */
+export async function doctorsWithOfficeFacts(
   repository: Repository,
   cityId: number,
   specialtyId: number | undefined,
@@ -13,5 +13,8 @@ export async function doctorsWithOpenNow(
     repository.listDoctors(cityId, specialtyId),
     repository.listCityOffices(cityId),
   ]);
-  return rows.map((row) => ({ ...row, open_now: openNow(offices.get(row.id) ?? [], at) }));
+  return rows.map((row) => {
+    const own = offices.get(row.id) ?? [];
+    return { ...row, open_now: openNow(own, at), step_free: stepFree(own) };
+  });
 }
