@@ -1,5 +1,6 @@
 import { type JsonValue, textForm } from "./json";
 import { lenientText, optionalNumber, requireArray, requireObject } from "./json_fields";
+import { type Office, officesFromJson, optionalFlag } from "./office";
 import { Review } from "./review";
 
 export interface DoctorDetailsFields {
@@ -16,6 +17,10 @@ export interface DoctorDetailsFields {
   /** Where the practice is, when the service tells; used for a directions link. */
   latitude: number | null;
   longitude: number | null;
+  /** The doctor's offices, the primary first; empty when the service does not send them. */
+  offices?: readonly Office[];
+  /** null when the service does not say. */
+  open_now?: boolean | null;
 }
 
 /** A doctor's profile. "doctor", "reviews" and "images" must be present; their fields are lenient. */
@@ -31,6 +36,8 @@ export class DoctorDetails implements DoctorDetailsFields {
   readonly averageRating: number | null;
   readonly latitude: number | null;
   readonly longitude: number | null;
+  readonly offices: readonly Office[];
+  readonly open_now: boolean | null;
 
   constructor(fields: DoctorDetailsFields) {
     this.name = fields.name;
@@ -44,6 +51,8 @@ export class DoctorDetails implements DoctorDetailsFields {
     this.averageRating = fields.averageRating;
     this.latitude = fields.latitude;
     this.longitude = fields.longitude;
+    this.offices = fields.offices ?? [];
+    this.open_now = fields.open_now ?? null;
     Object.freeze(this);
   }
 
@@ -64,6 +73,8 @@ export class DoctorDetails implements DoctorDetailsFields {
       averageRating: averageOf(reviews),
       latitude: optionalNumber(doctor.latitude),
       longitude: optionalNumber(doctor.longitude),
+      offices: officesFromJson(doctor.offices),
+      open_now: optionalFlag(doctor.open_now),
     });
   }
 }
