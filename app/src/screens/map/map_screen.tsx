@@ -15,6 +15,7 @@ import { LocateButton } from "./locate_button";
 import { MapPage } from "./map_page";
 import { MapScreenState } from "./map_screen_state";
 import type { MapTab } from "./map_tab";
+import { carriesOpenNow, doctorsOnMap } from "./open_now_filter";
 import { PositionState } from "./position_state";
 import { SpecialtyChips } from "./specialty_chips";
 import "./map_screen.css";
@@ -66,7 +67,7 @@ export function MapScreen({ cityId, cityName, cityCenter, tabs }: MapScreenProps
                 <>
                   <MapPage
                     center={screen.cityCenter}
-                    doctors={doctors}
+                    doctors={doctorsOnMap(screen.state)}
                     specialtyColors={screen.specialtyColors}
                     linePalette={screen.linePalette}
                     animate={pageActive && selectedIndex === 0}
@@ -97,6 +98,11 @@ export function MapScreen({ cityId, cityName, cityCenter, tabs }: MapScreenProps
             specialties={specialties}
             selectedSpecialtyId={selectedSpecialtyId}
             onChosen={(id) => void screen.onSpecialtyChanged(id)}
+            openNow={
+              carriesOpenNow(doctors)
+                ? { selected: screen.state.openNowOnly, onToggle: () => screen.onOpenNowToggled() }
+                : null
+            }
           />
         ) : (
           <span hidden />

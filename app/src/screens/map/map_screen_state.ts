@@ -7,6 +7,7 @@ import { DirectoryReads } from "../../services/directory_reads";
 import { ScreenRead } from "../../services/screen_read";
 import type { MapArguments } from "../../ui/navigation/map_arguments";
 import { linePalette } from "./lines/line_palette";
+import { doctorsOnMap } from "./open_now_filter";
 
 /** The chip for every specialty; the character before the last two letters is a zero-width non-joiner. */
 export const allSpecialtiesName = "همه تخصص\u200Cها";
@@ -30,6 +31,8 @@ export interface MapScreenData {
   /** When the doctors shown were kept from an earlier visit; null for fresh ones. */
   keptAt: number | null;
   focusRequest: FocusRequest | null;
+  /** The «اکنون باز» chip: the map shows only doctors open now (see doctorsOnMap). */
+  openNowOnly: boolean;
 }
 
 export interface MapScreenOptions {
@@ -69,6 +72,7 @@ export class MapScreenState extends ScreenState<MapScreenData> {
       doctors: [],
       keptAt: null,
       focusRequest: null,
+      openNowOnly: false,
     });
     this.cityId = args.cityId;
     this.cityName = args.cityName;
@@ -155,7 +159,17 @@ export class MapScreenState extends ScreenState<MapScreenData> {
   /** Switches to the map tab and asks the map page to show this doctor with its popup. */
   showDoctorOnMap(doctorId: number): void {
     const serial = (this.state.focusRequest?.serial ?? 0) + 1;
-    this.setState({ selectedIndex: 0, focusRequest: { doctorId, serial } });
+    // A doctor the open-now chip hides would not be there to show: the chip goes off.
+    const hidden = !doctorsOnMap(this.state).some((d) => d.id === doctorId);
+    this.setState({
+      selectedIndex: 0,
+      focusRequest: { doctorId, serial },
+      ...(hidden ? { openNowOnly: false } : {}),
+    });
+  }
+
+  onOpenNowToggled(): void {
+    this.setState({ openNowOnly: !this.state.openNowOnly });
   }
 
   showErrorSnackBar(message: string, retry: () => void): void {
