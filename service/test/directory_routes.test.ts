@@ -43,6 +43,9 @@ function listed(d: (typeof fixtureDoctors)[number]) {
     longitude,
     average_rating: ratings.length === 0 ? null : ratings.reduce((a, b) => a + b, 0) / ratings.length,
     review_count: ratings.length,
+    // The fixture names no offices.
+    open_now: null,
+    step_free: null,
   };
 }
 
