@@ -2,6 +2,7 @@ import { carriesOpenNow, carriesStepFree } from "../../lib/office_facts";
 import type { Doctor } from "../../models/doctor";
 import { Chip } from "../../ui/chip";
 import { openNowFilterLabel, type SearchFilters, stepFreeFilterLabel } from "./search_filters";
+import "./search_filter_chips.css";
 
 export interface SearchFilterChipsProps {
   doctors: readonly Doctor[];
@@ -15,7 +16,7 @@ export function SearchFilterChips({ doctors, filters, onChange }: SearchFilterCh
   const stepFree = carriesStepFree(doctors);
   if (!open && !stepFree) return null;
   return (
-    <fieldset class="velmora-search-tab__sorts" aria-label="فیلتر">
+    <fieldset class="velmora-search-tab__sorts velmora-search-filters" aria-label="فیلتر">
       {open && (
         <Chip
           label={openNowFilterLabel}
