@@ -75,7 +75,10 @@ function OfficeCard({ office, now }: { office: Office; now: number }): JSX.Eleme
       {dial !== null && (
         <a class="velmora-office__row velmora-office__link" href={dial}>
           <Icon glyph="phone" size={20} class="velmora-details__primary" />
-          <bdi dir="ltr">{office.phone}</bdi>
+          <span>
+            {"تلفن: "}
+            <bdi dir="ltr">{office.phone}</bdi>
+          </span>
         </a>
       )}
       {floor !== null && <p class="velmora-office__row">{floor}</p>}
