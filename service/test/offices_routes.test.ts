@@ -169,8 +169,8 @@ describe.each(storeEngines)("offices and open_now on $name", (engine) => {
 
       expect(await repository.replaceOffices(8, [two[1]])).toBe(true);
       expect(await repository.listOffices(8)).toEqual([two[1]]);
-      const rows = await store.rows("SELECT COUNT(*) AS n FROM office_hours WHERE doctor_id = 8");
-      expect(Number(rows[0].n)).toBe(0);
+      const rows = await store.rows("SELECT COUNT(*) AS n FROM doctor_offices WHERE doctor_id = 8");
+      expect(Number(rows[0].n)).toBe(1);
       expect(await repository.replaceOffices(8, [])).toBe(true);
       expect(await repository.listOffices(8)).toEqual([]);
       expect(before).not.toBeNull();

@@ -30,6 +30,14 @@ export interface Office {
   temporarily_closed: boolean;
 }
 
+/** What the doctor list tells of an office: whether it is open, and whether it has steps. */
+export interface OfficeTimes {
+  hours: OfficeRange[];
+  closed_dates: string[];
+  temporarily_closed: boolean;
+  access: Pick<OfficeAccess, "step_free">;
+}
+
 export const minutesPerDay = 1440;
 
 /** The day of the Persian week, the time of day and the dates of today and yesterday in Tehran. */
@@ -68,7 +76,7 @@ export function tehranClock(at: number): TehranClock {
 }
 
 /** A closed date closes the ranges that start on it, also their part after midnight. */
-export function officeOpen(office: Office, clock: TehranClock): boolean {
+export function officeOpen(office: OfficeTimes, clock: TehranClock): boolean {
   if (office.temporarily_closed) return false;
   const dayBefore = (clock.day + 6) % 7;
   return office.hours.some((r) => {
@@ -80,16 +88,18 @@ export function officeOpen(office: Office, clock: TehranClock): boolean {
   });
 }
 
-/** true when an office is open; null when no office has hours to tell, unless all are closed for now. */
-export function openNow(offices: readonly Office[], at: number): boolean | null {
+/**
+ * true when an office is open at the clock's moment; null when no office has hours to tell,
+ * unless all are closed for now. A list reads the clock once for all its doctors.
+ */
+export function openNow(offices: readonly OfficeTimes[], clock: TehranClock): boolean | null {
   if (!offices.some((o) => o.hours.length > 0))
     return offices.length > 0 && offices.every((o) => o.temporarily_closed) ? false : null;
-  const clock = tehranClock(at);
   return offices.some((o) => officeOpen(o, clock));
 }
 
 /** true when an office has no steps to its door, false when every office says it has, else null. */
-export function stepFree(offices: readonly Office[]): boolean | null {
+export function stepFree(offices: readonly OfficeTimes[]): boolean | null {
   if (offices.some((o) => o.access.step_free === true)) return true;
   return offices.length > 0 && offices.every((o) => o.access.step_free === false) ? false : null;
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { messages } from "../lib/messages.js";
-import { officeJson, openNow } from "../lib/offices.js";
+import { officeJson, openNow, tehranClock } from "../lib/offices.js";
 import {
   CityReply,
   DoctorDetailsReply,
@@ -120,7 +120,11 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRouteOptions> =
         repository.listOffices(doctorId),
       ]);
       return {
-        doctor: { ...doctor, offices: offices.map(officeJson), open_now: openNow(offices, options.now()) },
+        doctor: {
+          ...doctor,
+          offices: offices.map(officeJson),
+          open_now: openNow(offices, tehranClock(options.now())),
+        },
         reviews: reviews.map((r) => ({
           user_phone: maskPhoneNumber(r.user_phone),
           rating: r.rating,

@@ -1,4 +1,4 @@
-import { openNow, stepFree } from "../lib/offices.js";
+import { openNow, stepFree, tehranClock } from "../lib/offices.js";
 import type { Repository } from "../store/repository.js";
 import type { DoctorListEntry } from "./doctor_list_json.js";
 
@@ -11,10 +11,11 @@ export async function doctorsWithOfficeFacts(
 ): Promise<DoctorListEntry[]> {
   const [rows, offices] = await Promise.all([
     repository.listDoctors(cityId, specialtyId),
-    repository.listCityOffices(cityId),
+    repository.listCityOfficeTimes(cityId),
   ]);
+  const clock = tehranClock(at);
   return rows.map((row) => {
     const own = offices.get(row.id) ?? [];
-    return { ...row, open_now: openNow(own, at), step_free: stepFree(own) };
+    return { ...row, open_now: openNow(own, clock), step_free: stepFree(own) };
   });
 }

@@ -1,4 +1,4 @@
-import type { Office } from "../lib/offices.js";
+import type { Office, OfficeTimes } from "../lib/offices.js";
 
 // One storage interface, two engines (SQLite embedded, PostgreSQL shared). Every method is
 // parameterised; values never reach SQL as text.
@@ -141,8 +141,8 @@ export interface Repository {
   doctorExists(doctorId: number): Promise<boolean>;
   /** The doctor's offices, the primary first; empty when the directory names none. */
   listOffices(doctorId: number): Promise<Office[]>;
-  /** Offices of each of the city's doctors that has any. */
-  listCityOffices(cityId: number): Promise<Map<number, Office[]>>;
+  /** Hours, dates and steps of the offices of each of the city's doctors that has any. */
+  listCityOfficeTimes(cityId: number): Promise<Map<number, OfficeTimes[]>>;
   /**
    * Replaces the doctor's offices, hours and dates in one transaction; a non-empty list also moves
    * the doctor's address and point to its first office. False when there is no such doctor.

@@ -89,22 +89,11 @@ export interface DoctorOfficesTable {
   step_free: number | null;
   lift: number | null;
   accessible_toilet: number | null;
+  /** JSON [[day, opens, closes], ...]: minutes after midnight in Tehran, closes past 1440 runs past midnight. */
+  hours: string;
+  /** JSON ["YYYY-MM-DD", ...]. */
+  closed_dates: string;
   temporarily_closed: number;
-}
-
-/** Minutes after midnight in Tehran; closes past 1440 runs past midnight. */
-export interface OfficeHoursTable {
-  doctor_id: number;
-  office: number;
-  day: number;
-  opens: number;
-  closes: number;
-}
-
-export interface OfficeClosedDatesTable {
-  doctor_id: number;
-  office: number;
-  closed_on: string;
 }
 
 /** "directory" marks a written seed, "import" a loaded directory file. */
@@ -125,6 +114,4 @@ export interface Database {
   limit_hits: LimitHitsTable;
   seed_state: SeedStateTable;
   doctor_offices: DoctorOfficesTable;
-  office_hours: OfficeHoursTable;
-  office_closed_dates: OfficeClosedDatesTable;
 }

@@ -1,11 +1,11 @@
 import { sql } from "kysely";
-import type { Office } from "../lib/offices.js";
+import type { Office, OfficeTimes } from "../lib/offices.js";
 import { AccountQueries } from "./account_queries.js";
 import { importIntoStore } from "./directory_import.js";
 import { directorySourceOf, seedStore } from "./directory_writes.js";
 import type { EngineHooks } from "./engine_hooks.js";
 import { migrateStore } from "./migrate.js";
-import { readOffices, replaceDoctorOffices } from "./office_store.js";
+import { readCityOfficeTimes, readOffices, replaceDoctorOffices } from "./office_store.js";
 import type {
   DirectorySnapshot,
   DirectorySource,
@@ -99,8 +99,8 @@ export class StoreRepository extends AccountQueries implements Repository {
     return (await readOffices(this.db, { doctorId })).get(doctorId) ?? [];
   }
 
-  listCityOffices(cityId: number): Promise<Map<number, Office[]>> {
-    return readOffices(this.db, { cityId });
+  listCityOfficeTimes(cityId: number): Promise<Map<number, OfficeTimes[]>> {
+    return readCityOfficeTimes(this.db, cityId);
   }
 
   replaceOffices(doctorId: number, offices: readonly Office[]): Promise<boolean> {

@@ -1,8 +1,12 @@
 import type { Migration } from "./index.js";
 
 // A doctor's places of work, position 0 being the primary one: its address and point are also
-// the doctor row's, which the list and the map read. Times are minutes after midnight in Tehran
-// time; a range that runs past midnight closes after 1440. Access flags are 0, 1 or unknown.
+// the doctor row's, which the list and the map read. Access flags are 0, 1 or unknown (NULL).
+// An office's weekly ranges and closed dates sit in its row as JSON text: a city's list reads
+// them all at once, and one row per office costs a tenth of a row per range.
+//   hours         [[day, opens, closes], ...]  day 0 is Saturday; minutes after midnight in
+//                                              Tehran, closes past 1440 runs past midnight
+//   closed_dates  ["YYYY-MM-DD", ...]          Tehran dates on which the office does not open
 const tables = (bigint: string, real: string) => `
 CREATE TABLE doctor_offices (
   doctor_id ${bigint} NOT NULL REFERENCES doctors (id) ON DELETE CASCADE,
@@ -16,25 +20,11 @@ CREATE TABLE doctor_offices (
   step_free INTEGER,
   lift INTEGER,
   accessible_toilet INTEGER,
+  hours TEXT NOT NULL,
+  closed_dates TEXT NOT NULL,
   temporarily_closed INTEGER NOT NULL,
   PRIMARY KEY (doctor_id, position)
 );
-CREATE TABLE office_hours (
-  doctor_id ${bigint} NOT NULL,
-  office INTEGER NOT NULL,
-  day INTEGER NOT NULL,
-  opens INTEGER NOT NULL,
-  closes INTEGER NOT NULL,
-  FOREIGN KEY (doctor_id, office) REFERENCES doctor_offices (doctor_id, position) ON DELETE CASCADE
-);
-CREATE INDEX office_hours_doctor ON office_hours (doctor_id, office);
-CREATE TABLE office_closed_dates (
-  doctor_id ${bigint} NOT NULL,
-  office INTEGER NOT NULL,
-  closed_on TEXT NOT NULL,
-  FOREIGN KEY (doctor_id, office) REFERENCES doctor_offices (doctor_id, position) ON DELETE CASCADE
-);
-CREATE INDEX office_closed_dates_doctor ON office_closed_dates (doctor_id, office);
 `;
 
 export const offices: Migration = {

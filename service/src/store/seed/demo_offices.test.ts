@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { minutesPerDay, openNow } from "../../lib/offices.js";
+import { minutesPerDay, openNow, tehranClock } from "../../lib/offices.js";
 import { generateSeed } from "./generate.js";
 
 describe("the demo directory's offices", () => {
@@ -41,7 +41,8 @@ describe("the demo directory's offices", () => {
   });
 
   it("opens evening clinics and morning shifts, and few doors at Friday noon", () => {
-    const openAt = (iso: string) => share((d) => openNow(d.offices ?? [], Date.parse(iso)) === true);
+    const openAt = (iso: string) =>
+      share((d) => openNow(d.offices ?? [], tehranClock(Date.parse(iso))) === true);
     // A Monday (day 2) in Tehran, at 18:00 and 09:00, and a Friday at noon.
     expect(openAt("2026-12-21T18:00:00+03:30")).toBeGreaterThan(0.5);
     expect(openAt("2026-12-21T09:00:00+03:30")).toBeGreaterThan(0.15);
