@@ -80,6 +80,35 @@ describe("a seeded doctor's offices on a phone whose zone is UTC", () => {
   });
 });
 
+describe("the «اکنون باز» chip over a seeded city", () => {
+  const phone = referenceWithPhone();
+
+  it("leaves as many doctors on the map as the list the app got calls open", async () => {
+    const { page, service } = phone;
+    await page.goto(`${service.baseUrl}/`);
+    const reply = page.waitForResponse((r) => r.url().includes("get_doctors.php"));
+    // Birjand has three doctors in the seed, all in view when its map opens.
+    await page.getByRole("textbox", { name: "جستجوی شهر..." }).fill("بیرجند");
+    await page.getByRole("button", { name: "بیرجند", exact: true }).click();
+    const listed: { open_now: boolean | null }[] = await (await reply).json();
+    expect(listed).toHaveLength(3);
+    await expect.poll(() => doctorsOnScreen(page)).toBe(3);
+    await openNowChip(page).click();
+    await expect.poll(() => doctorsOnScreen(page)).toBe(listed.filter((d) => d.open_now === true).length);
+  });
+});
+
+/** Doctors the map shows: one per doctor marker, and each group marker's count. */
+async function doctorsOnScreen(page: Page): Promise<number> {
+  const names = await mapRegion(page)
+    .getByRole("button")
+    .evaluateAll((els) => els.map((el) => el.getAttribute("aria-label") ?? ""));
+  return names.reduce((sum, name) => {
+    const group = /^(\d+) پزشک$/.exec(name);
+    return sum + (group ? Number(group[1]) : name.includes("، ") ? 1 : 0);
+  }, 0);
+}
+
 // Three doctors wide apart, the first and third open now.
 const openNow = [true, false, true];
 const toldScript = () => ({
@@ -117,6 +146,31 @@ describe("the «اکنون باز» chip", () => {
     await expectMarkers(page, markerNames(2));
     expect(await markersShown(page)).toHaveLength(2);
     await mapRegion(page).waitFor();
+  });
+});
+
+describe("the search tab's filters", () => {
+  const phone = stubWithPhone(toldScript());
+
+  it("narrows to a wheelchair's doctors and to the open ones, and sorts the open ones first", async () => {
+    const { page, service } = phone;
+    await openMap(page, service.baseUrl);
+    await expectMarkers(page, markerNames());
+    await page.getByRole("tab", { name: "جستجو" }).click();
+    const rows = page.getByRole("list", { name: "پزشکان" }).getByRole("button", { name: /^دکتر/ });
+    const names = async () =>
+      (await rows.allTextContents()).map((text) => doctors.find((d) => text.includes(d.name))?.name);
+    await expect.poll(() => rows.count()).toBe(3);
+    const filters = page.getByRole("group", { name: "فیلتر" });
+    await filters.getByRole("button", { name: "دسترسی با ویلچر" }).click();
+    await expect.poll(names).toEqual([doctors[0].name]);
+    await filters.getByRole("button", { name: "دسترسی با ویلچر" }).click();
+    await filters.getByRole("button", { name: "اکنون باز" }).click();
+    await expect.poll(() => rows.count()).toBe(2);
+    await filters.getByRole("button", { name: "اکنون باز" }).click();
+    await page.getByRole("group", { name: "مرتب‌سازی" }).getByRole("button", { name: "اول بازها" }).click();
+    await expect.poll(names).toEqual([doctors[0].name, doctors[2].name, doctors[1].name]);
+    await saveScreenshot(page, "search_tab_office_filters");
   });
 });
 
