@@ -2,8 +2,8 @@ import type { Migration } from "./index.js";
 
 // A doctor's places of work, position 0 being the primary one: its address and point are also
 // the doctor row's, which the list and the map read. Access flags are 0, 1 or unknown (NULL).
-// An office's weekly ranges and closed dates sit in its row as JSON text: a city's list reads
-// them all at once, and one row per office costs a tenth of a row per range.
+// An office's weekly ranges and closed dates sit in its row as JSON text: every uncached city
+// list reads them all, and Tehran's ~670 offices hold ~4,300 ranges.
 //   hours         [[day, opens, closes], ...]  day 0 is Saturday; minutes after midnight in
 //                                              Tehran, closes past 1440 runs past midnight
 //   closed_dates  ["YYYY-MM-DD", ...]          Tehran dates on which the office does not open
