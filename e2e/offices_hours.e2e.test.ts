@@ -69,6 +69,7 @@ describe("a seeded doctor's offices on a phone whose zone is UTC", () => {
       "جمعه",
     ]);
     expect(await week.locator("[aria-current=date] th").textContent()).toBe("دوشنبه");
+    await card.scrollIntoViewIfNeeded();
     await saveScreenshot(page, "profile_offices_utc_phone");
 
     // 00:30 on Tuesday in Tehran is still Monday in UTC: today's row is Tehran's.
