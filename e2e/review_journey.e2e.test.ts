@@ -72,9 +72,10 @@ describe("review journey against the reference service", () => {
     const doctorPath = new URL(page.url()).pathname;
     expect(doctorPath).toMatch(/^\/doctors\/\d+$/);
     await expect.poll(() => title.evaluate((h) => getComputedStyle(h).transform)).toContain("matrix(1.5");
-    const phoneLink = page.locator("a[href^='tel:']");
+    // The info card's rows; the offices section below may list the same number and place again.
+    const phoneLink = page.locator("a[href^='tel:'][title^='شماره تماس: ']");
     expect(await phoneLink.textContent()).toMatch(/^شماره تماس: /);
-    expect(await page.locator("a[href^='geo:']").count()).toBe(1);
+    expect(await page.locator("a[href^='geo:'][title^='آدرس: ']").count()).toBe(1);
     await page.evaluate(() => document.fonts.ready);
     await saveScreenshot(page, "details_expanded");
 

@@ -24,6 +24,8 @@ export interface LaunchOptions {
   /** The device's language; the app must ignore it. Default fa-IR. */
   locale?: string;
   colorScheme?: "light" | "dark";
+  /** The device's time zone, e.g. "UTC"; the machine's own unless told. */
+  timezoneId?: string;
 }
 
 export interface BrowserSession {
@@ -42,6 +44,7 @@ export function phoneContextOptions(options: LaunchOptions = {}): BrowserContext
     locale: options.locale ?? "fa-IR",
     colorScheme: options.colorScheme ?? "light",
     serviceWorkers: options.serviceWorkers ?? "allow",
+    timezoneId: options.timezoneId,
   };
 }
 

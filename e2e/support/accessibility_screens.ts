@@ -80,7 +80,11 @@ export const mainControls: Record<Screen, Find[]> = {
     (page) => page.getByRole("tab").first(),
   ],
   summary_popup: [button("مشاهده جزئیات")],
-  details_expanded: [button("برگشت"), (page) => page.locator("a[href^='tel:']"), button("ثبت نظر جدید")],
+  details_expanded: [
+    button("برگشت"),
+    (page) => page.locator("a[href^='tel:']").first(),
+    button("ثبت نظر جدید"),
+  ],
   details_collapsed: [button("برگشت"), button("ثبت نظر جدید")],
   sign_in: [field("شماره موبایل"), button("ورود")],
   code_step: [field("کد تأیید"), button("ورود"), button("ارسال دوباره کد")],

@@ -43,6 +43,9 @@ function listed(d: (typeof fixtureDoctors)[number]) {
     longitude,
     average_rating: ratings.length === 0 ? null : ratings.reduce((a, b) => a + b, 0) / ratings.length,
     review_count: ratings.length,
+    // The fixture names no offices.
+    open_now: null,
+    step_free: null,
   };
 }
 
@@ -103,7 +106,7 @@ describe("doctor list order and review figures", () => {
 
   it("sends each doctor's mean rating as a double (4.0, not 4) or null, and the count as an integer", async () => {
     const reply = await service.app.inject("/doctor/api/get_doctors.php?city_id=1");
-    expect(reply.body).toContain('"average_rating":4.0,"review_count":2}');
+    expect(reply.body).toContain('"average_rating":4.0,"review_count":2,');
     const rows = appJson(reply.body) as JsonObject[];
     for (const row of rows) {
       const ratings = fixtureData.reviews.filter((r) => BigInt(r.doctor_id) === row.id).map((r) => r.rating);
@@ -159,11 +162,15 @@ describe("doctor profile", () => {
         user_phone: "*******0002",
         rating: 3,
         comment: "زمان انتظار طولانی بود",
+        id: 2,
+        user_id: 2,
       },
       {
         user_phone: "*******0001",
         rating: 5,
         comment: "بسیار دقیق و با حوصله",
+        id: 1,
+        user_id: 1,
       },
     ]);
   });

@@ -43,6 +43,26 @@ function directory(): Json {
         profile_picture: "sharifi.png",
         images: ["kashan_room.png", "kashan_desk.png"],
         medical_council_number: "84512",
+        offices: [
+          {
+            name: "مطب",
+            floor: "2",
+            access: { lift: true },
+            // Listed out of order: the store keeps them by day, and a second import finds them unchanged.
+            hours: [
+              { day: 5, opens: "20:00", closes: "01:30", overnight: true },
+              { day: 0, opens: "16:00", closes: "20:00" },
+              { day: 0, opens: "09:00", closes: "12:00" },
+            ],
+            closed_dates: ["2027-03-22", "2027-03-21"],
+          },
+          {
+            name: "بیمارستان متینی",
+            latitude: 33.99,
+            longitude: 51.43,
+            hours: [{ day: 1, opens: "07:30", closes: "24:00" }],
+          },
+        ],
       },
       { id: 101, city_id: 11, specialty_id: 2, name: "دکتر بهرام نادری", latitude: 36.21, longitude: 58.8 },
     ],
@@ -64,6 +84,7 @@ async function dump(repository: Repository) {
       doctors.push({
         ...(await repository.getDoctor(d.id)),
         images: await repository.listDoctorImages(d.id),
+        offices: await repository.listOffices(d.id),
       });
     }
   }
@@ -128,6 +149,21 @@ describe.each(storeEngines)("importing a directory file on $name", (engine) => {
           verified_at: null,
         });
         expect(details.images).toEqual(["kashan_room.png", "kashan_desk.png"]);
+        expect(details.doctor.offices.map((o: Json) => o.hours)).toEqual([
+          [
+            { day: 0, opens: "09:00", closes: "12:00" },
+            { day: 0, opens: "16:00", closes: "20:00" },
+            { day: 5, opens: "20:00", closes: "01:30" },
+          ],
+          [{ day: 1, opens: "07:30", closes: "24:00" }],
+        ]);
+        expect(details.doctor.offices[0]).toMatchObject({
+          address: "کاشان، خیابان امیرکبیر",
+          latitude: 33.98,
+          access: { step_free: null, lift: true, accessible_toilet: null },
+          closed_dates: ["2027-03-21", "2027-03-22"],
+          temporarily_closed: false,
+        });
         const bare = JSON.parse((await app.inject("/doctor/api/get_doctor_details.php?doctor_id=101")).body);
         expect(bare.doctor).toMatchObject({
           address: "",
@@ -229,6 +265,42 @@ describe.each(storeEngines)("importing a directory file on $name", (engine) => {
       name: "a photo path that leaves the folder",
       content: doctorWith({ profile_picture: "../directory.png" }),
       message: "profile_picture must be a file name",
+    },
+    {
+      name: "an office range that closes before it opens on one day",
+      content: doctorWith({ offices: [{ hours: [{ day: 2, opens: "18:00", closes: "09:00" }] }] }),
+      message:
+        'doctors[1] (id 101): offices[0] hours[0] closes "09:00" is not after opens "18:00"; a range past midnight says "overnight": true',
+    },
+    {
+      name: "an office day 7",
+      content: doctorWith({ offices: [{ hours: [{ day: 7, opens: "08:00", closes: "12:00" }] }] }),
+      message:
+        "doctors[1] (id 101): offices[0] hours[0] day must be a whole number from 0 (Saturday) to 6 (Friday)",
+    },
+    {
+      name: "an office time 25:00",
+      content: doctorWith({
+        offices: [{}, { latitude: 36, longitude: 58, hours: [{ day: 1, opens: "08:00", closes: "25:00" }] }],
+      }),
+      message: 'offices[1] hours[0] closes must be a time "HH:MM" from "00:00" to "24:00", not "25:00"',
+    },
+    {
+      name: "an overnight range that closes after it opens",
+      content: doctorWith({
+        offices: [{ hours: [{ day: 1, opens: "08:00", closes: "09:00", overnight: true }] }],
+      }),
+      message: "offices[0] hours[0] is overnight but closes",
+    },
+    {
+      name: "a first office away from the doctor",
+      content: doctorWith({ offices: [{ latitude: 30 }] }),
+      message: "offices[0] latitude differs from the doctor's latitude",
+    },
+    {
+      name: "a closed date that is no date",
+      content: doctorWith({ offices: [{ closed_dates: ["2027-02-30"] }] }),
+      message: 'offices[0] closed_dates[0] must be a date "YYYY-MM-DD"',
     },
     {
       name: "a photo that is not there",

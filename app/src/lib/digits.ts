@@ -15,3 +15,8 @@ export function westernDigits(text: string): string {
   for (const char of text) out += westernDigit(char) ?? char;
   return out;
 }
+
+/** The text with every Western digit written as the Persian one, for numbers shown in Persian text. */
+export function persianDigits(text: string): string {
+  return text.replace(/[0-9]/g, (digit) => String.fromCodePoint(0x06f0 + Number(digit)));
+}

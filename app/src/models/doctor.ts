@@ -7,6 +7,7 @@ import {
   optionalNumber,
   requireObject,
 } from "./json_fields";
+import { optionalFlag } from "./office";
 
 export interface DoctorFields {
   id: number;
@@ -21,6 +22,10 @@ export interface DoctorFields {
   average_rating?: number | null;
   /** null when the service does not say. */
   review_count?: number | null;
+  /** Whether an office is open now in Tehran time; null when the service does not say or know. */
+  open_now?: boolean | null;
+  /** Whether an office has no steps to its door; null when not known. */
+  step_free?: boolean | null;
 }
 
 /** A doctor on the city map. Every field is lenient, so a doctor object never fails to decode. */
@@ -34,6 +39,8 @@ export class Doctor implements DoctorFields {
   readonly longitude: number;
   readonly average_rating: number | null;
   readonly review_count: number | null;
+  readonly open_now: boolean | null;
+  readonly step_free: boolean | null;
 
   constructor(fields: DoctorFields) {
     this.id = fields.id;
@@ -45,6 +52,8 @@ export class Doctor implements DoctorFields {
     this.longitude = fields.longitude;
     this.average_rating = fields.average_rating ?? null;
     this.review_count = fields.review_count ?? null;
+    this.open_now = fields.open_now ?? null;
+    this.step_free = fields.step_free ?? null;
     // Not frozen at run time: a city brings thousands of doctors and freezing each
     // costs more than reading them; the readonly fields guard them at compile time.
   }
@@ -62,6 +71,8 @@ export class Doctor implements DoctorFields {
       // Not every directory service sends these: read leniently, absent when unreadable.
       average_rating: optionalNumber(object.average_rating),
       review_count: optionalInteger(object.review_count),
+      open_now: optionalFlag(object.open_now),
+      step_free: optionalFlag(object.step_free),
     });
   }
 }

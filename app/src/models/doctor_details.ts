@@ -1,6 +1,7 @@
 import { extensionFlag, extensionText, extensionTime } from "./extension_fields";
 import { type JsonValue, textForm } from "./json";
 import { lenientText, optionalNumber, requireArray, requireObject } from "./json_fields";
+import { type Office, officesFromJson, optionalFlag } from "./office";
 import { Review } from "./review";
 
 export interface DoctorDetailsFields {
@@ -22,6 +23,10 @@ export interface DoctorDetailsFields {
   verified?: boolean;
   /** ISO 8601 text as sent, only when it reads as a time. */
   verified_at?: string | null;
+  /** The doctor's offices, the primary first; empty when the service does not send them. */
+  offices?: readonly Office[];
+  /** null when the service does not say. */
+  open_now?: boolean | null;
 }
 
 /** A doctor's profile. "doctor", "reviews" and "images" must be present; their fields are lenient. */
@@ -40,6 +45,8 @@ export class DoctorDetails implements DoctorDetailsFields {
   readonly medical_council_number: string | null;
   readonly verified: boolean;
   readonly verified_at: string | null;
+  readonly offices: readonly Office[];
+  readonly open_now: boolean | null;
 
   constructor(fields: DoctorDetailsFields) {
     this.name = fields.name;
@@ -56,6 +63,8 @@ export class DoctorDetails implements DoctorDetailsFields {
     this.medical_council_number = fields.medical_council_number ?? null;
     this.verified = fields.verified ?? false;
     this.verified_at = fields.verified_at ?? null;
+    this.offices = fields.offices ?? [];
+    this.open_now = fields.open_now ?? null;
     Object.freeze(this);
   }
 
@@ -79,6 +88,8 @@ export class DoctorDetails implements DoctorDetailsFields {
       medical_council_number: extensionText(doctor.medical_council_number),
       verified: extensionFlag(doctor.verified),
       verified_at: extensionTime(doctor.verified_at),
+      offices: officesFromJson(doctor.offices),
+      open_now: optionalFlag(doctor.open_now),
     });
   }
 }

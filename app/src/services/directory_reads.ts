@@ -46,7 +46,8 @@ export class DirectoryReads {
     return this.read(
       readPaths.doctors(cityId, options.specialtyId),
       () => this.api.getDoctors(cityId, options),
-      (kept: DoctorFields[]) => kept.map((d) => new Doctor(d)),
+      // Whether a doctor was open when the list was kept says nothing about now.
+      (kept: DoctorFields[]) => kept.map((d) => new Doctor({ ...d, open_now: null })),
     );
   }
 

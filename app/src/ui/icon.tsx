@@ -1,3 +1,4 @@
+import stepFree from "@material-symbols/svg-400/outlined/accessible.svg?raw";
 import back from "@material-symbols/svg-400/outlined/arrow_forward.svg?raw";
 import bookmark from "@material-symbols/svg-400/outlined/bookmark.svg?raw";
 import bookmarked from "@material-symbols/svg-400/outlined/bookmark-fill.svg?raw";
@@ -5,6 +6,7 @@ import phone from "@material-symbols/svg-400/outlined/call.svg?raw";
 import rowEnd from "@material-symbols/svg-400/outlined/chevron_left.svg?raw";
 import clear from "@material-symbols/svg-400/outlined/close.svg?raw";
 import deleteData from "@material-symbols/svg-400/outlined/delete.svg?raw";
+import lift from "@material-symbols/svg-400/outlined/elevator.svg?raw";
 import home from "@material-symbols/svg-400/outlined/home-fill.svg?raw";
 import info from "@material-symbols/svg-400/outlined/info.svg?raw";
 import locationOn from "@material-symbols/svg-400/outlined/location_on.svg?raw";
@@ -21,6 +23,7 @@ import settings from "@material-symbols/svg-400/outlined/settings.svg?raw";
 import starOutline from "@material-symbols/svg-400/outlined/star.svg?raw";
 import star from "@material-symbols/svg-400/outlined/star-fill.svg?raw";
 import signInBadge from "@material-symbols/svg-400/outlined/verified_user-fill.svg?raw";
+import accessibleToilet from "@material-symbols/svg-400/outlined/wc.svg?raw";
 import type { JSX } from "preact";
 
 // Material Symbols stand in for the app's two-style icon font: the plain symbol for the
@@ -37,7 +40,8 @@ import type { JSX } from "preact";
 // Toolkit glyphs: star -> star-fill, starOutline -> star, person -> person-fill, info -> info,
 // back -> arrow_forward (the back arrow points right in right-to-left pages), showOnMap -> map,
 // locate -> my_location, nearMe -> near_me, bookmark / bookmarked -> bookmark / bookmark-fill,
-// signOut -> logout, delete -> delete, north -> navigation-fill, clear -> close.
+// signOut -> logout, delete -> delete, north -> navigation-fill, clear -> close; office access:
+// stepFree -> accessible, lift -> elevator, accessibleToilet -> wc.
 const sources = {
   home,
   search,
@@ -62,6 +66,9 @@ const sources = {
   delete: deleteData,
   north,
   clear,
+  stepFree,
+  lift,
+  accessibleToilet,
 } as const;
 
 export type GlyphName = keyof typeof sources;

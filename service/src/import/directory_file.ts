@@ -2,7 +2,9 @@
 // so that a bad row is named by its place in the file and nothing is written.
 import { isCouncilNumber } from "../lib/council_number.js";
 import { imageFileName } from "../lib/image_names.js";
+import type { Office } from "../lib/offices.js";
 import type { CityRow, SeedDoctor, SpecialtyRow } from "../store/repository.js";
+import { OfficeFault, officesAt } from "./office_file.js";
 
 export interface DirectoryFile {
   cities: CityRow[];
@@ -69,6 +71,8 @@ const fields: Record<keyof DirectoryFile, Record<string, [Check, unknown?]>> = {
     longitude: [between(-180, 180)],
     images: [photoList, []],
     medical_council_number: [councilNumber, null],
+    // Read in full by officesAt once the rest of the row is known.
+    offices: [(v) => (Array.isArray(v) ? null : "must be a list of offices"), []],
   },
 };
 
@@ -116,6 +120,7 @@ export function readDirectoryFile(json: string): DirectoryFile {
     rows.forEach((value, index) => {
       const position = rowPosition(table, index, value);
       const row = checkRow(table, value, position);
+      if (table === "doctors") row.offices = doctorOffices(row, position);
       const earlier = seen.get(row.id as number);
       if (earlier !== undefined)
         throw new ImportError(position, `id ${row.id} is given already at ${table}[${earlier}]`);
@@ -124,6 +129,19 @@ export function readDirectoryFile(json: string): DirectoryFile {
     });
   }
   return file;
+}
+
+function doctorOffices(row: Row, position: string): Office[] {
+  try {
+    return officesAt(row.offices, {
+      address: row.address as string,
+      latitude: row.latitude as number,
+      longitude: row.longitude as number,
+    });
+  } catch (error) {
+    if (error instanceof OfficeFault) throw new ImportError(position, error.message);
+    throw error;
+  }
 }
 
 /** "doctors[3] (id 17)", or without the id when the row has none to show. */

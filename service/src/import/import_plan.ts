@@ -16,8 +16,8 @@ function holds(stored: object, row: object): boolean {
   const old = stored as Record<string, unknown>;
   return Object.entries(row).every(([key, value]) => {
     const was = old[key];
-    if (Array.isArray(value))
-      return Array.isArray(was) && was.length === value.length && value.every((v, i) => v === was[i]);
+    // Lists of offices are compared as JSON: the file's and the store's are built member by member in one order.
+    if (Array.isArray(value)) return JSON.stringify(was) === JSON.stringify(value);
     return was === value;
   });
 }

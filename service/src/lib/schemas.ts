@@ -27,10 +27,46 @@ const doctorFields = {
   longitude: Type.Number(),
 };
 
+const OpenNow = Type.Union([Type.Boolean(), Type.Null()], {
+  description: "Whether an office is open now in Tehran time; null when the hours are not known",
+});
+
 export const DoctorListReply = Type.Object({
   ...doctorFields,
   average_rating: Type.Union([Type.Number(), Type.Null()]),
   review_count: Type.Integer(),
+  open_now: Type.Optional(OpenNow),
+  step_free: Type.Optional(
+    Type.Union([Type.Boolean(), Type.Null()], {
+      description: "An office is reachable without steps; null when no office says",
+    }),
+  ),
+});
+
+const HourRange = Type.Object({
+  day: Type.Integer({ minimum: 0, maximum: 6, description: "0 is Saturday" }),
+  opens: Type.String({ pattern: "^[0-2][0-9]:[0-5][0-9]$" }),
+  closes: Type.String({
+    pattern: "^[0-2][0-9]:[0-5][0-9]$",
+    description: "Tehran time; at or before opens, the range runs past midnight",
+  }),
+});
+
+const OfficeReply = Type.Object({
+  name: Type.String(),
+  address: Type.String(),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+  phone: Type.String(),
+  floor: Type.String(),
+  access: Type.Object({
+    step_free: Type.Union([Type.Boolean(), Type.Null()]),
+    lift: Type.Union([Type.Boolean(), Type.Null()]),
+    accessible_toilet: Type.Union([Type.Boolean(), Type.Null()]),
+  }),
+  hours: Type.Array(HourRange),
+  closed_dates: Type.Array(Type.String({ pattern: "^[0-9]{4}-[0-9]{2}-[0-9]{2}$" })),
+  temporarily_closed: Type.Boolean(),
 });
 
 export const DoctorDetailsReply = Type.Object({
@@ -43,6 +79,8 @@ export const DoctorDetailsReply = Type.Object({
     medical_council_number: Type.Union([Type.String(), Type.Null()]),
     verified: Type.Boolean(),
     verified_at: Type.Union([Type.String(), Type.Null()]),
+    offices: Type.Optional(Type.Array(OfficeReply, { description: "The primary office first" })),
+    open_now: Type.Optional(OpenNow),
   }),
   reviews: Type.Array(
     Type.Object({

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { messages } from "../lib/messages.js";
+import { officeJson, openNow, tehranClock } from "../lib/offices.js";
 import {
   CityReply,
   DoctorDetailsReply,
@@ -13,6 +14,7 @@ import {
 import { maskPhoneNumber } from "../sign_in/phone_number.js";
 import type { Repository } from "../store/repository.js";
 import { doctorListJson } from "./doctor_list_json.js";
+import { doctorsWithOfficeFacts } from "./office_facts.js";
 import { PackedReply } from "./packed_reply.js";
 import { ReplyCache } from "./reply_cache.js";
 import { sqlTime } from "./sql_time.js";
@@ -73,7 +75,7 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRouteOptions> =
         tags: ["directory"],
         summary: "A city's doctors, of one specialty when given, neighbours next to each other",
         description:
-          "average_rating and review_count are extensions; average_rating is always written as a double (4.0).",
+          "average_rating, review_count, open_now and step_free are extensions; average_rating is always written as a double (4.0); open_now is null when the doctor's hours are not known, step_free when no office says.",
         querystring: Type.Object({ city_id: QueryId, specialty_id: Type.Optional(QueryId) }),
         // Documents the reply; the text itself comes from doctorListJson.
         response: { 200: Type.Array(DoctorListReply), ...ErrorReplies },
@@ -84,9 +86,14 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRouteOptions> =
       const specialty = request.query.specialty_id;
       const specialtyId = specialty === undefined ? undefined : storedId(specialty);
       if (cityId === null || specialtyId === null) return [];
+      // Keyed by the minute too: hours change at whole minutes, so open_now is never stale.
+      const minute = Math.floor(options.now() / 60_000);
       const packed = await doctorLists.get(
-        `${cityId}:${specialtyId ?? ""}`,
-        async () => new PackedReply(doctorListJson(await repository.listDoctors(cityId, specialtyId))),
+        `${cityId}:${specialtyId ?? ""}:${minute}`,
+        async () =>
+          new PackedReply(
+            doctorListJson(await doctorsWithOfficeFacts(repository, cityId, specialtyId, options.now())),
+          ),
       );
       return packed.send(request, reply);
     },
@@ -107,9 +114,10 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRouteOptions> =
       const doctor = doctorId === null ? null : await repository.getDoctor(doctorId);
       // The client expects status 200 with "error" for a doctor that does not exist.
       if (doctorId === null || doctor === null) return { error: messages.doctorNotFound };
-      const [reviews, images] = await Promise.all([
+      const [reviews, images, offices] = await Promise.all([
         repository.listReviews(doctorId),
         repository.listDoctorImages(doctorId),
+        repository.listOffices(doctorId),
       ]);
       const { verified_at, ...fields } = doctor;
       return {
@@ -117,6 +125,8 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRouteOptions> =
           ...fields,
           verified: verified_at !== null,
           verified_at: verified_at === null ? null : new Date(verified_at).toISOString(),
+          offices: offices.map(officeJson),
+          open_now: openNow(offices, tehranClock(options.now())),
         },
         reviews: reviews.map((r) => ({
           id: r.id,

@@ -5,9 +5,11 @@ import {
   doctorRow,
   imageRows,
   inBatches,
+  officesOf,
   specialtyRow,
 } from "./directory_writes.js";
 import type { EngineHooks } from "./engine_hooks.js";
+import { readOffices, writeOffices } from "./office_store.js";
 import type { DirectorySnapshot, DirectoryWrites, SeedDoctor } from "./repository.js";
 import type { Database } from "./schema.js";
 
@@ -41,6 +43,7 @@ async function snapshotOf(trx: Transaction<Database>): Promise<DirectorySnapshot
     ])
     .orderBy("id")
     .execute();
+  const offices = await readOffices(trx, "all");
   return {
     source: await directorySourceOf(trx),
     cities: await trx
@@ -49,7 +52,11 @@ async function snapshotOf(trx: Transaction<Database>): Promise<DirectorySnapshot
       .orderBy("id")
       .execute(),
     specialties: await trx.selectFrom("specialties").select(["id", "name"]).orderBy("id").execute(),
-    doctors: doctors.map((d) => ({ ...d, images: byDoctor.get(d.id) ?? [] })),
+    doctors: doctors.map((d) => ({
+      ...d,
+      images: byDoctor.get(d.id) ?? [],
+      offices: offices.get(d.id) ?? [],
+    })),
   };
 }
 
@@ -126,4 +133,5 @@ async function upsertDoctors(trx: Transaction<Database>, doctors: SeedDoctor[]):
       .execute();
   });
   await inBatches(imageRows(doctors), (batch) => trx.insertInto("doctor_images").values(batch).execute());
+  await writeOffices(trx, officesOf(doctors));
 }

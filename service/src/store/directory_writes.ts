@@ -1,16 +1,12 @@
 import type { Kysely, Transaction } from "kysely";
+import { inBatches } from "./batches.js";
 import { doctorOrderKey } from "./doctor_order.js";
 import type { EngineHooks } from "./engine_hooks.js";
+import { writeOffices } from "./office_store.js";
 import type { CityRow, DirectorySource, SeedData, SeedDoctor, SpecialtyRow } from "./repository.js";
 import type { Database } from "./schema.js";
 
-// Rows per insert: well below either engine's limit on parameters (11 columns × 500).
-const batchRows = 500;
-
-export async function inBatches<T>(rows: T[], write: (batch: T[]) => Promise<unknown>): Promise<void> {
-  for (let start = 0; start < rows.length; start += batchRows)
-    await write(rows.slice(start, start + batchRows));
-}
+export { inBatches };
 
 // Written column by column: a row read from a file carries nothing else into the insert.
 export const cityRow = (c: CityRow) => ({
@@ -53,7 +49,12 @@ export async function directorySourceOf(db: Kysely<Database>): Promise<Directory
 async function insertDoctors(trx: Transaction<Database>, doctors: SeedDoctor[]): Promise<void> {
   await inBatches(doctors, (batch) => trx.insertInto("doctors").values(batch.map(doctorRow)).execute());
   await inBatches(imageRows(doctors), (batch) => trx.insertInto("doctor_images").values(batch).execute());
+  await writeOffices(trx, officesOf(doctors));
 }
+
+/** Doctors whose offices are given; a doctor without the member keeps what the store holds. */
+export const officesOf = (doctors: SeedDoctor[]) =>
+  doctors.flatMap((d) => (d.offices === undefined ? [] : [{ id: d.id, offices: d.offices }]));
 
 /** Writes the seed in one transaction; a second seeder waits for the first and then finds it done. */
 export function seedStore(engine: EngineHooks, data: SeedData): Promise<void> {

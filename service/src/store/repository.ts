@@ -1,3 +1,4 @@
+import type { Office, OfficeTimes } from "../lib/offices.js";
 import type { TrustQueries } from "./trust_rows.js";
 
 // One storage interface, two engines (SQLite embedded, PostgreSQL shared). Every method is
@@ -76,6 +77,8 @@ export interface SeedDoctor
   /** Absent in seeds written before council numbers existed. */
   medical_council_number?: string | null;
   images: string[];
+  /** In order, the primary first (its address and point are the doctor's); absent leaves the stored ones. */
+  offices?: Office[];
 }
 
 export interface SeedData {
@@ -146,6 +149,15 @@ export interface Repository extends TrustQueries {
   listDoctorImages(doctorId: number): Promise<string[]>;
   listReviews(doctorId: number): Promise<ReviewRow[]>;
   doctorExists(doctorId: number): Promise<boolean>;
+  /** The doctor's offices, the primary first; empty when the directory names none. */
+  listOffices(doctorId: number): Promise<Office[]>;
+  /** Hours, dates and steps of the offices of each of the city's doctors that has any. */
+  listCityOfficeTimes(cityId: number): Promise<Map<number, OfficeTimes[]>>;
+  /**
+   * Replaces the doctor's offices, hours and dates in one transaction; a non-empty list also moves
+   * the doctor's address and point to its first office. False when there is no such doctor.
+   */
+  replaceOffices(doctorId: number, offices: readonly Office[]): Promise<boolean>;
 
   /**
    * Counts each key's hits after its `since` and, when `admit` accepts those counts, records one

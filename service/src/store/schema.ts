@@ -83,6 +83,27 @@ export interface LimitHitsTable {
   at: number;
 }
 
+/** Position 0 is the primary office, whose address and point the doctor row repeats. */
+export interface DoctorOfficesTable {
+  doctor_id: number;
+  position: number;
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  phone: string;
+  floor: string;
+  /** 0, 1 or null (not known), on both engines. */
+  step_free: number | null;
+  lift: number | null;
+  accessible_toilet: number | null;
+  /** JSON [[day, opens, closes], ...]: minutes after midnight in Tehran, closes past 1440 runs past midnight. */
+  hours: string;
+  /** JSON ["YYYY-MM-DD", ...]. */
+  closed_dates: string;
+  temporarily_closed: number;
+}
+
 /** "directory" marks a written seed, "import" a loaded directory file. */
 export interface SeedStateTable {
   name: string;
@@ -183,4 +204,5 @@ export interface Database {
   doctor_reports: DoctorReportsTable;
   review_reports: ReviewReportsTable;
   audit_log: AuditLogTable;
+  doctor_offices: DoctorOfficesTable;
 }

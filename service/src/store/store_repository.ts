@@ -1,8 +1,10 @@
 import { sql } from "kysely";
+import type { Office, OfficeTimes } from "../lib/offices.js";
 import { importIntoStore } from "./directory_import.js";
 import { directorySourceOf, seedStore } from "./directory_writes.js";
 import type { EngineHooks } from "./engine_hooks.js";
 import { migrateStore } from "./migrate.js";
+import { readCityOfficeTimes, readOffices, replaceDoctorOffices } from "./office_store.js";
 import { OperatorActionQueries } from "./operator_actions.js";
 import type {
   DirectorySnapshot,
@@ -94,6 +96,18 @@ export class StoreRepository extends OperatorActionQueries implements Repository
       await trx.deleteFrom("passkey_challenges").where("expires_at", "<=", now).execute();
       await trx.deleteFrom("operator_invites").where("expires_at", "<=", now).execute();
     });
+  }
+
+  async listOffices(doctorId: number): Promise<Office[]> {
+    return (await readOffices(this.db, { doctorId })).get(doctorId) ?? [];
+  }
+
+  listCityOfficeTimes(cityId: number): Promise<Map<number, OfficeTimes[]>> {
+    return readCityOfficeTimes(this.db, cityId);
+  }
+
+  replaceOffices(doctorId: number, offices: readonly Office[]): Promise<boolean> {
+    return replaceDoctorOffices(this.db, doctorId, offices);
   }
 
   async ping(): Promise<void> {

@@ -15,6 +15,7 @@ import { BookmarkButton } from "./bookmark_button";
 import { DetailsHeader } from "./details_header";
 import { DoctorDetailsScreenState } from "./doctor_details_screen_state";
 import { DoctorInfo } from "./doctor_info";
+import { OfficesSection } from "./offices_section";
 import { PhotoGallery } from "./photo_gallery";
 import { ReportDoctorButton, ReportReviewButton } from "./report_buttons";
 import type { ReportState } from "./report_state";
@@ -100,6 +101,7 @@ function ProfilePage({ details, screen, reports, kept }: ProfilePageProps): JSX.
         <div class="velmora-details__body">
           {kept !== null && <KeptDataBar text={kept} class="velmora-details__kept" />}
           <DoctorInfo details={details} />
+          <OfficesSection offices={details.offices} />
           <SectionTitle text="گالری عکس مطب" />
           <PhotoGallery images={details.images} />
           <SectionTitle text="درباره دکتر" />

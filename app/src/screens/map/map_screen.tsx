@@ -16,6 +16,7 @@ import { MapFailureNotice } from "./map_failure_notice";
 import { MapPage } from "./map_page";
 import { MapScreenState } from "./map_screen_state";
 import type { MapTab } from "./map_tab";
+import { carriesOpenNow, doctorsOnMap } from "./open_now_filter";
 import { PositionState } from "./position_state";
 import { SpecialtyChips } from "./specialty_chips";
 import "./map_screen.css";
@@ -67,7 +68,7 @@ export function MapScreen({ cityId, cityName, cityCenter, tabs }: MapScreenProps
                 <>
                   <MapPage
                     center={screen.cityCenter}
-                    doctors={doctors}
+                    doctors={doctorsOnMap(screen.state)}
                     specialtyColors={screen.specialtyColors}
                     linePalette={screen.linePalette}
                     animate={pageActive && selectedIndex === 0}
@@ -100,6 +101,11 @@ export function MapScreen({ cityId, cityName, cityCenter, tabs }: MapScreenProps
             selectedSpecialtyId={selectedSpecialtyId}
             onChosen={(id) => void screen.onSpecialtyChanged(id)}
             colorOf={(id) => screen.lineColorOf(id)}
+            openNow={
+              carriesOpenNow(doctors)
+                ? { selected: screen.state.openNowOnly, onToggle: () => screen.onOpenNowToggled() }
+                : null
+            }
           />
         ) : (
           <span hidden />

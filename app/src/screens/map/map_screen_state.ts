@@ -10,6 +10,7 @@ import { TransportError } from "../../services/transport_error";
 import type { MapArguments } from "../../ui/navigation/map_arguments";
 import { linePalette } from "./lines/line_palette";
 import { buildPolylines } from "./lines/polylines";
+import { doctorsOnMap } from "./open_now_filter";
 
 /** The chip for every specialty; the character before the last two letters is a zero-width non-joiner. */
 export const allSpecialtiesName = "همه تخصص\u200Cها";
@@ -41,6 +42,8 @@ export interface MapScreenData {
   focusRequest: FocusRequest | null;
   /** Set while the last load failed; the map shows it with a way to ask again. */
   failure: MapFailure | null;
+  /** The «اکنون باز» chip: the map shows only doctors open now (see doctorsOnMap). */
+  openNowOnly: boolean;
 }
 
 export interface MapScreenOptions {
@@ -91,6 +94,7 @@ export class MapScreenState extends ScreenState<MapScreenData> {
       keptAt: null,
       focusRequest: null,
       failure: null,
+      openNowOnly: false,
     });
     this.cityId = args.cityId;
     this.cityName = args.cityName;
@@ -228,7 +232,17 @@ export class MapScreenState extends ScreenState<MapScreenData> {
   /** Switches to the map tab and asks the map page to show this doctor with its popup. */
   showDoctorOnMap(doctorId: number): void {
     const serial = (this.state.focusRequest?.serial ?? 0) + 1;
-    this.setState({ selectedIndex: 0, focusRequest: { doctorId, serial } });
+    // A doctor the open-now chip hides would not be there to show: the chip goes off.
+    const hidden = !doctorsOnMap(this.state).some((d) => d.id === doctorId);
+    this.setState({
+      selectedIndex: 0,
+      focusRequest: { doctorId, serial },
+      ...(hidden ? { openNowOnly: false } : {}),
+    });
+  }
+
+  onOpenNowToggled(): void {
+    this.setState({ openNowOnly: !this.state.openNowOnly });
   }
 
   showErrorSnackBar(message: string, retry: () => void): void {

@@ -2,7 +2,7 @@ import { distanceMetres, type GeoPoint } from "../../lib/geo_point";
 import type { Doctor } from "../../models/doctor";
 import { matchRank, type SearchKey, searchKey, searchQuery } from "./search_text";
 
-export type DoctorSort = "rating" | "distance" | "name";
+export type DoctorSort = "rating" | "distance" | "name" | "open";
 
 /**
  * A city's doctors prepared for searching as one types: every name and specialty reduced once,
@@ -66,6 +66,7 @@ export class DoctorIndex {
       const collator = new Intl.Collator("fa");
       order.sort((a, b) => collator.compare(this.doctors[a].name, this.doctors[b].name) || a - b);
     }
+    if (key === "open") order.sort((a, b) => openRank(this.doctors[a]) - openRank(this.doctors[b]) || a - b);
     if (key === "distance" && position) {
       const metres = this.doctors.map((doctor) => distanceMetres(position, doctor));
       order.sort((a, b) => metres[a] - metres[b] || a - b);
@@ -81,6 +82,11 @@ function byRating(a: Doctor, b: Doctor): number {
     return (a.average_rating === null ? 1 : 0) - (b.average_rating === null ? 1 : 0);
   }
   return b.average_rating - a.average_rating || (b.review_count ?? 0) - (a.review_count ?? 0);
+}
+
+/** Open now first, then closed, then those whose hours are not known. */
+function openRank(doctor: Doctor): number {
+  return doctor.open_now === true ? 0 : doctor.open_now === false ? 1 : 2;
 }
 
 function samePoint(a: GeoPoint | null, b: GeoPoint | null): boolean {

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { GeoPoint } from "../../lib/geo_point";
+import { carriesOpenNow } from "../../lib/office_facts";
 import type { Doctor } from "../../models/doctor";
 import { Chip } from "../../ui/chip";
 import type { GlyphName } from "../../ui/icon";
@@ -9,6 +10,8 @@ import { TextController } from "../../ui/text_controller";
 import { TextField } from "../../ui/text_field";
 import { DoctorRow, doctorRowHeight } from "./doctor_row";
 import { DoctorIndex, type DoctorSort } from "./doctor_search";
+import { SearchFilterChips } from "./search_filter_chips";
+import { applyFilters, filtersOn, noFilterMatchText, noFilters, type SearchFilters } from "./search_filters";
 import "./search_tab.css";
 
 /** The tab's button in the map screen's bar. */
@@ -20,11 +23,14 @@ export const searchTabItem: { readonly title: string; readonly glyph: GlyphName 
 export const searchHint = "جستجوی نام یا تخصص پزشک...";
 export const noMatchText = "پزشکی با این نام یا تخصص پیدا نشد.";
 export const noDoctorsText = "پزشکی برای نمایش نیست.";
+export const openFirstLabel = "اول بازها";
 
 const sorts: readonly { sort: DoctorSort; label: string }[] = [
   { sort: "rating", label: "بیشترین امتیاز" },
   { sort: "distance", label: "نزدیک‌ترین" },
   { sort: "name", label: "نام" },
+  // Shown only for a list that tells who is open.
+  { sort: "open", label: openFirstLabel },
 ];
 
 export interface SearchTabProps {
@@ -58,12 +64,16 @@ export function SearchTab(props: SearchTabProps) {
   const kept = useRef<DoctorIndex | null>(null);
   if (active && kept.current?.doctors !== doctors) kept.current = new DoctorIndex(doctors);
   const index = kept.current?.doctors === doctors ? kept.current : null;
-  const found = useMemo(() => index?.find(query, sort, position) ?? [], [index, query, sort, position]);
+  const [filters, setFilters] = useState<SearchFilters>(noFilters);
+  const found = useMemo(
+    () => applyFilters(index?.find(query, sort, position) ?? [], filters),
+    [index, query, sort, position, filters],
+  );
 
   // A new text or order starts at the top of the list.
   useEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
-  }, [query, sort, doctors]);
+  }, [query, sort, doctors, filters]);
 
   const choose = (next: DoctorSort) => {
     setSort(next);
@@ -82,16 +92,19 @@ export function SearchTab(props: SearchTabProps) {
           class="velmora-search-tab__field"
         />
         <fieldset class="velmora-search-tab__sorts" aria-label="مرتب‌سازی">
-          {sorts.map((item) => (
-            <Chip
-              key={item.sort}
-              label={item.label}
-              selected={sort === item.sort}
-              onClick={() => choose(item.sort)}
-              class="velmora-search-tab__sort"
-            />
-          ))}
+          {sorts
+            .filter((item) => item.sort !== "open" || carriesOpenNow(doctors))
+            .map((item) => (
+              <Chip
+                key={item.sort}
+                label={item.label}
+                selected={sort === item.sort}
+                onClick={() => choose(item.sort)}
+                class="velmora-search-tab__sort"
+              />
+            ))}
         </fieldset>
+        <SearchFilterChips doctors={doctors} filters={filters} onChange={setFilters} />
       </div>
       <div ref={scroller} class="velmora-search-tab__list">
         {props.isLoading && doctors.length === 0 ? (
@@ -100,7 +113,7 @@ export function SearchTab(props: SearchTabProps) {
           </div>
         ) : found.length === 0 ? (
           <p class="velmora-search-tab__center velmora-search-tab__empty">
-            {doctors.length === 0 ? noDoctorsText : noMatchText}
+            {doctors.length === 0 ? noDoctorsText : filtersOn(filters) ? noFilterMatchText : noMatchText}
           </p>
         ) : (
           <>

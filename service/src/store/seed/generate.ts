@@ -1,5 +1,6 @@
 import type { SeedData, SeedDoctor } from "../repository.js";
 import { type SeedCity, seedCities } from "./cities.js";
+import { seedOffices } from "./offices.js";
 import { avatarFiles, clinicFiles } from "./pictures.js";
 import { type Building, CityPlacement } from "./placement.js";
 import { Random } from "./random.js";
@@ -69,12 +70,22 @@ export function generateSeed(): SeedData {
   const doctors: SeedDoctor[] = [];
   // Places come from a stream of their own, so the other fields stay as they were.
   const places = new Random(seedNumber + 1);
+  const buildingOf: Building[] = [];
   for (const city of seedCities) {
     const placement = new CityPlacement(city, places);
     for (let i = 0; i < city.doctors; i++) {
-      doctors.push(doctor(random, city, i, doctors.length + 1, placement.next()));
+      const building = placement.next();
+      buildingOf.push(building);
+      doctors.push(doctor(random, city, i, doctors.length + 1, building));
     }
   }
+  // Offices come from a stream of their own too.
+  const officeRandom = new Random(seedNumber + 2);
+  const tenants = new Map<Building, number>();
+  for (const building of buildingOf) tenants.set(building, (tenants.get(building) ?? 0) + 1);
+  doctors.forEach((d, i) => {
+    d.offices = seedOffices(officeRandom, d, (tenants.get(buildingOf[i]) ?? 0) > 1);
+  });
   const users = Array.from({ length: reviewers }, (_, i) => ({
     id: i + 1,
     phone: `09${random.pick(["12", "13", "19", "35", "36", "01", "02", "90"])}${random.digits(7)}`,
