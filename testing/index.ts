@@ -10,6 +10,7 @@ export {
   phoneContextOptions,
   systemChromium,
 } from "./chromium";
+export { type MbtilesOptions, solidTile, tehranBounds, tileOf, writeMbtiles } from "./mbtiles_file";
 export { appRoot, e2eAppDir, repoRoot } from "./paths";
 export { type StaticFile, staticFile } from "./static_files";
 export {
