@@ -74,6 +74,8 @@ describe("the API document", () => {
       "get /healthz": ["operations"],
       "get /readyz": ["operations"],
       "get /metrics": ["operations"],
+      "get /config.json": ["app"],
+      "get /doctors/{id}": ["app"],
     });
   });
 });

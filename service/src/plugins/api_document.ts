@@ -24,6 +24,7 @@ export const apiDocument = fp(
           { name: "pictures", description: "Photos named by the directory's replies" },
           { name: "extension", description: "This service's additions; the app works without them" },
           { name: "operations", description: "Probes and metrics for the orchestrator and monitoring" },
+          { name: "app", description: "The app's settings, map tiles and shareable pages" },
         ],
         components: { securitySchemes: { session: { type: "http", scheme: "bearer" } } },
       },
