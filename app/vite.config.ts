@@ -4,7 +4,6 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { shippedParts } from "./scripts/shipped_parts";
 import { themeTokens, tokensCss } from "./scripts/theme_tokens";
-import { defaultTileUrlTemplate } from "./src/lib/config";
 import { seedColor } from "./src/ui/seed_color";
 
 const serviceBaseUrl = process.env.VELMORA_SERVICE_BASE_URL ?? "";
@@ -60,14 +59,6 @@ function appVersion(): string {
     .version;
 }
 
-/** Tile addresses of the configured template, for the runtime cache. */
-function tilePattern(template: string): RegExp {
-  const escaped = template.replace(/[.*+?^$()|[\]\\]/g, "\\$&");
-  const body = escaped.replace(/\{[zxy]\}/g, "\\d+").replace(/\{s\}/g, "[a-z]");
-  // Same-origin templates ("/tiles/...") match anywhere; absolute ones from the start.
-  return new RegExp(template.startsWith("/") ? `${body}$` : `^${body}$`);
-}
-
 export default defineConfig({
   define: {
     __VELMORA_SERVICE_BASE_URL__: JSON.stringify(serviceBaseUrl),
@@ -111,10 +102,12 @@ export default defineConfig({
         // The first visit is served by the worker at once, so its tiles are cached already.
         clientsClaim: true,
         skipWaiting: true,
-        globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest,txt}"],
+        // Knows the tile address the page was configured with at its start (see the file).
+        importScripts: ["/tile_rule.js"],
         navigateFallback: "/index.html",
         // Deep links into the app fall back to the shell; service paths never do.
-        navigateFallbackDenylist: [/^\/doctor\//, /^\/tiles\//],
+        navigateFallbackDenylist: [/^\/doctor\//, /^\/tiles\//, /^\/\.well-known\//, /^\/config\.json$/],
         runtimeCaching: [
           {
             urlPattern: ({ url }) => url.pathname.startsWith("/doctor/api/"),
@@ -131,7 +124,11 @@ export default defineConfig({
             },
           },
           {
-            urlPattern: tilePattern(tileUrlTemplate || defaultTileUrlTemplate),
+            // Runs in the worker: the rule tile_rule.js put there.
+            urlPattern: ({ url }) => {
+              const isTile: unknown = Reflect.get(self, "velmoraIsTile");
+              return typeof isTile === "function" && isTile(url) === true;
+            },
             handler: "CacheFirst",
             options: {
               cacheName: "velmora-tiles",
