@@ -152,7 +152,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     listCacheMs: options.listCacheMs ?? 10_000,
     rateLimits: { signIn: options.rateLimits?.signIn ?? 20, reviews: options.rateLimits?.reviews ?? 30 },
   });
-  await app.register(imageFiles, { imagesDir });
+  await app.register(imageFiles, { repository });
   await app.register(webFiles, {
     config: appConfig,
     tiles,

@@ -54,7 +54,8 @@ describe("the server process", () => {
     const server = startServer({ NODE_ENV: "production" });
     const base = await server.address;
     expect(await cityCount(base)).toBe(demoCities);
-    expect(existsSync(join(server.dataDir, "images", "doctor_01.png"))).toBe(true);
+    const photo = await fetch(`${base}/doctor/images/doctor_01.png`);
+    expect([photo.status, photo.headers.get("content-type")]).toEqual([200, "image/png"]);
     server.child.kill("SIGTERM");
     expect(await server.exited).toBe(0);
     // A clean close checkpoints the write-ahead log into the database file.

@@ -78,6 +78,7 @@ describe.each(storeEngines)("upgrading a store of the older build on $name", (en
       { name: "001_initial" },
       { name: "002_limit_hits" },
       { name: "003_doctor_order" },
+      { name: "005_photos" },
     ]);
     await expect(store.rows("SELECT id FROM schema_migrations")).rejects.toThrow(/schema_migrations/);
   });

@@ -1,20 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { messages } from "../lib/messages.js";
-import { ErrorReplies } from "../lib/schemas.js";
+import { ErrorReplies, ImageReply } from "../lib/schemas.js";
 import { holdsTile, type TileArchive } from "../tiles/tile_archive.js";
 
 const contentTypes = { png: "image/png", jpg: "image/jpeg", webp: "image/webp" } as const;
-
-const TileReply = {
-  description: "The tile's image, as the file holds it",
-  content: Object.fromEntries(
-    Object.values(contentTypes).map((type) => [
-      type,
-      { schema: Type.Unsafe<Buffer>(Type.String({ contentEncoding: "binary" })) },
-    ]),
-  ),
-};
 
 /** `/tiles/{z}/{x}/{y}.{ext}` from the operator's tile file; the extension is the file's own format. */
 export const tileRoutes: FastifyPluginAsyncTypebox<{ archive: TileArchive }> = async (app, { archive }) => {
@@ -30,7 +20,7 @@ export const tileRoutes: FastifyPluginAsyncTypebox<{ archive: TileArchive }> = a
           x: Type.String({ pattern: "^[0-9]{1,9}$" }),
           file: Type.String({ pattern: `^[0-9]{1,9}\\.(${extensions})$` }),
         }),
-        response: { 200: TileReply, ...ErrorReplies },
+        response: { 200: ImageReply, ...ErrorReplies },
       },
       config: { validationStatus: 404 },
     },

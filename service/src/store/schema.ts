@@ -81,6 +81,16 @@ export interface SeedStateTable {
   done_at: number;
 }
 
+/** A photo named by doctors' rows; the name is its address under /doctor/images/. */
+export interface PhotosTable {
+  name: string;
+  content_type: string;
+  /** SHA-256 of the bytes, hex. */
+  content_hash: string;
+  bytes: Buffer;
+  stored_at: number;
+}
+
 export interface Database {
   cities: CitiesTable;
   specialties: SpecialtiesTable;
@@ -92,4 +102,5 @@ export interface Database {
   sessions: SessionsTable;
   limit_hits: LimitHitsTable;
   seed_state: SeedStateTable;
+  photos: PhotosTable;
 }

@@ -1,9 +1,11 @@
 import { sql } from "kysely";
+import type { StoredPhoto } from "../lib/photo_content.js";
 import { AccountQueries } from "./account_queries.js";
 import { importIntoStore } from "./directory_import.js";
 import { directorySourceOf, seedStore } from "./directory_writes.js";
 import type { EngineHooks } from "./engine_hooks.js";
 import { migrateStore } from "./migrate.js";
+import { addPhotos, storedPhotoNames } from "./photo_writes.js";
 import type {
   DirectorySnapshot,
   DirectorySource,
@@ -91,6 +93,32 @@ export class StoreRepository extends AccountQueries implements Repository {
       await trx.deleteFrom("sign_in_codes").where("expires_at", "<=", now).execute();
       await trx.deleteFrom("limit_hits").where("at", "<=", hitsUpTo).execute();
     });
+  }
+
+  async photo(name: string): Promise<StoredPhoto | null> {
+    const row = await this.db
+      .selectFrom("photos")
+      .select(["name", "content_type", "content_hash", "bytes"])
+      .where("name", "=", name)
+      .executeTakeFirst();
+    return row ?? null;
+  }
+
+  async photoHash(name: string): Promise<string | null> {
+    const row = await this.db
+      .selectFrom("photos")
+      .select("content_hash")
+      .where("name", "=", name)
+      .executeTakeFirst();
+    return row?.content_hash ?? null;
+  }
+
+  async addPhotos(photos: readonly StoredPhoto[]): Promise<number> {
+    return (await addPhotos(this.db, photos, "skip", Date.now())).length;
+  }
+
+  photoNames(): Promise<Set<string>> {
+    return storedPhotoNames(this.db);
   }
 
   async ping(): Promise<void> {
