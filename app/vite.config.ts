@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { shippedParts } from "./scripts/shipped_parts";
+import { shippedPackages, shippedParts } from "./scripts/shipped_parts";
 import { themeTokens, tokensCss } from "./scripts/theme_tokens";
 import { seedColor } from "./src/ui/seed_color";
 
@@ -53,6 +53,24 @@ function fontPreloadPlugin(): Plugin {
   };
 }
 
+/** Each shipped package's licence text under /licenses/, linked from the settings page. */
+function licenceFilesPlugin(): Plugin {
+  return {
+    name: "velmora-licence-files",
+    apply: "build",
+    generateBundle() {
+      for (const part of shippedPackages(import.meta.dirname)) {
+        if (part.licenseSource === null) continue;
+        this.emitFile({
+          type: "asset",
+          fileName: part.licenseFile.slice(1),
+          source: readFileSync(part.licenseSource),
+        });
+      }
+    },
+  };
+}
+
 /** The app package's version, shown on the settings page. */
 function appVersion(): string {
   return (JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string })
@@ -78,6 +96,7 @@ export default defineConfig({
     themePlugin(),
     themeColorPlugin(),
     fontPreloadPlugin(),
+    licenceFilesPlugin(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "script-defer",
@@ -107,7 +126,13 @@ export default defineConfig({
         importScripts: ["/tile_rule.js"],
         navigateFallback: "/index.html",
         // Deep links into the app fall back to the shell; service paths never do.
-        navigateFallbackDenylist: [/^\/doctor\//, /^\/tiles\//, /^\/\.well-known\//, /^\/config\.json$/],
+        navigateFallbackDenylist: [
+          /^\/doctor\//,
+          /^\/tiles\//,
+          /^\/licenses\//,
+          /^\/\.well-known\//,
+          /^\/config\.json$/,
+        ],
         runtimeCaching: [
           {
             urlPattern: ({ url }) => url.pathname.startsWith("/doctor/api/"),
