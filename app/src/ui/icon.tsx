@@ -18,6 +18,7 @@ import person from "@material-symbols/svg-400/outlined/person-fill.svg?raw";
 import newReview from "@material-symbols/svg-400/outlined/rate_review.svg?raw";
 import search from "@material-symbols/svg-400/outlined/search.svg?raw";
 import settings from "@material-symbols/svg-400/outlined/settings.svg?raw";
+import share from "@material-symbols/svg-400/outlined/share.svg?raw";
 import starOutline from "@material-symbols/svg-400/outlined/star.svg?raw";
 import star from "@material-symbols/svg-400/outlined/star-fill.svg?raw";
 import signInBadge from "@material-symbols/svg-400/outlined/verified_user-fill.svg?raw";
@@ -37,7 +38,7 @@ import type { JSX } from "preact";
 // Toolkit glyphs: star -> star-fill, starOutline -> star, person -> person-fill, info -> info,
 // back -> arrow_forward (the back arrow points right in right-to-left pages), showOnMap -> map,
 // locate -> my_location, nearMe -> near_me, bookmark / bookmarked -> bookmark / bookmark-fill,
-// signOut -> logout, delete -> delete, north -> navigation-fill, clear -> close.
+// signOut -> logout, delete -> delete, north -> navigation-fill, clear -> close, share -> share.
 const sources = {
   home,
   search,
@@ -62,6 +63,7 @@ const sources = {
   delete: deleteData,
   north,
   clear,
+  share,
 } as const;
 
 export type GlyphName = keyof typeof sources;

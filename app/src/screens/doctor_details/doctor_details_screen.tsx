@@ -19,6 +19,7 @@ import { PhotoGallery } from "./photo_gallery";
 import { ReviewDialog } from "./review_dialog";
 import { reviewFlowHost } from "./review_flow_host";
 import { ReviewsSection } from "./reviews_section";
+import { ShareButton } from "./share_button";
 import "./doctor_details_screen.css";
 
 export interface DoctorDetailsScreenProps {
@@ -89,7 +90,12 @@ function ProfilePage({ details, screen, kept }: ProfilePageProps): JSX.Element {
         <DetailsHeader
           name={details.name}
           picture={details.profile_picture}
-          action={<BookmarkButton doctorId={screen.doctorId} details={details} />}
+          action={
+            <>
+              <BookmarkButton doctorId={screen.doctorId} details={details} />
+              <ShareButton doctorId={screen.doctorId} name={details.name} />
+            </>
+          }
         />
         <div class="velmora-details__body">
           {kept !== null && <KeptDataBar text={kept} class="velmora-details__kept" />}
