@@ -9,6 +9,7 @@ import {
   colourShare,
   createTileBehaviour,
   decodePng,
+  phoneContextOptions,
   tehranBounds,
   writeMbtiles,
 } from "@velmora/testing";
@@ -17,6 +18,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { start } from "../app/src/test_support/loopback_server";
 import { saveScreenshot, startReferenceService } from "./support";
 import { cityRow, mapRegion } from "./support/app_pages";
+import { waitForWorker } from "./support/service_worker";
 import { launchSharedBrowser, phoneContext } from "./support/shared_browser";
 
 const tileColour = [200, 40, 160] as const;
@@ -108,6 +110,35 @@ describe("another tile address", () => {
       expect(await buildAppOnce()).toBe(build);
     } finally {
       await Promise.all(servers.map(({ server }) => server.close()));
+    }
+  });
+});
+
+describe("the worker's tile cache", () => {
+  it("keeps the tiles of the address the service names, on whatever host", async () => {
+    const tiles = createTileBehaviour();
+    const server = await start({ handler: (request) => tiles.reply(request.url, request.headers) });
+    const service = await startReferenceService({ appTileUrlTemplate: `${server.baseUrl}/{z}/{x}/{y}.png` });
+    const context = await browser.newContext(phoneContextOptions());
+    try {
+      const page = await context.newPage();
+      await page.goto(`${service.baseUrl}/`);
+      await waitForWorker(page);
+      await cityRow(page, "تهران").click();
+      await expect.poll(() => tiles.requests.length, { timeout: 20_000 }).toBeGreaterThan(3);
+      const kept = () =>
+        page.evaluate(async () =>
+          (await (await caches.open("velmora-tiles")).keys()).map((request) => request.url),
+        );
+      await expect.poll(async () => (await kept()).length, { timeout: 20_000 }).toBeGreaterThan(3);
+      expect((await kept()).every((url) => url.startsWith(`${server.baseUrl}/`))).toBe(true);
+      // A tile-shaped address of another host is not the map's, once the worker knows the address.
+      expect(await page.evaluate(() => fetch("/tiles/12/1/1.png").then((reply) => reply.status))).toBe(200);
+      expect((await kept()).some((url) => url.includes("/tiles/"))).toBe(false);
+    } finally {
+      await context.close();
+      await service.close();
+      await server.close();
     }
   });
 });
