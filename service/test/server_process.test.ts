@@ -113,6 +113,15 @@ describe("the server process", () => {
     expect(existsSync(join(server.dataDir, "velmora.sqlite"))).toBe(false);
   });
 
+  it("stops at a tile file it cannot serve with one line naming it, before opening the store", async () => {
+    const missing = join(tmpdir(), "velmora-no-such-tiles.mbtiles");
+    const server = startServer({ NODE_ENV: "production", VELMORA_TILES_FILE: missing });
+    await expect(server.address).rejects.toThrow();
+    expect(await server.exited).toBe(1);
+    expect(server.output()).toBe(`velmora: cannot start: VELMORA_TILES_FILE ${missing} cannot be read (ENOENT)\n`);
+    expect(existsSync(join(server.dataDir, "velmora.sqlite"))).toBe(false);
+  });
+
   it("uses a fixed sign-in code in a test run", async () => {
     const server = startServer({ NODE_ENV: "test", VELMORA_FIXED_OTP: "246810", VELMORA_SEED: "none" });
     const base = await server.address;

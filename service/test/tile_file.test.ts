@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { tehranBounds, tileOf, writeMbtiles } from "@velmora/testing";
+import { tehranBounds, tileOf, writeMbtiles, writePmtiles } from "@velmora/testing";
 import BetterSqlite from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.js";
@@ -57,6 +57,26 @@ describe("tiles from the operator's MBTiles file", () => {
       tile_max_zoom: 13,
     });
     expect(reply.headers["content-security-policy"]).toContain("img-src 'self' data: blob:;");
+  });
+});
+
+describe("tiles from a PMTiles archive", () => {
+  it("serves the archive's tiles and nothing past its zooms or bounds", async () => {
+    const archive = join(folder, "tehran.pmtiles");
+    writePmtiles(archive, { bounds: tehranBounds, minZoom: 10, maxZoom: 12, colour: [20, 160, 60] });
+    const pm = await startTestService({ tilesFile: archive });
+    try {
+      const inside = await pm.app.inject(tileAt(12));
+      expect(inside.statusCode).toBe(200);
+      expect(inside.headers["content-type"]).toBe("image/png");
+      expect(inside.rawPayload.subarray(1, 4).toString("latin1")).toBe("PNG");
+      expect((await pm.app.inject(tileAt(13))).statusCode).toBe(404);
+      const far = tileOf(12, 10, 10);
+      expect((await pm.app.inject(`/tiles/12/${far.x}/${far.y}.png`)).statusCode).toBe(404);
+      expect((await pm.app.inject("/config.json")).json()).toMatchObject({ tile_max_zoom: 12 });
+    } finally {
+      await pm.close();
+    }
   });
 });
 
