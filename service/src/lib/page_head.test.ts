@@ -6,14 +6,19 @@ const hostile = `"><script>alert('x')</script><meta a="&amp;`;
 
 describe("the head of a shared page", () => {
   it("escapes every value it writes, so no name can leave its attribute or the title", () => {
-    const html = withPageHead("<!doctype html><head><title>Velmora</title></head><body></body>", {
-      title: hostile,
-      description: hostile,
-      image: `https://v.example/doctor/images/${hostile}`,
-      url: `https://v.example/doctors/1?${hostile}`,
-    });
+    const html = withPageHead(
+      '<!doctype html><head><meta name="description" content="Velmora" /><title>Velmora</title></head><body></body>',
+      {
+        title: hostile,
+        description: hostile,
+        image: `https://v.example/doctor/images/${hostile}`,
+        url: `https://v.example/doctors/1?${hostile}`,
+      },
+    );
     expect(html).not.toContain("<script>");
+    // The page's own title and description give way to the doctor's.
     expect(html.match(/<meta /g)).toHaveLength(6);
+    expect(html).not.toContain("Velmora");
     expect(html).toContain(
       "&quot;&gt;&lt;script&gt;alert(&#39;x&#39;)&lt;/script&gt;&lt;meta a=&quot;&amp;amp;",
     );

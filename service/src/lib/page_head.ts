@@ -32,7 +32,8 @@ export function withPageHead(html: string, head: PageHead): string {
     `<meta property="og:url" content="${escapeHtml(head.url)}">`,
     `<link rel="canonical" href="${escapeHtml(head.url)}">`,
   ].join("");
-  return insertIntoHead(html.replace(/<title>[^<]*<\/title>/i, ""), tags);
+  const bare = html.replace(/<title>[^<]*<\/title>/i, "").replace(/<meta name="description"[^>]*>/i, "");
+  return insertIntoHead(bare, tags);
 }
 
 /** index.html marked so the app opens its city list in place of a page that does not exist. */
