@@ -71,6 +71,20 @@ function licenceFilesPlugin(): Plugin {
   };
 }
 
+/** Fetches /config.json beside the scripts, so the start never waits a round trip for it. */
+function configPreloadPlugin(): Plugin {
+  return {
+    name: "velmora-config-preload",
+    transformIndexHtml: () => [
+      {
+        tag: "link",
+        attrs: { rel: "preload", as: "fetch", href: `${serviceBaseUrl}/config.json`, crossorigin: "" },
+        injectTo: "head",
+      },
+    ],
+  };
+}
+
 /** The app package's version, shown on the settings page. */
 function appVersion(): string {
   return (JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string })
@@ -96,6 +110,7 @@ export default defineConfig({
     themePlugin(),
     themeColorPlugin(),
     fontPreloadPlugin(),
+    configPreloadPlugin(),
     licenceFilesPlugin(),
     VitePWA({
       registerType: "autoUpdate",

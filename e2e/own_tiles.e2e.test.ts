@@ -64,6 +64,8 @@ describe("tiles from the operator's own file", () => {
         })
         .toBeGreaterThan(0.5);
       await saveScreenshot(phone.page, "own_tiles_map");
+      // The settings were read once: the page's preload is the reply the app used.
+      expect(service.requests.filter((r) => r.url === "/config.json")).toHaveLength(1);
       const elsewhere = phone.requests.filter(
         (url) => !/^(data|blob):/.test(url) && !url.startsWith(service.baseUrl),
       );

@@ -12,9 +12,9 @@ export async function loadRuntimeConfig(
   fetchConfig: typeof fetch = fetch,
   storage: Storage | null = localStorageOrNull(),
 ): Promise<RuntimeConfig> {
+  // Asked exactly as index.html preloads it, so the preloaded reply is the one used.
   const fetched = await fetchConfig(`${builtConfig.serviceBaseUrl}/config.json`, {
     signal: AbortSignal.timeout(waitMs),
-    cache: "no-cache",
   })
     .then(async (reply) => (reply.ok ? wireConfig(await reply.json()) : null))
     .catch(() => null);
