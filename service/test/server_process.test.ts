@@ -118,7 +118,9 @@ describe("the server process", () => {
     const server = startServer({ NODE_ENV: "production", VELMORA_TILES_FILE: missing });
     await expect(server.address).rejects.toThrow();
     expect(await server.exited).toBe(1);
-    expect(server.output()).toBe(`velmora: cannot start: VELMORA_TILES_FILE ${missing} cannot be read (ENOENT)\n`);
+    expect(server.output()).toBe(
+      `velmora: cannot start: VELMORA_TILES_FILE ${missing} cannot be read (ENOENT)\n`,
+    );
     expect(existsSync(join(server.dataDir, "velmora.sqlite"))).toBe(false);
   });
 
