@@ -2,9 +2,8 @@ import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { shippedParts } from "./scripts/shipped_parts";
+import { shippedPackages, shippedParts } from "./scripts/shipped_parts";
 import { themeTokens, tokensCss } from "./scripts/theme_tokens";
-import { defaultTileUrlTemplate } from "./src/lib/config";
 import { seedColor } from "./src/ui/seed_color";
 
 const serviceBaseUrl = process.env.VELMORA_SERVICE_BASE_URL ?? "";
@@ -54,18 +53,42 @@ function fontPreloadPlugin(): Plugin {
   };
 }
 
+/** Each shipped package's licence text under /licenses/, linked from the settings page. */
+function licenceFilesPlugin(): Plugin {
+  return {
+    name: "velmora-licence-files",
+    apply: "build",
+    generateBundle() {
+      for (const part of shippedPackages(import.meta.dirname)) {
+        if (part.licenseSource === null) continue;
+        this.emitFile({
+          type: "asset",
+          fileName: part.licenseFile.slice(1),
+          source: readFileSync(part.licenseSource),
+        });
+      }
+    },
+  };
+}
+
+/** Fetches /config.json beside the scripts, so the start never waits a round trip for it. */
+function configPreloadPlugin(): Plugin {
+  return {
+    name: "velmora-config-preload",
+    transformIndexHtml: () => [
+      {
+        tag: "link",
+        attrs: { rel: "preload", as: "fetch", href: `${serviceBaseUrl}/config.json`, crossorigin: "" },
+        injectTo: "head",
+      },
+    ],
+  };
+}
+
 /** The app package's version, shown on the settings page. */
 function appVersion(): string {
   return (JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string })
     .version;
-}
-
-/** Tile addresses of the configured template, for the runtime cache. */
-function tilePattern(template: string): RegExp {
-  const escaped = template.replace(/[.*+?^$()|[\]\\]/g, "\\$&");
-  const body = escaped.replace(/\{[zxy]\}/g, "\\d+").replace(/\{s\}/g, "[a-z]");
-  // Same-origin templates ("/tiles/...") match anywhere; absolute ones from the start.
-  return new RegExp(template.startsWith("/") ? `${body}$` : `^${body}$`);
 }
 
 export default defineConfig({
@@ -94,6 +117,8 @@ export default defineConfig({
     themePlugin(),
     themeColorPlugin(),
     fontPreloadPlugin(),
+    configPreloadPlugin(),
+    licenceFilesPlugin(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "script-defer",
@@ -118,10 +143,19 @@ export default defineConfig({
         // The first visit is served by the worker at once, so its tiles are cached already.
         clientsClaim: true,
         skipWaiting: true,
-        globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest,txt}"],
+        // Knows the tile address the page was configured with at its start (see the file).
+        importScripts: ["/tile_rule.js"],
         navigateFallback: "/index.html",
         // Deep links into the app fall back to the shell; service paths never do.
-        navigateFallbackDenylist: [/^\/doctor\//, /^\/tiles\//, /^\/operator(\/|$)/],
+        navigateFallbackDenylist: [
+          /^\/doctor\//,
+          /^\/tiles\//,
+          /^\/licenses\//,
+          /^\/\.well-known\//,
+          /^\/config\.json$/,
+          /^\/operator(\/|$)/,
+        ],
         runtimeCaching: [
           {
             urlPattern: ({ url }) => url.pathname.startsWith("/doctor/api/"),
@@ -138,7 +172,11 @@ export default defineConfig({
             },
           },
           {
-            urlPattern: tilePattern(tileUrlTemplate || defaultTileUrlTemplate),
+            // Runs in the worker: the rule tile_rule.js put there.
+            urlPattern: ({ url }) => {
+              const isTile: unknown = Reflect.get(self, "velmoraIsTile");
+              return typeof isTile === "function" && isTile(url) === true;
+            },
             handler: "CacheFirst",
             options: {
               cacheName: "velmora-tiles",

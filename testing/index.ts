@@ -10,7 +10,10 @@ export {
   phoneContextOptions,
   systemChromium,
 } from "./chromium";
+export { type MbtilesOptions, solidTile, tehranBounds, tileOf, writeMbtiles } from "./mbtiles_file";
 export { appRoot, e2eAppDir, repoRoot } from "./paths";
+export { writePmtiles } from "./pmtiles_file";
+export { colourShare, decodePng, type Pixels } from "./png_pixels";
 export { type StaticFile, staticFile } from "./static_files";
 export {
   apiPath,

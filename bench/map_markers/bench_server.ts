@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { createTileBehaviour } from "@velmora/testing";
 import { buildApp } from "../../service/src/app";
 import type { SeedData, SeedDoctor } from "../../service/src/store/repository";
-import { avatarFiles, ensurePictures } from "../../service/src/store/seed/pictures";
+import { avatarFiles, drawPictures } from "../../service/src/store/seed/pictures";
 import { Random } from "../../service/src/store/seed/random";
 import { seedSpecialties } from "../../service/src/store/seed/specialties";
 
@@ -89,7 +89,7 @@ export async function startBenchServer(appDir: string, counts: readonly number[]
     dataDir,
     appDir,
     logger: false,
-    seed: { data: () => benchSeed(counts), writePictures: ensurePictures },
+    seed: { data: () => benchSeed(counts), pictures: drawPictures },
     appServiceBaseUrl: "",
     appTileUrlTemplate: tileUrlTemplate,
   });

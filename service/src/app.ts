@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { type AndroidApp, appConfigOf } from "./lib/app_config.js";
 import { fastifyTrust, type TrustedProxies } from "./lib/client_address.js";
 import { Metrics } from "./lib/metrics.js";
 import { OutageLog } from "./lib/outage_log.js";
@@ -20,6 +21,7 @@ import { requestHooks } from "./plugins/request_hooks.js";
 import { securityHeaders } from "./plugins/security_headers.js";
 import { storeLifecycle } from "./plugins/store_lifecycle.js";
 import { sweeper } from "./plugins/sweeper.js";
+import { webFiles } from "./plugins/web_files.js";
 import { probeRoutes } from "./routes/probes.js";
 import { contentSecurityPolicy } from "./security_policy.js";
 import { defaultSignInLimits, type SignInLimits, SignInService } from "./sign_in/sign_in_service.js";
@@ -28,6 +30,7 @@ import { openRepository } from "./store/open_repository.js";
 import type { PostgresSettings } from "./store/postgres.js";
 import type { Repository } from "./store/repository.js";
 import { type DirectorySeed, demoSeed } from "./store/seed/prepare_store.js";
+import { openTileArchive } from "./tiles/tile_archive.js";
 
 export interface BuildOptions {
   /** Folder of the embedded database and the image files; default "./data". */
@@ -71,9 +74,18 @@ export interface BuildOptions {
   operator?: Partial<OperatorSettings>;
   /** Extra CSP sources for images and fetches of the app (e.g. a tile server on plain HTTP). */
   extraContentSources?: string[];
-  /** The served app's build settings, so its policy admits exactly its service and tile origins. */
+  /** What /config.json tells the app, and so what its policy admits: its service and tile origins. */
   appServiceBaseUrl?: string;
   appTileUrlTemplate?: string;
+  appTileAttributionText?: string;
+  appTileAttributionUrl?: string;
+  appTileMaxZoom?: number;
+  /** An MBTiles or PMTiles file served under /tiles, in place of a tile server. */
+  tilesFile?: string;
+  /** The address people reach the service at, for shared links; default the request's own host. */
+  publicUrl?: string;
+  /** The Android package allowed to open this site's links (assetlinks.json). */
+  androidApp?: AndroidApp;
 }
 
 /** The whole service as one Fastify app, not yet listening; each part is a plugin of plugins/. */
@@ -81,6 +93,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (options.fixedOtp !== undefined && !/^[0-9]{6}$/.test(options.fixedOtp)) {
     throw new Error("fixedOtp must be six ASCII digits");
   }
+  // The tile file first: a wrong one stops the start before the store is touched.
+  const tiles = options.tilesFile === undefined ? undefined : await openTileArchive(options.tilesFile);
   const dataDir = resolve(options.dataDir ?? "data");
   const imagesDir = resolve(dataDir, "images");
   const appDir = options.appDir === null ? null : resolve(options.appDir ?? "app/dist");
@@ -117,9 +131,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(errorReplies, { storeOutages, appDir });
   await app.register(requestHooks, { metrics });
   await app.register(loadGuards, limits);
-  const directives = contentSecurityPolicy({
+  const appConfig = appConfigOf({
     serviceBaseUrl: options.appServiceBaseUrl,
     tileUrlTemplate: options.appTileUrlTemplate,
+    tileAttributionText: options.appTileAttributionText,
+    tileAttributionUrl: options.appTileAttributionUrl,
+    tileMaxZoom: options.appTileMaxZoom,
+    tileFile: tiles,
+  });
+  const directives = contentSecurityPolicy({
+    serviceBaseUrl: appConfig.service_base_url,
+    tileUrlTemplate: appConfig.tile_url_template,
     extra: options.extraContentSources,
   });
   await app.register(securityHeaders, { directives });
@@ -144,7 +166,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     now,
     appDir,
   });
-  await app.register(imageFiles, { imagesDir });
+  await app.register(imageFiles, { repository });
+  await app.register(webFiles, {
+    config: appConfig,
+    tiles,
+    appDir,
+    repository,
+    publicUrl: options.publicUrl,
+    androidApp: options.androidApp,
+  });
   await app.register(appBuild, { appDir });
   return app as unknown as FastifyInstance;
 }

@@ -1,6 +1,6 @@
 // Process entry of `npm run import -- FILE`: loads a directory file into the store the service
-// uses (DATABASE_URL, else the embedded file in VELMORA_DATA_DIR) and its photos beside it.
-import { join, resolve } from "node:path";
+// uses (DATABASE_URL, else the embedded file in VELMORA_DATA_DIR), with the photos beside it.
+import { resolve } from "node:path";
 import { importDirectory } from "./import/import_directory.js";
 import { openRepository } from "./store/open_repository.js";
 
@@ -13,12 +13,12 @@ const dataDir = resolve(process.env.VELMORA_DATA_DIR ?? "data");
 const repository = openRepository({ databaseUrl: process.env.DATABASE_URL, dataDir });
 let status = 0;
 try {
-  const summary = await importDirectory(repository, resolve(args[0]), join(dataDir, "images"));
+  const summary = await importDirectory(repository, resolve(args[0]));
   for (const [table, c] of Object.entries(summary.counts)) {
     process.stdout.write(`${table}: ${c.added} added, ${c.changed} changed, ${c.unchanged} unchanged\n`);
   }
   process.stdout.write(
-    `photos: ${summary.photos.copied} copied, ${summary.photos.alreadyThere} already there\n`,
+    `photos: ${summary.photos.stored} stored, ${summary.photos.alreadyThere} already there\n`,
   );
 } catch (error) {
   const message = error instanceof Error ? error.message : String(error);

@@ -4,6 +4,7 @@ import { operatorSettings } from "./operator/operator_settings.js";
 import { overloadDefaults } from "./plugins/load_guards.js";
 import type { HttpSmsSettings } from "./sign_in/sms_sender.js";
 import { demoSeed } from "./store/seed/prepare_store.js";
+import { readWebSettings } from "./web_settings.js";
 
 type Env = Record<string, string | undefined>;
 
@@ -113,9 +114,7 @@ export function readSettings(env: Env): Settings {
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ""),
     fixedOtp: checked.fixedOtp,
-    // The app was built from the same settings (npm start passes one environment to both).
-    appServiceBaseUrl: env.VELMORA_SERVICE_BASE_URL,
-    appTileUrlTemplate: env.VELMORA_TILE_URL_TEMPLATE,
+    ...readWebSettings(env, (message) => new SettingsError(message)),
     trustProxy: checked.trustProxy,
     store: given({
       poolSize: whole(env, "VELMORA_DB_POOL_SIZE", 1, 1000),

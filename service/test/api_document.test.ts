@@ -90,6 +90,8 @@ describe("the API document", () => {
       "post /operator/api/doctors/{doctor_id}/edit": ["operator"],
       "post /operator/api/doctors/{doctor_id}/verify": ["operator"],
       "post /operator/api/doctor_reports/{report_id}/close": ["operator"],
+      "get /config.json": ["app"],
+      "get /doctors/{id}": ["app"],
     });
   });
 });

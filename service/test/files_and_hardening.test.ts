@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -16,6 +16,8 @@ beforeAll(async () => {
     ".env": "SECRET=1",
   });
   service = await startTestService({ appDir, allowedOrigins: ["https://app.example"] });
+  // A file an earlier build's folder might hold; it is never taken in nor served.
+  mkdirSync(join(service.dataDir, "images"), { recursive: true });
   writeFileSync(join(service.dataDir, "images", ".hidden.png"), "hidden");
 });
 afterAll(async () => {
@@ -24,7 +26,7 @@ afterAll(async () => {
 });
 
 describe("images", () => {
-  it("serves a picture as the very PNG in the folder, with a long cache", async () => {
+  it("serves a picture as the very PNG the store holds, with a long cache", async () => {
     const reply = await service.app.inject("/doctor/images/doctor_01.png");
     expect(reply.statusCode).toBe(200);
     expect(reply.headers["content-type"]).toBe("image/png");
@@ -75,7 +77,7 @@ describe("the built app", () => {
     expect(asset.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
   });
 
-  it.each(["/doctors/123", "/map", "/doctor-details?x=1"])(
+  it.each(["/map/1", "/map", "/doctor-details?x=1"])(
     "answers the app path %s with index.html",
     async (url) => {
       const reply = await service.app.inject(url);

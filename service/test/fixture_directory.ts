@@ -1,7 +1,6 @@
 // A small directory for route and store tests: three cities, four specialties, twelve doctors,
 // two reviewers and four tiny pictures. It builds in milliseconds; the demo seed has its own test.
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { type StoredPhoto, storedPhoto } from "../src/lib/photo_content.js";
 import type { SeedData, SeedDoctor } from "../src/store/repository.js";
 import { Canvas, type Rgb } from "../src/store/seed/png.js";
 import type { DirectorySeed } from "../src/store/seed/prepare_store.js";
@@ -89,16 +88,13 @@ export const fixtureData: SeedData = {
   ],
 };
 
-/** Writes the fixture's pictures: plain tiles of one colour each. */
-export function writeFixturePictures(folder: string): void {
-  mkdirSync(folder, { recursive: true });
-  for (const [file, { width, height, colour }] of Object.entries(fixturePictures)) {
-    const target = join(folder, file);
-    if (existsSync(target)) continue;
+/** The fixture's pictures: plain tiles of one colour each. */
+export function fixturePhotos(): StoredPhoto[] {
+  return Object.entries(fixturePictures).map(([file, { width, height, colour }]) => {
     const canvas = new Canvas(width, height);
     canvas.rect(0, 0, width, height, colour);
-    writeFileSync(target, canvas.png());
-  }
+    return storedPhoto(file, canvas.png());
+  });
 }
 
-export const fixtureSeed: DirectorySeed = { data: () => fixtureData, writePictures: writeFixturePictures };
+export const fixtureSeed: DirectorySeed = { data: () => fixtureData, pictures: fixturePhotos };

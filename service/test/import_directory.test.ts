@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -93,6 +93,9 @@ async function dump(repository: Repository) {
     cities,
     specialties: await repository.listSpecialties(),
     doctors,
+    photos: await Promise.all(
+      [...(await repository.photoNames())].sort().map((name) => repository.photoHash(name)),
+    ),
   };
 }
 
@@ -101,10 +104,9 @@ describe.each(storeEngines)("importing a directory file on $name", (engine) => {
   let repository: Repository;
   let folder: string;
   let file: string;
-  const imagesDir = () => join(store.dataDir, "images");
   const write = (content: Json | string) =>
     writeFileSync(file, typeof content === "string" ? content : JSON.stringify(content));
-  const run = () => importDirectory(repository, file, imagesDir());
+  const run = () => importDirectory(repository, file);
 
   beforeEach(async () => {
     if (engine.skip) return;
@@ -132,7 +134,7 @@ describe.each(storeEngines)("importing a directory file on $name", (engine) => {
         specialties: { added: 2, changed: 0, unchanged: 0 },
         doctors: { added: 2, changed: 0, unchanged: 0 },
       });
-      expect(summary.photos).toEqual({ copied: 3, alreadyThere: 0 });
+      expect(summary.photos).toEqual({ stored: 3, alreadyThere: 0 });
 
       const app = await buildApp({ dataDir: store.dataDir, databaseUrl: store.databaseUrl, appDir: null });
       try {
@@ -187,7 +189,7 @@ describe.each(storeEngines)("importing a directory file on $name", (engine) => {
       const first = await dump(repository);
       const again = await run();
       expect(Object.values(again.counts).every((c) => c.added === 0 && c.changed === 0)).toBe(true);
-      expect(again.photos).toEqual({ copied: 0, alreadyThere: 3 });
+      expect(again.photos).toEqual({ stored: 0, alreadyThere: 3 });
       expect(await dump(repository)).toEqual(first);
 
       const next = directory();
@@ -336,14 +338,12 @@ describe.each(storeEngines)("importing a directory file on $name", (engine) => {
     write(earlier);
     await run();
     const before = await dump(repository);
-    const picturesBefore = readdirSync(imagesDir()).sort();
     setUp?.();
     write(content);
     const error = await run().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ImportError);
     expect((error as Error).message).toContain(message);
     expect(await dump(repository)).toEqual(before);
-    expect(readdirSync(imagesDir()).sort()).toEqual(picturesBefore);
   });
 
   it.skipIf(engine.skip)(
@@ -354,7 +354,6 @@ describe.each(storeEngines)("importing a directory file on $name", (engine) => {
       const before = await dump(repository);
       await expect(run()).rejects.toThrow("the database holds the demo directory");
       expect(await dump(repository)).toEqual(before);
-      expect(readdirSync(imagesDir())).toEqual([]);
     },
   );
 });
@@ -374,7 +373,7 @@ describe("a store filled by an import", () => {
       file,
       JSON.stringify({ cities: [{ id: 5, name: "بم", latitude: 29.1, longitude: 58.36 }] }),
     );
-    await importDirectory(repository, file, join(store.dataDir, "images"));
+    await importDirectory(repository, file);
     await repository.close();
     rmSync(folder, { recursive: true, force: true });
     const app = await buildApp({ dataDir: store.dataDir, appDir: null });

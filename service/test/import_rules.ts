@@ -9,7 +9,7 @@ import { type Edge, importGraph, readSources, type Sources, showImport } from "@
 export const tiers: readonly (readonly string[])[] = [
   [".", "plugins"],
   ["routes", "sign_in", "import", "operator"],
-  ["store"],
+  ["store", "tiles"],
   ["lib"],
 ];
 

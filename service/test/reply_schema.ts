@@ -49,6 +49,8 @@ export function replyFaults(document: ApiDocument, reply: SentReply): string[] {
   const responses = operation.responses;
   const response = responses[String(reply.status)] ?? responses[`${String(reply.status)[0]}XX`];
   if (response === undefined) return [`${named}: the document gives no reply for this status`];
+  // "Not modified" carries no body, whatever type the reply names.
+  if (reply.status === 304) return [];
   const baseType = (type: string) => type.split(";")[0].trim().toLowerCase();
   const media = Object.entries(response.content ?? {}).find(
     ([type]) => baseType(type) === baseType(reply.contentType),

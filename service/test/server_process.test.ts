@@ -54,7 +54,8 @@ describe("the server process", () => {
     const server = startServer({ NODE_ENV: "production" });
     const base = await server.address;
     expect(await cityCount(base)).toBe(demoCities);
-    expect(existsSync(join(server.dataDir, "images", "doctor_01.png"))).toBe(true);
+    const photo = await fetch(`${base}/doctor/images/doctor_01.png`);
+    expect([photo.status, photo.headers.get("content-type")]).toEqual([200, "image/png"]);
     server.child.kill("SIGTERM");
     expect(await server.exited).toBe(0);
     // A clean close checkpoints the write-ahead log into the database file.
@@ -109,6 +110,17 @@ describe("the server process", () => {
     await expect(server.address).rejects.toThrow();
     expect(await server.exited).toBe(1);
     expect(server.output()).toContain("VELMORA_TRUST_PROXY takes a number of proxies or a comma list");
+    expect(existsSync(join(server.dataDir, "velmora.sqlite"))).toBe(false);
+  });
+
+  it("stops at a tile file it cannot serve with one line naming it, before opening the store", async () => {
+    const missing = join(tmpdir(), "velmora-no-such-tiles.mbtiles");
+    const server = startServer({ NODE_ENV: "production", VELMORA_TILES_FILE: missing });
+    await expect(server.address).rejects.toThrow();
+    expect(await server.exited).toBe(1);
+    expect(server.output()).toBe(
+      `velmora: cannot start: VELMORA_TILES_FILE ${missing} cannot be read (ENOENT)\n`,
+    );
     expect(existsSync(join(server.dataDir, "velmora.sqlite"))).toBe(false);
   });
 

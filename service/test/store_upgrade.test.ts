@@ -79,6 +79,7 @@ describe.each(storeEngines)("upgrading a store of the older build on $name", (en
       { name: "002_limit_hits" },
       { name: "003_doctor_order" },
       { name: "004_trust" },
+      { name: "005_photos" },
       { name: "007_offices" },
     ]);
     await expect(store.rows("SELECT id FROM schema_migrations")).rejects.toThrow(/schema_migrations/);

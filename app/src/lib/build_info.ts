@@ -10,6 +10,8 @@ export interface ShippedPart {
   readonly version: string;
   readonly license: string;
   readonly homepage: string;
+  /** Address of its licence text served with the app; "" when it ships none. */
+  readonly licenseFile: string;
 }
 
 export const appVersion: string = typeof __VELMORA_APP_VERSION__ === "string" ? __VELMORA_APP_VERSION__ : "";

@@ -20,6 +20,7 @@ import person from "@material-symbols/svg-400/outlined/person-fill.svg?raw";
 import newReview from "@material-symbols/svg-400/outlined/rate_review.svg?raw";
 import search from "@material-symbols/svg-400/outlined/search.svg?raw";
 import settings from "@material-symbols/svg-400/outlined/settings.svg?raw";
+import share from "@material-symbols/svg-400/outlined/share.svg?raw";
 import starOutline from "@material-symbols/svg-400/outlined/star.svg?raw";
 import star from "@material-symbols/svg-400/outlined/star-fill.svg?raw";
 import signInBadge from "@material-symbols/svg-400/outlined/verified_user-fill.svg?raw";
@@ -40,8 +41,8 @@ import type { JSX } from "preact";
 // Toolkit glyphs: star -> star-fill, starOutline -> star, person -> person-fill, info -> info,
 // back -> arrow_forward (the back arrow points right in right-to-left pages), showOnMap -> map,
 // locate -> my_location, nearMe -> near_me, bookmark / bookmarked -> bookmark / bookmark-fill,
-// signOut -> logout, delete -> delete, north -> navigation-fill, clear -> close; office access:
-// stepFree -> accessible, lift -> elevator, accessibleToilet -> wc.
+// signOut -> logout, delete -> delete, north -> navigation-fill, clear -> close, share -> share;
+// office access: stepFree -> accessible, lift -> elevator, accessibleToilet -> wc.
 const sources = {
   home,
   search,
@@ -69,6 +70,7 @@ const sources = {
   stepFree,
   lift,
   accessibleToilet,
+  share,
 } as const;
 
 export type GlyphName = keyof typeof sources;

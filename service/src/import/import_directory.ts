@@ -1,12 +1,14 @@
-import { mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { storedPhoto } from "../lib/photo_content.js";
+import { PhotoConflict } from "../store/photo_writes.js";
 import type { Repository } from "../store/repository.js";
 import { ImportError, readDirectoryFile } from "./directory_file.js";
 import { type ImportPlan, planImport } from "./import_plan.js";
-import { copyPhotos, readPhotos, removePhotos } from "./photos.js";
+import { readPhotos } from "./photos.js";
 
-export interface ImportSummary extends ImportPlan {
-  photos: { copied: number; alreadyThere: number };
+export interface ImportSummary extends Omit<ImportPlan, "photos"> {
+  photos: { stored: number; alreadyThere: number };
 }
 
 /** The folder beside a directory file that holds the photos it names. */
@@ -15,15 +17,11 @@ export function photoFolderOf(filePath: string): string {
 }
 
 /**
- * Loads a directory file: every row and photo is checked before anything is written, photos
- * are copied first, and the rows go in one transaction; on any failure the store and the image
- * folder are left as they were.
+ * Loads a directory file: every row and photo is checked before anything is written, and the
+ * rows and the photos they name go into the store in one transaction; on any failure the store
+ * is left as it was.
  */
-export async function importDirectory(
-  repository: Repository,
-  filePath: string,
-  imagesDir: string,
-): Promise<ImportSummary> {
+export async function importDirectory(repository: Repository, filePath: string): Promise<ImportSummary> {
   let text: string;
   try {
     text = new TextDecoder("utf-8", { fatal: true }).decode(readFileSync(filePath));
@@ -32,15 +30,16 @@ export async function importDirectory(
     throw new ImportError("", `${filePath} ${reason}`);
   }
   const file = readDirectoryFile(text);
-  const photos = readPhotos(file, photoFolderOf(filePath));
+  const photos = [...readPhotos(file, photoFolderOf(filePath))].map(([name, bytes]) =>
+    storedPhoto(name, bytes),
+  );
   await repository.migrate();
-  mkdirSync(imagesDir, { recursive: true });
-  const copy = copyPhotos(photos, imagesDir);
   try {
-    const plan = await repository.importDirectory((current) => planImport(file, current));
-    return { ...plan, photos: { copied: copy.created.length, alreadyThere: copy.alreadyThere } };
+    const plan = await repository.importDirectory((current) => ({ ...planImport(file, current), photos }));
+    const stored = plan.photos?.length ?? 0;
+    return { ...plan, photos: { stored, alreadyThere: photos.length - stored } };
   } catch (error) {
-    removePhotos(copy.created);
+    if (error instanceof PhotoConflict) throw new ImportError("", error.message);
     throw error;
   }
 }

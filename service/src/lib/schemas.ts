@@ -152,7 +152,7 @@ export const ImageReply = {
   content: Object.fromEntries(
     ["image/png", "image/jpeg", "image/webp"].map((type) => [
       type,
-      { schema: Type.String({ contentEncoding: "binary" }) },
+      { schema: Type.Unsafe<Buffer>(Type.String({ contentEncoding: "binary" })) },
     ]),
   ),
 };

@@ -28,6 +28,7 @@ export const apiDocument = fp(
             name: "operator",
             description: "The operator area: passkey sign-in, reports and actions, same origin only",
           },
+          { name: "app", description: "The app's settings, map tiles and shareable pages" },
         ],
         components: {
           securitySchemes: {

@@ -1,15 +1,17 @@
 import fastifyStatic from "@fastify/static";
 import fp from "fastify-plugin";
 import { imageRoutes } from "../routes/images.js";
+import type { Repository } from "../store/repository.js";
 
 /**
- * The doctors' pictures under /doctor/images/. It also gives every reply `sendFile`, which the
- * not-found reply uses for the app's index.html.
+ * The doctors' pictures under /doctor/images/, from the store. The static plugin, serving
+ * nothing itself, gives every reply `sendFile`, which the not-found reply uses for index.html.
  */
-export const imageFiles = fp<{ imagesDir: string }>(
-  async (app, { imagesDir }) => {
-    await app.register(fastifyStatic, { root: imagesDir, serve: false });
-    await app.register(imageRoutes, { prefix: "/doctor/images", imagesDir });
+export const imageFiles = fp<{ repository: Repository }>(
+  async (app, { repository }) => {
+    // Every sendFile names its own folder; this root is only one that always exists.
+    await app.register(fastifyStatic, { root: import.meta.dirname, serve: false });
+    await app.register(imageRoutes, { prefix: "/doctor/images", repository });
   },
   { name: "velmora-image-files" },
 );

@@ -10,6 +10,7 @@ import {
 } from "./directory_writes.js";
 import type { EngineHooks } from "./engine_hooks.js";
 import { readOffices, writeOffices } from "./office_store.js";
+import { addPhotos } from "./photo_writes.js";
 import type { DirectorySnapshot, DirectoryWrites, SeedDoctor } from "./repository.js";
 import type { Database } from "./schema.js";
 
@@ -91,12 +92,14 @@ export function importIntoStore<T extends DirectoryWrites>(
           .execute(),
       );
       await upsertDoctors(trx, writes.doctors);
+      const photos =
+        writes.photos === undefined ? undefined : await addPhotos(trx, writes.photos, "refuse", Date.now());
       await trx
         .insertInto("seed_state")
         .values({ name: "import", done_at: Date.now() })
         .onConflict((oc) => oc.column("name").doNothing())
         .execute();
-      return writes;
+      return { ...writes, photos };
     }),
   );
 }

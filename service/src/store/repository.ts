@@ -1,4 +1,5 @@
 import type { Office, OfficeTimes } from "../lib/offices.js";
+import type { StoredPhoto } from "../lib/photo_content.js";
 import type { TrustQueries } from "./trust_rows.js";
 
 // One storage interface, two engines (SQLite embedded, PostgreSQL shared). Every method is
@@ -117,6 +118,8 @@ export interface DirectoryWrites {
   cities: CityRow[];
   specialties: SpecialtyRow[];
   doctors: SeedDoctor[];
+  /** Photo files the rows name; after the import, the ones that were new to the store. */
+  photos?: StoredPhoto[];
 }
 
 export interface NewReview {
@@ -193,6 +196,14 @@ export interface Repository extends TrustQueries {
   countReviews(doctorId: number): Promise<number>;
   /** The user's reviews, newest first. */
   listUserReviews(userId: number): Promise<UserReviewRow[]>;
+
+  /** A photo by its name (its address under /doctor/images/). */
+  photo(name: string): Promise<StoredPhoto | null>;
+  /** The photo's content hash alone, to answer a revalidation without reading the bytes. */
+  photoHash(name: string): Promise<string | null>;
+  /** Adds the photos the store lacks; a name it holds already keeps its picture. Returns how many were added. */
+  addPhotos(photos: readonly StoredPhoto[]): Promise<number>;
+  photoNames(): Promise<Set<string>>;
 
   /** Answers when the store does; fails when it does not. */
   ping(): Promise<void>;

@@ -185,6 +185,16 @@ export interface AuditLogTable {
   detail: string;
 }
 
+/** A photo named by doctors' rows; the name is its address under /doctor/images/. */
+export interface PhotosTable {
+  name: string;
+  content_type: string;
+  /** SHA-256 of the bytes, hex. */
+  content_hash: string;
+  bytes: Buffer;
+  stored_at: number;
+}
+
 export interface Database {
   cities: CitiesTable;
   specialties: SpecialtiesTable;
@@ -205,4 +215,5 @@ export interface Database {
   review_reports: ReviewReportsTable;
   audit_log: AuditLogTable;
   doctor_offices: DoctorOfficesTable;
+  photos: PhotosTable;
 }

@@ -1,11 +1,13 @@
 import { sql } from "kysely";
 import type { Office, OfficeTimes } from "../lib/offices.js";
+import type { StoredPhoto } from "../lib/photo_content.js";
 import { importIntoStore } from "./directory_import.js";
 import { directorySourceOf, seedStore } from "./directory_writes.js";
 import type { EngineHooks } from "./engine_hooks.js";
 import { migrateStore } from "./migrate.js";
 import { readCityOfficeTimes, readOffices, replaceDoctorOffices } from "./office_store.js";
 import { OperatorActionQueries } from "./operator_actions.js";
+import { addPhotos, storedPhotoNames } from "./photo_writes.js";
 import type {
   DirectorySnapshot,
   DirectorySource,
@@ -108,6 +110,32 @@ export class StoreRepository extends OperatorActionQueries implements Repository
 
   replaceOffices(doctorId: number, offices: readonly Office[]): Promise<boolean> {
     return replaceDoctorOffices(this.db, doctorId, offices);
+  }
+
+  async photo(name: string): Promise<StoredPhoto | null> {
+    const row = await this.db
+      .selectFrom("photos")
+      .select(["name", "content_type", "content_hash", "bytes"])
+      .where("name", "=", name)
+      .executeTakeFirst();
+    return row ?? null;
+  }
+
+  async photoHash(name: string): Promise<string | null> {
+    const row = await this.db
+      .selectFrom("photos")
+      .select("content_hash")
+      .where("name", "=", name)
+      .executeTakeFirst();
+    return row?.content_hash ?? null;
+  }
+
+  async addPhotos(photos: readonly StoredPhoto[]): Promise<number> {
+    return (await addPhotos(this.db, photos, "skip", Date.now())).length;
+  }
+
+  photoNames(): Promise<Set<string>> {
+    return storedPhotoNames(this.db);
   }
 
   async ping(): Promise<void> {

@@ -22,6 +22,7 @@ import type { ReportState } from "./report_state";
 import { ReviewDialog } from "./review_dialog";
 import { reviewFlowHost } from "./review_flow_host";
 import { ReviewsSection } from "./reviews_section";
+import { ShareButton } from "./share_button";
 import { useReports } from "./use_reports";
 import "./doctor_details_screen.css";
 
@@ -96,7 +97,12 @@ function ProfilePage({ details, screen, reports, kept }: ProfilePageProps): JSX.
         <DetailsHeader
           name={details.name}
           picture={details.profile_picture}
-          action={<BookmarkButton doctorId={screen.doctorId} details={details} />}
+          action={
+            <>
+              <BookmarkButton doctorId={screen.doctorId} details={details} />
+              <ShareButton doctorId={screen.doctorId} name={details.name} />
+            </>
+          }
         />
         <div class="velmora-details__body">
           {kept !== null && <KeptDataBar text={kept} class="velmora-details__kept" />}

@@ -98,9 +98,15 @@ export function SettingsTab() {
               <a href={part.homepage || undefined} target="_blank" rel="noopener" dir="ltr">
                 {part.name} {part.version}
               </a>
-              <span dir="ltr" class="velmora-settings-tab__license">
+              <a
+                href={part.licenseFile || undefined}
+                target="_blank"
+                rel="noopener"
+                dir="ltr"
+                class="velmora-settings-tab__license"
+              >
                 {part.license || "—"}
-              </span>
+              </a>
             </li>
           ))}
         </ul>

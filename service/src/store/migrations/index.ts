@@ -2,6 +2,7 @@ import { initial } from "./001_initial.js";
 import { limitHits } from "./002_limit_hits.js";
 import { doctorOrder } from "./003_doctor_order.js";
 import { trust } from "./004_trust.js";
+import { photos } from "./005_photos.js";
 import { offices } from "./007_offices.js";
 
 export interface Migration {
@@ -12,4 +13,4 @@ export interface Migration {
 }
 
 /** Applied in order by Kysely's migrator (see migrate.ts); each runs once, inside a transaction. */
-export const migrations: readonly Migration[] = [initial, limitHits, doctorOrder, trust, offices];
+export const migrations: readonly Migration[] = [initial, limitHits, doctorOrder, trust, photos, offices];

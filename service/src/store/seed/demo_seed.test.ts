@@ -1,10 +1,7 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { seedCities } from "./cities.js";
 import { generateSeed } from "./generate.js";
-import { avatarFiles, clinicFiles, ensurePictures } from "./pictures.js";
+import { avatarFiles, clinicFiles, drawPictures } from "./pictures.js";
 
 // The one place that knows what the demo directory looks like; route tests use a small fixture.
 describe("the demo directory", () => {
@@ -72,15 +69,11 @@ describe("the demo directory", () => {
   });
 
   it("draws every picture it names as a PNG, portraits 320 and rooms 400 pixels wide", () => {
-    const folder = mkdtempSync(join(tmpdir(), "velmora-demo-pictures-"));
-    try {
-      ensurePictures(folder);
-      expect(readdirSync(folder).sort()).toEqual([...avatarFiles, ...clinicFiles].sort());
-      const width = (file: string) => readFileSync(join(folder, file)).readUInt32BE(16);
-      expect(avatarFiles.every((file) => width(file) === 320)).toBe(true);
-      expect(clinicFiles.every((file) => width(file) === 400)).toBe(true);
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
-    }
+    const pictures = new Map(drawPictures().map((p) => [p.name, p]));
+    expect([...pictures.keys()].sort()).toEqual([...avatarFiles, ...clinicFiles].sort());
+    expect([...pictures.values()].every((p) => p.content_type === "image/png")).toBe(true);
+    const width = (file: string) => pictures.get(file)?.bytes.readUInt32BE(16);
+    expect(avatarFiles.every((file) => width(file) === 320)).toBe(true);
+    expect(clinicFiles.every((file) => width(file) === 400)).toBe(true);
   });
 });

@@ -1,5 +1,4 @@
-import { existsSync, mkdirSync, renameSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { type StoredPhoto, storedPhoto } from "../../lib/photo_content.js";
 import { Canvas, mix, type Rgb } from "./png.js";
 import { Random } from "./random.js";
 
@@ -113,19 +112,11 @@ function clinic(random: Random): Canvas {
   return c;
 }
 
-/** Writes any missing seed picture into the folder (a few dozen small PNGs). */
-export function ensurePictures(folder: string): void {
-  mkdirSync(folder, { recursive: true });
+/** The seed's pictures, drawn the same on every call (a few dozen small PNGs). */
+export function drawPictures(): StoredPhoto[] {
   const random = new Random(7_331);
-  const write = (file: string, canvas: () => Canvas) => {
-    const picture = canvas();
-    const target = join(folder, file);
-    if (existsSync(target)) return;
-    // Write then rename, so a reader never sees half a file.
-    const temporary = `${target}.${process.pid}.tmp`;
-    writeFileSync(temporary, picture.png());
-    renameSync(temporary, target);
-  };
-  for (const file of avatarFiles) write(file, () => avatar(random));
-  for (const file of clinicFiles) write(file, () => clinic(random));
+  return [
+    ...avatarFiles.map((file) => storedPhoto(file, avatar(random).png())),
+    ...clinicFiles.map((file) => storedPhoto(file, clinic(random).png())),
+  ];
 }

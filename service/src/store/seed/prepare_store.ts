@@ -1,20 +1,22 @@
-import { mkdirSync } from "node:fs";
+import type { StoredPhoto } from "../../lib/photo_content.js";
+import { adoptImageFolder } from "../image_folder.js";
 import type { Repository, SeedData } from "../repository.js";
 import { generateSeed } from "./generate.js";
-import { ensurePictures } from "./pictures.js";
+import { drawPictures } from "./pictures.js";
 
-/** A directory written into an empty store, with the picture files it names. */
+/** A directory written into an empty store, with the pictures it names. */
 export interface DirectorySeed {
   data(): SeedData;
-  writePictures(imagesDir: string): void;
+  pictures(): StoredPhoto[];
 }
 
 /** The invented directory that makes a fresh clone show something; never meant for production. */
-export const demoSeed: DirectorySeed = { data: generateSeed, writePictures: ensurePictures };
+export const demoSeed: DirectorySeed = { data: generateSeed, pictures: drawPictures };
 
 /**
- * Migrates; writes the seed into a store that holds no directory yet (neither seeded nor
- * imported), and keeps its pictures present while the store holds that seed.
+ * Migrates; takes in the picture files earlier builds kept in `imagesDir`; writes the seed into a
+ * store that holds no directory yet (neither seeded nor imported), and keeps its pictures present
+ * while the store holds that seed.
  */
 export async function prepareStore(
   repository: Repository,
@@ -22,8 +24,8 @@ export async function prepareStore(
   seed: DirectorySeed | null,
 ): Promise<void> {
   await repository.migrate();
-  mkdirSync(imagesDir, { recursive: true });
+  await adoptImageFolder(repository, imagesDir);
   if (seed === null) return;
   if ((await repository.directorySource()) === null) await repository.seed(seed.data());
-  if ((await repository.directorySource()) === "seed") seed.writePictures(imagesDir);
+  if ((await repository.directorySource()) === "seed") await repository.addPhotos(seed.pictures());
 }
