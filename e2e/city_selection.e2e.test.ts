@@ -236,7 +236,7 @@ describe("city list against scripted replies", () => {
     const message = page.getByText(/^خطا در دریافت لیست شهرها: /);
     await message.waitFor();
     expect(await message.textContent()).toBe(
-      "خطا در دریافت لیست شهرها: ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.",
+      "خطا در دریافت لیست شهرها: ارتباط با سرور برقرار نشد. سرور در حال حاضر در دسترس نیست؛ کمی بعد دوباره تلاش کنید.",
     );
   });
 

@@ -30,7 +30,8 @@ const html500 = "<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></
 const notFound = { error: "پیدا نشد" };
 const slowMs = 10_000;
 // What a user reads when the service cannot be reached, and when its reply cannot be read.
-const unreachable = "ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.";
+// The network is up and only the service is away, so the text does not blame the internet.
+const unreachable = "ارتباط با سرور برقرار نشد. سرور در حال حاضر در دسترس نیست؛ کمی بعد دوباره تلاش کنید.";
 const unreadable = "پاسخ سرور قابل خواندن نبود.";
 /** The app's request time limit. */
 const requestLimitMs = 20_000;

@@ -21,9 +21,19 @@ export class TransportError extends Error {
     return `${this.name}: ${this.message}`;
   }
 
+  /** Says to check the internet only when the browser reports no network; else the server is away. */
   override toString(): string {
-    return "ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.";
+    return deviceOffline() ? offlineText : serviceAwayText;
   }
+}
+
+export const offlineText = "ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.";
+export const serviceAwayText =
+  "ارتباط با سرور برقرار نشد. سرور در حال حاضر در دسترس نیست؛ کمی بعد دوباره تلاش کنید.";
+
+/** The browser reports no network at all (not merely an unreachable server). */
+export function deviceOffline(): boolean {
+  return typeof navigator !== "undefined" && navigator.onLine === false;
 }
 
 // Fetch wraps the real reason (e.g. ECONNREFUSED) in a generic TypeError; name the innermost one.

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiService } from "../../services/api_service";
 import { deviceClear } from "../../services/device_store";
 import { keptReads } from "../../services/kept_reads";
+import { serviceAwayText } from "../../services/transport_error";
 import { type LoopbackServer, type Reply, start } from "../../test_support/loopback_server";
 import { CitySelectionScreenState } from "./city_selection_screen_state";
 
@@ -66,7 +67,7 @@ describe("display states", () => {
     {
       name: "a dropped connection shows the transport failure",
       reply: { fault: "reset" as const },
-      text: "خطا در دریافت لیست شهرها: ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.",
+      text: `خطا در دریافت لیست شهرها: ${serviceAwayText}`,
     },
   ])("$name", async ({ reply, text }) => {
     const { state } = await screenWith(reply);

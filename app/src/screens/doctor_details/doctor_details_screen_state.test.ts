@@ -4,6 +4,7 @@ import { ApiService } from "../../services/api_service";
 import { deviceClear } from "../../services/device_store";
 import { keptReads } from "../../services/kept_reads";
 import { getKeyValueStore, type KeyValueStore } from "../../services/key_value_store";
+import { serviceAwayText } from "../../services/transport_error";
 import { byPath, type LoopbackServer, type Reply, start } from "../../test_support/loopback_server";
 import { DoctorDetailsScreenState } from "./doctor_details_screen_state";
 import { TestPageStack } from "./test_page_stack";
@@ -155,7 +156,7 @@ describe("review flow", () => {
     {
       name: "no connection",
       reply: { fault: "reset" as const },
-      message: "خطا در ثبت نظر: ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.",
+      message: `خطا در ثبت نظر: ${serviceAwayText}`,
     },
   ])(
     "a failed post keeps the stars and the comment and closes the dialog without a reload: $name",
