@@ -7,6 +7,7 @@ import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson
 import { describeValue } from "../models/json_fields";
 import { MyReview } from "../models/my_review";
 import { Specialty } from "../models/specialty";
+import { retryAfterMs } from "./retry_after";
 import { ServiceError } from "./service_error";
 import { TransportError } from "./transport_error";
 
@@ -82,7 +83,7 @@ export class ApiService {
     const reply = await this.post("/authenticate.php", request, null);
     // The body is read first: a reply that is not JSON fails as such, whatever its status.
     const body = parseJson(await bodyText(reply));
-    if (reply.status !== 200) throw new ServiceError(errorMember(body), reply.status);
+    if (reply.status !== 200) throw new ServiceError(errorMember(body), reply.status, waitOf(reply));
     if (!isJsonObject(body))
       throw new DecodingError(`sign-in reply: expected an object, got ${describeValue(body)}`);
     return body;
@@ -179,7 +180,11 @@ async function refuse(reply: Response, message: string): Promise<ServiceError> {
   } catch {
     // Nothing more to release.
   }
-  return new ServiceError(message, reply.status);
+  return new ServiceError(message, reply.status, waitOf(reply));
+}
+
+function waitOf(reply: Response): number | null {
+  return retryAfterMs(reply.headers.get("retry-after"));
 }
 
 function decodeList<T>(body: JsonValue, decode: (value: JsonValue) => T, what: string): T[] {

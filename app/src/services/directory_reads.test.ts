@@ -64,13 +64,27 @@ describe("directory reads", () => {
     expect(offline.value.averageRating).toBe(4.5);
   });
 
-  it("shows the service's refusal, never the kept copy, while the service answers", async () => {
-    const answer: { status?: number; json: unknown } = { json: cities };
-    const { reads, kept } = await readsOf(answer);
-    await reads.getCities();
-    await kept.idle();
-    answer.status = 500;
-    await expect(reads.getCities()).rejects.toBeInstanceOf(ServiceError);
+  it.each([
+    { name: "a refused request (400)", status: 400, kept: false },
+    { name: "a missing record (404)", status: 404, kept: false },
+    { name: "a failing service (500)", status: 500, kept: true },
+    { name: "an overloaded service (503)", status: 503, kept: true },
+  ])(
+    "after $name shows the kept copy only when the service failed on its side",
+    async ({ status, kept: fallsBack }) => {
+      const answer: { status?: number; json: unknown } = { json: cities };
+      const { reads, kept } = await readsOf(answer);
+      await reads.getCities();
+      await kept.idle();
+      answer.status = status;
+      if (fallsBack) expect((await reads.getCities()).savedAt).toBe(1_000_000);
+      else await expect(reads.getCities()).rejects.toBeInstanceOf(ServiceError);
+    },
+  );
+
+  it("fails with the service's own error when a failing service has nothing kept", async () => {
+    const { reads } = await readsOf({ status: 502, json: { error: "x" } });
+    await expect(reads.getCities()).rejects.toMatchObject({ status: 502 });
   });
 
   it.each([
