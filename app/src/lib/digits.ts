@@ -15,3 +15,25 @@ export function westernDigits(text: string): string {
   for (const char of text) out += westernDigit(char) ?? char;
   return out;
 }
+
+// Numbers are shown in Western digits unless the user asked for Persian ones in the settings.
+let persianShown = false;
+
+/** Follows the settings' «ارقام فارسی»; screens drawn afterwards show their numbers accordingly. */
+export function showPersianDigits(on: boolean): void {
+  persianShown = on;
+}
+
+export function persianDigitsShown(): boolean {
+  return persianShown;
+}
+
+/** `text` with its Western digits written as Persian ones when the user asked for them; else unchanged. */
+export function shownDigits(text: string): string {
+  return persianShown ? text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d))) : text;
+}
+
+/** The locale for Intl formatters of numbers and dates, in the digits the user reads. */
+export function numberLocale(): string {
+  return persianShown ? "fa-IR-u-nu-arabext" : "fa-IR-u-nu-latn";
+}
