@@ -6,7 +6,7 @@
 
 import type { RecordedRequest, Reply } from "@velmora/testing";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type StubScript, saveScreenshot, startStubService } from "./support";
 import { healthyScript } from "./support/fault_matrix_data";
 import { type Operation, operations } from "./support/fault_matrix_operations";
@@ -22,6 +22,8 @@ interface Fault {
   readonly slow?: boolean;
   /** The service never answers in time: the app gives up by itself. */
   readonly hangs?: boolean;
+  /** A refusal of the request itself: asking again cannot help, so no "تلاش دوباره" where that is judged. */
+  readonly final?: boolean;
   /** A transport or decoding failure: the text form is the app's own, Persian. */
   readonly ours?: boolean;
 }
@@ -61,6 +63,7 @@ const faults: readonly Fault[] = [
     name: "status 404",
     reply: () => ({ status: 404, json: notFound }),
     outcome: (op) => refused(op, 404, notFound),
+    final: true,
   },
   {
     name: "status 201 with a good body",
@@ -217,8 +220,10 @@ describe.concurrent("fault matrix", () => {
       }
       expect(stub.requestsTo(op.path).filter((r) => op.isTarget(r)).length).toBeGreaterThan(0);
       heal();
-      // The way forward: "تلاش دوباره" asks again, answered well this time.
-      if (outcome !== "success") await op.retry(page);
+      // The way forward: "تلاش دوباره" asks again, answered well this time; none after a refusal.
+      if (outcome !== "success" && fault.final && op.retryOnlyWhereItHelps) {
+        expect(await page.getByRole("button", { name: "تلاش دوباره" }).count()).toBe(0);
+      } else if (outcome !== "success") await op.retry(page);
 
       await op.stillUsable(page, stub.baseUrl);
       expect(errors).toEqual([]);

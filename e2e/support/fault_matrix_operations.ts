@@ -70,6 +70,8 @@ export interface Operation {
   retry(page: Page): Promise<void>;
   /** Back works and another screen works. */
   stillUsable(page: Page, base: string): Promise<void>;
+  /** The screen offers "تلاش دوباره" only where asking again can change the answer. */
+  retryOnlyWhereItHelps?: boolean;
 }
 
 /** Back to the city list, then into the city's map, which loads in full. */
@@ -109,6 +111,7 @@ const listShape = () => ({ body: '{"items":[]}' });
 export const operations: readonly Operation[] = [
   {
     name: "getCities",
+    retryOnlyWhereItHelps: true,
     path: paths.cities,
     url: (base) => base + paths.cities,
     isTarget: () => true,
@@ -194,6 +197,7 @@ export const operations: readonly Operation[] = [
   },
   {
     name: "getDoctorDetails",
+    retryOnlyWhereItHelps: true,
     path: paths.details,
     url: (base) => `${base}${paths.details}?doctor_id=${doctorId}`,
     isTarget: () => true,
@@ -219,6 +223,7 @@ export const operations: readonly Operation[] = [
   },
   {
     name: "authenticate",
+    retryOnlyWhereItHelps: true,
     path: paths.authenticate,
     url: (base) => base + paths.authenticate,
     isTarget: () => true,

@@ -16,8 +16,8 @@ describe("retryCanHelp", () => {
     { name: "an invalid number", error: new ServiceError("x", 400), helps: false },
     { name: "a missing doctor", error: new ServiceError("x", 404), helps: false },
     { name: "an expired session", error: new ServiceError("x", 401), helps: false },
-    { name: "a reply of the wrong form", error: new DecodingError("x"), helps: false },
-    { name: "anything else", error: new RangeError("x"), helps: false },
+    { name: "a garbled reply", error: new DecodingError("x"), helps: true },
+    { name: "an unexpected success status", error: new ServiceError("x", 201), helps: true },
   ])("$name: $helps", ({ error, helps }) => {
     expect(retryCanHelp(error)).toBe(helps);
   });

@@ -1,9 +1,11 @@
 import type { Loadable } from "../../lib/loadable";
 import type { MyReview } from "../../models/my_review";
 import { errorText } from "../../services/error_text";
+import { retryCanHelp } from "../../services/retry_kind";
 import { Button } from "../../ui/button";
 import { Card } from "../../ui/card";
 import { Icon } from "../../ui/icon";
+import { MixedText } from "../../ui/mixed_text";
 import { CircularProgress } from "../../ui/spinner";
 
 const dateFormat = new Intl.DateTimeFormat("fa-IR-u-nu-latn", { dateStyle: "medium" });
@@ -28,10 +30,14 @@ export function MyReviewsList({ reviews, onOpen, onRetry }: MyReviewsListProps) 
       )}
       {reviews.kind === "failed" && (
         <div class="velmora-account-tab__failure">
-          <p>{`خطا در دریافت نظرهای شما: ${errorText(reviews.error)}`}</p>
-          <Button variant="text" onClick={onRetry}>
-            تلاش دوباره
-          </Button>
+          <p>
+            <MixedText text={`خطا در دریافت نظرهای شما: ${errorText(reviews.error)}`} />
+          </p>
+          {retryCanHelp(reviews.error) && (
+            <Button variant="text" onClick={onRetry}>
+              تلاش دوباره
+            </Button>
+          )}
         </div>
       )}
       {reviews.kind === "ready" && reviews.value.length === 0 && (

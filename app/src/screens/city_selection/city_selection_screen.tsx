@@ -3,6 +3,7 @@ import { keptDataText } from "../../lib/kept_data";
 import { useScreenState } from "../../lib/screen_state";
 import type { City } from "../../models/city";
 import { retryText } from "../../services/error_text";
+import { retryCanHelp } from "../../services/retry_kind";
 import { IconButton } from "../../ui/button";
 import { Card } from "../../ui/card";
 import { CollapsingHeader } from "../../ui/collapsing_header";
@@ -54,7 +55,7 @@ export function CitySelectionScreen() {
         <FailureView
           text={screen.failureText() ?? ""}
           retryLabel={retryText}
-          onRetry={() => screen.retry()}
+          onRetry={retryCanHelp(cities.error) ? () => screen.retry() : undefined}
         />
       </main>
     );
