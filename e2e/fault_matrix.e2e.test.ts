@@ -6,7 +6,7 @@
 
 import type { RecordedRequest, Reply } from "@velmora/testing";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, it } from "vitest";
 import { type StubScript, saveScreenshot, startStubService } from "./support";
 import { healthyScript } from "./support/fault_matrix_data";
 import { type Operation, operations } from "./support/fault_matrix_operations";
