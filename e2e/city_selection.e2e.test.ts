@@ -181,7 +181,7 @@ describe("second start without network", () => {
       await page.reload();
       // The shell and its font come from the cache; the list from the device, saying from when.
       await expect.poll(() => rowNames(page)).toEqual(["تهران"]);
-      await page.getByText(/^اطلاعات ذخیره‌شده از /).waitFor();
+      await page.getByText(/^آفلاین — اطلاعات ذخیره‌شده از /).waitFor();
       expect(await page.evaluate(() => document.fonts.check('14px "Vazirmatn Variable"', "تهران"))).toBe(
         true,
       );

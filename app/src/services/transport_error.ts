@@ -1,3 +1,5 @@
+import { deviceOffline } from "../lib/network_state";
+
 /**
  * The HTTP exchange itself failed: no connection, a reset, a reply cut short, or no reply
  * within the request time limit. Kept apart from ServiceError because the service never
@@ -30,11 +32,6 @@ export class TransportError extends Error {
 export const offlineText = "ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.";
 export const serviceAwayText =
   "ارتباط با سرور برقرار نشد. سرور در حال حاضر در دسترس نیست؛ کمی بعد دوباره تلاش کنید.";
-
-/** The browser reports no network at all (not merely an unreachable server). */
-export function deviceOffline(): boolean {
-  return typeof navigator !== "undefined" && navigator.onLine === false;
-}
 
 // Fetch wraps the real reason (e.g. ECONNREFUSED) in a generic TypeError; name the innermost one.
 function causeText(error: unknown): string {

@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { useEffect } from "preact/hooks";
-import { keptDataText } from "../../lib/kept_data";
+import { keptBarText } from "../../lib/kept_data";
 import { useScreenState } from "../../lib/screen_state";
 import type { DoctorDetails } from "../../models/doctor_details";
 import { errorText, retryText } from "../../services/error_text";
@@ -61,7 +61,7 @@ export function DoctorDetailsScreen({ doctorId }: DoctorDetailsScreenProps): JSX
       key={profileRequest}
       details={profile.value}
       screen={screen}
-      kept={keptAt === null ? null : keptDataText(keptAt)}
+      kept={keptAt === null ? null : keptBarText(keptAt)}
     />
   );
 }
