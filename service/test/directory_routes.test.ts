@@ -5,6 +5,7 @@ import { DoctorDetails } from "../../app/src/models/doctor_details.js";
 import { isJsonObject, type JsonObject } from "../../app/src/models/json.js";
 import { Specialty } from "../../app/src/models/specialty.js";
 import { doctorOrderKey } from "../src/store/doctor_order.js";
+import { latinCityName } from "../src/store/seed/latin_city_names.js";
 import { fixtureCities, fixtureData, fixtureDoctors, fixtureSpecialties } from "./fixture_directory.js";
 import { appJson, postJson, signIn, startTestService, type TestService } from "./helpers.js";
 
@@ -52,7 +53,11 @@ describe("directory lists decode with the app's own decoders", () => {
     expect(reply.status).toBe(200);
     expect(reply.type).toBe("application/json; charset=utf-8");
     const cities = (reply.body as []).map((c) => City.fromJson(c));
-    expect(cities.map((c) => ({ ...c }))).toEqual(fixtureCities);
+    // The seeded cities also carry their Latin spelling, an extension member.
+    expect(cities.map((c) => ({ ...c }))).toEqual(
+      fixtureCities.map((c) => ({ ...c, name_en: latinCityName(c.name) ?? null })),
+    );
+    expect(cities.map((c) => c.name_en)).toEqual(["Tehran", "Shiraz", "Yasuj"]);
   });
 
   it("lists the specialties with integer ids", async () => {

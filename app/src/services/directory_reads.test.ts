@@ -202,3 +202,19 @@ describe("saved doctors in the directory reads", () => {
     await expect(reads.getDoctorDetails(6)).rejects.toBeInstanceOf(TransportError);
   });
 });
+
+describe("cities kept for offline use", () => {
+  it("names the cities whose doctors and the specialties are kept and young enough", async () => {
+    const { reads, kept } = await readsOf({ json: [] });
+    await reads.getDoctors(7);
+    await reads.getDoctors(8, { specialtyId: 2 });
+    await kept.idle();
+    // Without the specialties no map can be drawn, whatever doctors are kept.
+    expect(await reads.citiesKept([7, 8, 9])).toEqual(new Set());
+    await reads.getSpecialties();
+    await kept.idle();
+    expect(await reads.citiesKept([7, 8, 9])).toEqual(new Set([7]));
+    clock += 31 * day;
+    expect(await reads.citiesKept([7, 8, 9])).toEqual(new Set());
+  });
+});

@@ -67,6 +67,13 @@ export class DirectoryReads {
     return fetched;
   }
 
+  /** Ids of the cities whose map the device can show without the service: doctors and specialties kept. */
+  async citiesKept(cityIds: readonly number[]): Promise<Set<number>> {
+    const paths = new Set(await this.kept.keptPaths());
+    if (!paths.has(readPaths.specialties())) return new Set();
+    return new Set(cityIds.filter((id) => paths.has(readPaths.doctors(id))));
+  }
+
   private async read<T, K>(
     path: string,
     fetch: () => Promise<T>,

@@ -97,6 +97,15 @@ export class KeptReads {
     });
   }
 
+  /** The paths with a kept read young enough to show, without loading the reads themselves. */
+  keptPaths(): Promise<string[]> {
+    return this.serially(async () => {
+      const index = await this.loadIndex();
+      const now = this.now();
+      return [...index].filter(([, item]) => now - item.savedAt <= this.limits.maxAgeMs).map(([path]) => path);
+    });
+  }
+
   /** Resolves once every operation started so far has ended, writes still waiting included. */
   async idle(): Promise<void> {
     await Promise.all([...this.waiting].map((write) => write.catch(() => undefined)));
