@@ -1,6 +1,5 @@
 // What a screen says while it shows data kept from an earlier visit, and when it tries again.
 
-
 import { numberLocale } from "./digits";
 import { deviceOffline } from "./network_state";
 

@@ -11,7 +11,13 @@ export class City {
   /** The name in Latin letters, when the service sends one (an extension member; null otherwise). */
   readonly name_en: string | null;
 
-  constructor(fields: { id: number; name: string; latitude: number; longitude: number; name_en?: string | null }) {
+  constructor(fields: {
+    id: number;
+    name: string;
+    latitude: number;
+    longitude: number;
+    name_en?: string | null;
+  }) {
     this.id = fields.id;
     this.name = fields.name;
     this.latitude = fields.latitude;

@@ -102,7 +102,9 @@ export class KeptReads {
     return this.serially(async () => {
       const index = await this.loadIndex();
       const now = this.now();
-      return [...index].filter(([, item]) => now - item.savedAt <= this.limits.maxAgeMs).map(([path]) => path);
+      return [...index]
+        .filter(([, item]) => now - item.savedAt <= this.limits.maxAgeMs)
+        .map(([path]) => path);
     });
   }
 

@@ -78,7 +78,8 @@ export class CitySelectionScreenState extends ScreenState<CitySelectionScreenDat
     if (cities.kind !== "ready") return;
     const kept = await this.reads.citiesKept(cities.value.map((c) => c.id)).catch(() => new Set<number>());
     const shown = this.state.keptCityIds;
-    if (kept.size !== shown.size || [...kept].some((id) => !shown.has(id))) this.setState({ keptCityIds: kept });
+    if (kept.size !== shown.size || [...kept].some((id) => !shown.has(id)))
+      this.setState({ keptCityIds: kept });
   }
 
   /** "تلاش دوباره" after a failure: the request again. */
