@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { shownDigits } from "../../lib/digits";
 import type { GeoPoint } from "../../lib/geo_point";
 import type { Doctor } from "../../models/doctor";
 import { Chip } from "../../ui/chip";
@@ -104,7 +105,9 @@ export function SearchTab(props: SearchTabProps) {
           </p>
         ) : (
           <>
-            <p class="velmora-search-tab__count" aria-live="polite">{`${found.length} پزشک`}</p>
+            <p class="velmora-search-tab__count" aria-live="polite">
+              {shownDigits(`${found.length} پزشک`)}
+            </p>
             <LazyList
               itemCount={found.length}
               itemHeight={doctorRowHeight}
