@@ -87,6 +87,11 @@ export function MapScreen({ cityId, cityName, cityCenter, tabs }: MapScreenProps
                   position: position.state.fix,
                   locate: () => void position.locate(),
                   showOnMap: (doctorId) => screen.showDoctorOnMap(doctorId),
+                  filterName:
+                    selectedSpecialtyId === null
+                      ? null
+                      : (specialties.find((s) => s.id === selectedSpecialtyId)?.name ?? null),
+                  clearFilter: () => void screen.onSpecialtyChanged(null),
                 })
               )}
             </div>

@@ -10,6 +10,7 @@ import { TextController } from "../../ui/text_controller";
 import { TextField } from "../../ui/text_field";
 import { DoctorRow, doctorRowHeight } from "./doctor_row";
 import { DoctorIndex, type DoctorSort } from "./doctor_search";
+import { FilterChip, SearchAllButton } from "./filter_chip";
 import "./search_tab.css";
 
 /** The tab's button in the map screen's bar. */
@@ -39,6 +40,9 @@ export interface SearchTabProps {
   onLocate: () => void;
   onOpenDoctor: (doctor: Doctor) => void;
   onShowOnMap: (doctor: Doctor) => void;
+  /** The specialty the map's chip narrows the doctors to; null or absent with all of them. */
+  filterName?: string | null;
+  onClearFilter?: () => void;
 }
 
 /** The map's doctors as a list that narrows on every keystroke. */
@@ -65,6 +69,9 @@ export function SearchTab(props: SearchTabProps) {
   useEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [query, sort, doctors]);
+
+  const filter =
+    props.filterName && props.onClearFilter ? { name: props.filterName, clear: props.onClearFilter } : null;
 
   const choose = (next: DoctorSort) => {
     setSort(next);
@@ -93,6 +100,7 @@ export function SearchTab(props: SearchTabProps) {
             />
           ))}
         </fieldset>
+        {filter && <FilterChip name={filter.name} onClear={filter.clear} />}
       </div>
       <div ref={scroller} class="velmora-search-tab__list">
         {props.isLoading && doctors.length === 0 ? (
@@ -100,9 +108,10 @@ export function SearchTab(props: SearchTabProps) {
             <CircularProgress />
           </div>
         ) : found.length === 0 ? (
-          <p class="velmora-search-tab__center velmora-search-tab__empty">
-            {doctors.length === 0 ? noDoctorsText : noMatchText}
-          </p>
+          <div class="velmora-search-tab__center velmora-search-tab__empty">
+            <p>{doctors.length === 0 ? noDoctorsText : noMatchText}</p>
+            {filter && <SearchAllButton onClear={filter.clear} />}
+          </div>
         ) : (
           <>
             <p class="velmora-search-tab__count" aria-live="polite">
