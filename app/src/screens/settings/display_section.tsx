@@ -21,6 +21,7 @@ export function DisplaySection() {
         <input
           type="checkbox"
           role="switch"
+          aria-checked={settings.persianDigits}
           checked={settings.persianDigits}
           onChange={(event) =>
             setSettings(changeDisplaySettings({ persianDigits: event.currentTarget.checked }))
