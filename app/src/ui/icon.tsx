@@ -5,6 +5,7 @@ import phone from "@material-symbols/svg-400/outlined/call.svg?raw";
 import rowEnd from "@material-symbols/svg-400/outlined/chevron_left.svg?raw";
 import clear from "@material-symbols/svg-400/outlined/close.svg?raw";
 import deleteData from "@material-symbols/svg-400/outlined/delete.svg?raw";
+import noPhoto from "@material-symbols/svg-400/outlined/hide_image.svg?raw";
 import home from "@material-symbols/svg-400/outlined/home-fill.svg?raw";
 import info from "@material-symbols/svg-400/outlined/info.svg?raw";
 import locationOn from "@material-symbols/svg-400/outlined/location_on.svg?raw";
@@ -37,7 +38,7 @@ import type { JSX } from "preact";
 // Toolkit glyphs: star -> star-fill, starOutline -> star, person -> person-fill, info -> info,
 // back -> arrow_forward (the back arrow points right in right-to-left pages), showOnMap -> map,
 // locate -> my_location, nearMe -> near_me, bookmark / bookmarked -> bookmark / bookmark-fill,
-// signOut -> logout, delete -> delete, north -> navigation-fill, clear -> close.
+// signOut -> logout, delete -> delete, north -> navigation-fill, clear -> close, noPhoto -> hide_image.
 const sources = {
   home,
   search,
@@ -62,6 +63,7 @@ const sources = {
   delete: deleteData,
   north,
   clear,
+  noPhoto,
 } as const;
 
 export type GlyphName = keyof typeof sources;
