@@ -4,6 +4,7 @@ import type { Review } from "../../models/review";
 import { Button } from "../../ui/button";
 import { GrowingList } from "../../ui/growing_list";
 import { Icon } from "../../ui/icon";
+import { ReviewDate } from "./review_date";
 
 export interface ReviewsSectionProps {
   details: DoctorDetails;
@@ -47,6 +48,7 @@ function ReviewCard({ review }: { review: Review }): JSX.Element {
         <RatingStars rating={review.rating} />
       </div>
       <p class="velmora-review__comment">{review.comment}</p>
+      <ReviewDate createdAt={review.created_at} />
     </li>
   );
 }
