@@ -17,7 +17,6 @@ export function DisplaySection() {
         نمایش
       </h2>
       <label class="velmora-settings-tab__switch">
-        <span>{persianDigitsLabel}</span>
         <input
           type="checkbox"
           role="switch"
@@ -27,6 +26,8 @@ export function DisplaySection() {
             setSettings(changeDisplaySettings({ persianDigits: event.currentTarget.checked }))
           }
         />
+        <span>{persianDigitsLabel}</span>
+        <span class="velmora-settings-tab__mark velmora-settings-tab__mark--switch" aria-hidden="true" />
       </label>
       <fieldset class="velmora-settings-tab__sizes">
         <legend>{textSizeLabel}</legend>
@@ -39,6 +40,7 @@ export function DisplaySection() {
               checked={settings.textSize === item.size}
               onChange={() => setSettings(changeDisplaySettings({ textSize: item.size }))}
             />
+            <span class="velmora-settings-tab__mark velmora-settings-tab__mark--radio" aria-hidden="true" />
             <span>{item.label}</span>
           </label>
         ))}
