@@ -67,6 +67,11 @@ export class DirectoryReads {
     return fetched;
   }
 
+  /** Calls `listener` whenever the device has kept another read; returns the way to stop. */
+  onKept(listener: () => void): () => void {
+    return this.kept.subscribe(listener);
+  }
+
   /** Ids of the cities whose map the device can show without the service: doctors and specialties kept. */
   async citiesKept(cityIds: readonly number[]): Promise<Set<number>> {
     const paths = new Set(await this.kept.keptPaths());

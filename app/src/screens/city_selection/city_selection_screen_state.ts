@@ -31,6 +31,7 @@ export class CitySelectionScreenState extends ScreenState<CitySelectionScreenDat
   private readonly read: ScreenRead<readonly City[]>;
   private future: Promise<void> | null = null;
   private readonly reads: DirectoryReads;
+  private stopWatchingKept: (() => void) | null = null;
   // Going offline or back is when the marks matter: look again at what the device keeps.
   private readonly onNetworkChanged = () => void this.markKeptCities();
   private loaded: readonly City[] = [];
@@ -70,6 +71,8 @@ export class CitySelectionScreenState extends ScreenState<CitySelectionScreenDat
       window.addEventListener("offline", this.onNetworkChanged);
       window.addEventListener("online", this.onNetworkChanged);
     }
+    // A city's map seen meanwhile is kept: its row gets the mark without a reload.
+    this.stopWatchingKept = this.reads.onKept(this.onNetworkChanged);
   }
 
   /** Finds which listed cities the device keeps; settles, never rejects. */
@@ -137,6 +140,7 @@ export class CitySelectionScreenState extends ScreenState<CitySelectionScreenDat
 
   override dispose(): void {
     this.read.dispose();
+    this.stopWatchingKept?.();
     if (typeof window !== "undefined") {
       window.removeEventListener("offline", this.onNetworkChanged);
       window.removeEventListener("online", this.onNetworkChanged);
