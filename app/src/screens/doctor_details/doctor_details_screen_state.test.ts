@@ -48,6 +48,7 @@ afterEach(async () => {
   // Profiles read here are kept on the (in-memory) device; each case starts with none.
   await keptReads.idle();
   await deviceClear();
+  await keptReads.forget();
 });
 
 async function screenWith(routes: Parameters<typeof byPath>[0], openStore = getKeyValueStore) {
