@@ -164,11 +164,13 @@ describe("doctor profile", () => {
         user_phone: "*******0002",
         rating: 3,
         comment: "زمان انتظار طولانی بود",
+        created_at: "2025-03-01 00:00:00",
       },
       {
         user_phone: "*******0001",
         rating: 5,
         comment: "بسیار دقیق و با حوصله",
+        created_at: "2025-02-01 00:00:00",
       },
     ]);
   });
