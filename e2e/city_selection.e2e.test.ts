@@ -73,8 +73,14 @@ describe("city list against the reference service", () => {
   it("filters as the user types, opens the map on a tap and comes back unchanged", async () => {
     const { page, service } = session;
     await page.goto(`${service.baseUrl}/`);
+    // The whole name first: Kerman before Kermanshah, typed with the Arabic kaf too.
+    await searchField(page).fill("كرمان");
+    await expect.poll(() => rowNames(page)).toEqual(["کرمان", "کرمانشاه"]);
+    // The seeded cities also answer to their Latin spelling.
+    await searchField(page).fill("tehran");
+    await expect.poll(() => rowNames(page)).toEqual(["تهران"]);
     await searchField(page).fill("کرمان");
-    await expect.poll(() => rowNames(page)).toEqual(["کرمانشاه", "کرمان"]);
+    await expect.poll(() => rowNames(page)).toEqual(["کرمان", "کرمانشاه"]);
     await saveScreenshot(page, "city_list_filtered");
 
     const requestsBefore = service.requests.filter((r) => r.url.startsWith(citiesPath)).length;
@@ -87,7 +93,7 @@ describe("city list against the reference service", () => {
     await page.goBack();
     await expect.poll(() => mapTitle(page).count()).toBe(0);
     expect(await searchField(page).inputValue()).toBe("کرمان");
-    expect(await rowNames(page)).toEqual(["کرمانشاه", "کرمان"]);
+    expect(await rowNames(page)).toEqual(["کرمان", "کرمانشاه"]);
     const requestsAfter = service.requests.filter((r) => r.url.startsWith(citiesPath)).length;
     expect(requestsAfter).toBe(requestsBefore);
     await saveScreenshot(page, "city_list_after_back");
