@@ -1,6 +1,7 @@
 // The practice photo viewer in a phone-sized Chromium against the stub service: a tap opens the
 // photo full screen, the photos go right to left, «بستن» and the phone's back both close it, and
 // the viewer's library breaks no rule of the content security policy.
+import { pan, pinch } from "@velmora/testing";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { apiPath, saveScreenshot, stubWithPhone } from "./support";
@@ -62,6 +63,19 @@ describe("photo viewer", () => {
     await page.keyboard.press("ArrowRight");
     await page.keyboard.press("ArrowRight");
     await expect.poll(() => counter(page).textContent()).toBe("1 / 3");
+
+    // By finger: a swipe to the right brings the next photo, and spreading two fingers zooms in.
+    const touch = await page.context().newCDPSession(page);
+    await pan(touch, { x: 60, y: 400 }, { x: 240, y: 0 }, { durationMs: 300 });
+    await expect.poll(() => counter(page).textContent()).toBe("2 / 3");
+    // The test photos are smaller than the screen, so the library lets them spring back once
+    // the fingers lift: the zoom is measured while they are still down.
+    const shownPhoto = viewer(page).locator(".pswp__item:not([aria-hidden='true']) .pswp__img");
+    const before = (await shownPhoto.boundingBox())?.width ?? 0;
+    await pinch(touch, { x: 180, y: 400 }, 60, 260, { durationMs: 400, lift: false });
+    await expect.poll(async () => (await shownPhoto.boundingBox())?.width ?? 0).toBeGreaterThan(before * 1.5);
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await touch.detach();
 
     // The phone's back closes the viewer and stays on the profile.
     await page.goBack();
