@@ -1,4 +1,5 @@
 import type { JSX } from "preact";
+import { shownDigits } from "../../lib/digits";
 import type { DoctorDetails } from "../../models/doctor_details";
 import type { Review } from "../../models/review";
 import { Button } from "../../ui/button";
@@ -19,7 +20,7 @@ export function ReviewsSection({ details, onNewReview }: ReviewsSectionProps): J
         <h2
           id="velmora-reviews__heading"
           class="velmora-reviews__heading"
-        >{`نظرات کاربران (${reviews.length})`}</h2>
+        >{`نظرات کاربران (${shownDigits(String(reviews.length))})`}</h2>
         <Button class="velmora-reviews__new" icon="newReview" iconSize={20} onClick={onNewReview}>
           ثبت نظر جدید
         </Button>
