@@ -270,6 +270,7 @@ export const operations: readonly Operation[] = [
   },
   {
     name: "submitReview",
+    retryOnlyWhereItHelps: true,
     path: paths.submitReview,
     url: (base) => base + paths.submitReview,
     isTarget: () => true,
