@@ -25,7 +25,8 @@ export function AuthScreen({ onAuthenticated }: AuthScreenProps): JSX.Element {
   // Compact or wide is decided again at every display, so it follows rotation and resizing.
   const measures = authMeasures(useViewportWidth());
   const { phone, code, step, isAuthenticating, resendAt, codeValidUntil, refusedUntil } = screen.state;
-  const now = useNow(step === "code" || refusedUntil !== null);
+  // The clock ticks only while something counts down.
+  const now = useNow(step === "code" || (refusedUntil !== null && Date.now() < refusedUntil));
   const phoneInput = useRef<HTMLInputElement>(null);
   useWebOtp(step === "code", (received) => {
     screen.setCode(received);
