@@ -73,8 +73,14 @@ describe("city list against the reference service", () => {
   it("filters as the user types, opens the map on a tap and comes back unchanged", async () => {
     const { page, service } = session;
     await page.goto(`${service.baseUrl}/`);
+    // The whole name first: Kerman before Kermanshah, typed with the Arabic kaf too.
+    await searchField(page).fill("كرمان");
+    await expect.poll(() => rowNames(page)).toEqual(["کرمان", "کرمانشاه"]);
+    // The seeded cities also answer to their Latin spelling.
+    await searchField(page).fill("tehran");
+    await expect.poll(() => rowNames(page)).toEqual(["تهران"]);
     await searchField(page).fill("کرمان");
-    await expect.poll(() => rowNames(page)).toEqual(["کرمانشاه", "کرمان"]);
+    await expect.poll(() => rowNames(page)).toEqual(["کرمان", "کرمانشاه"]);
     await saveScreenshot(page, "city_list_filtered");
 
     const requestsBefore = service.requests.filter((r) => r.url.startsWith(citiesPath)).length;
@@ -87,7 +93,7 @@ describe("city list against the reference service", () => {
     await page.goBack();
     await expect.poll(() => mapTitle(page).count()).toBe(0);
     expect(await searchField(page).inputValue()).toBe("کرمان");
-    expect(await rowNames(page)).toEqual(["کرمانشاه", "کرمان"]);
+    expect(await rowNames(page)).toEqual(["کرمان", "کرمانشاه"]);
     const requestsAfter = service.requests.filter((r) => r.url.startsWith(citiesPath)).length;
     expect(requestsAfter).toBe(requestsBefore);
     await saveScreenshot(page, "city_list_after_back");
@@ -181,7 +187,7 @@ describe("second start without network", () => {
       await page.reload();
       // The shell and its font come from the cache; the list from the device, saying from when.
       await expect.poll(() => rowNames(page)).toEqual(["تهران"]);
-      await page.getByText(/^اطلاعات ذخیره‌شده از /).waitFor();
+      await page.getByText(/^آفلاین — اطلاعات ذخیره‌شده از /).waitFor();
       expect(await page.evaluate(() => document.fonts.check('14px "Vazirmatn Variable"', "تهران"))).toBe(
         true,
       );
@@ -236,7 +242,7 @@ describe("city list against scripted replies", () => {
     const message = page.getByText(/^خطا در دریافت لیست شهرها: /);
     await message.waitFor();
     expect(await message.textContent()).toBe(
-      "خطا در دریافت لیست شهرها: ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.",
+      "خطا در دریافت لیست شهرها: ارتباط با سرور برقرار نشد. سرور در حال حاضر در دسترس نیست؛ کمی بعد دوباره تلاش کنید.",
     );
   });
 

@@ -22,6 +22,8 @@ interface Fault {
   readonly slow?: boolean;
   /** The service never answers in time: the app gives up by itself. */
   readonly hangs?: boolean;
+  /** A refusal of the request itself: asking again cannot help, so no "تلاش دوباره" where that is judged. */
+  readonly final?: boolean;
   /** A transport or decoding failure: the text form is the app's own, Persian. */
   readonly ours?: boolean;
 }
@@ -30,7 +32,8 @@ const html500 = "<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></
 const notFound = { error: "پیدا نشد" };
 const slowMs = 10_000;
 // What a user reads when the service cannot be reached, and when its reply cannot be read.
-const unreachable = "ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.";
+// The network is up and only the service is away, so the text does not blame the internet.
+const unreachable = "ارتباط با سرور برقرار نشد. سرور در حال حاضر در دسترس نیست؛ کمی بعد دوباره تلاش کنید.";
 const unreadable = "پاسخ سرور قابل خواندن نبود.";
 /** The app's request time limit. */
 const requestLimitMs = 20_000;
@@ -60,6 +63,7 @@ const faults: readonly Fault[] = [
     name: "status 404",
     reply: () => ({ status: 404, json: notFound }),
     outcome: (op) => refused(op, 404, notFound),
+    final: true,
   },
   {
     name: "status 201 with a good body",
@@ -216,8 +220,10 @@ describe.concurrent("fault matrix", () => {
       }
       expect(stub.requestsTo(op.path).filter((r) => op.isTarget(r)).length).toBeGreaterThan(0);
       heal();
-      // The way forward: "تلاش دوباره" asks again, answered well this time.
-      if (outcome !== "success") await op.retry(page);
+      // The way forward: "تلاش دوباره" asks again, answered well this time; none after a refusal.
+      if (outcome !== "success" && fault.final && op.retryOnlyWhereItHelps) {
+        expect(await page.getByRole("button", { name: "تلاش دوباره" }).count()).toBe(0);
+      } else if (outcome !== "success") await op.retry(page);
 
       await op.stillUsable(page, stub.baseUrl);
       expect(errors).toEqual([]);

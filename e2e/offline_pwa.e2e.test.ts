@@ -21,7 +21,8 @@ import { setNetwork } from "./support/network";
 import { waitForWorker } from "./support/service_worker";
 
 const citiesPath = apiPath("get_cities.php");
-const keptData = /^اطلاعات ذخیره‌شده از /;
+// Offline, the bar says so before the date.
+const keptData = /^آفلاین — اطلاعات ذخیره‌شده از /;
 
 const directory: StubScript = {
   [citiesPath]: { json: [{ id: "1", name: "تهران", latitude: "35.7", longitude: "51.4" }] },

@@ -15,7 +15,7 @@ import { setNetwork } from "./support/network";
 import { waitForWorker } from "./support/service_worker";
 
 const keptBar = (page: Page) =>
-  page.getByText(/^اطلاعات ذخیره‌شده از \d{1,2} \S+ \d{4}/).filter({ visible: true });
+  page.getByText(/^آفلاین — اطلاعات ذخیره‌شده از \d{1,2} \S+ \d{4}/).filter({ visible: true });
 const cityRow = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const mapRegion = (page: Page) => page.getByRole("region", { name: "نقشه" });
 

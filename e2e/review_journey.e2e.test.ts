@@ -181,7 +181,8 @@ describe("review journey against the reference service", () => {
     const gallery = gallerySlots(page);
     if ((await gallery.count()) > 1) {
       const [first, second] = [await gallery.nth(0).boundingBox(), await gallery.nth(1).boundingBox()];
-      expect(first && second && first.x < second.x).toBe(true);
+      // The strip runs with the page, right to left.
+      expect(first && second && first.x > second.x).toBe(true);
       expect(first && Math.round(first.width) === 200 && Math.round(first.height) === 150).toBe(true);
     }
     await page.getByRole("main").evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -272,7 +273,7 @@ describe("review posting against scripted replies", () => {
     expect(address).toEqual({ cut: true, oneLine: true });
   });
 
-  it("lays photos out from the left, leaves failed ones empty, and clamps star rows", async () => {
+  it("lays photos out from the right, marks failed ones, and clamps star rows", async () => {
     const { page, service: stub } = phone;
     stub.reset({
       [DETAILS]: {
@@ -294,16 +295,18 @@ describe("review posting against scripted replies", () => {
     await animationsDone(page);
     const boxes = await Promise.all([0, 1, 2].map(async (i) => slots.nth(i).boundingBox()));
     const xs = boxes.map((box) => box?.x ?? Number.NaN);
-    expect(xs[0]).toBeLessThan(xs[1]);
-    expect(xs[1]).toBeLessThan(xs[2]);
+    expect(xs[0]).toBeGreaterThan(xs[1]);
+    expect(xs[1]).toBeGreaterThan(xs[2]);
     expect(boxes.map((box) => box && [Math.round(box.width), Math.round(box.height)])).toEqual([
       [200, 150],
       [200, 150],
       [200, 150],
     ]);
-    // The strip opens at its left end, inside the page's left inset.
-    expect(Math.round(xs[0])).toBe(16 + 10);
+    // The strip opens at its right end, inside the page's right inset.
+    expect(Math.round((boxes[0]?.x ?? 0) + (boxes[0]?.width ?? 0))).toBe(360 - 16 - 10);
+    // A photo that failed shows the "no photo" glyph in its slot.
     expect(await slots.nth(1).locator("img").count()).toBe(0);
+    expect(await slots.nth(1).locator("svg[data-glyph='noPhoto']").count()).toBe(1);
     expect(await page.getByRole("main").locator("header img").count()).toBe(0);
 
     const cards = reviewCards(page);

@@ -106,6 +106,42 @@ describe("search tab and locate button", () => {
     await saveScreenshot(page, "search_tab_no_match");
   });
 
+  it("shows the map's specialty filter as a chip, and searches every specialty on request", async () => {
+    const { page, service } = phone;
+    const doctors = await tehranDoctors(service.baseUrl);
+    await openTehran(page, service.baseUrl);
+    // Narrow the map to one specialty, then look in the search tab for a doctor of another.
+    const chosen = doctors[0].specialty_name;
+    const other = doctors.find((d) => d.specialty_name !== chosen);
+    if (!other) throw new Error("Tehran has one specialty only");
+    await page.getByRole("toolbar").getByRole("button", { name: chosen, exact: true }).click();
+    await page.getByRole("tab", { name: "جستجو" }).click();
+    const clear = page.getByRole("button", { name: `حذف فیلتر ${chosen}` });
+    await clear.waitFor();
+    await searchBox(page).fill(other.name);
+    await page.getByText("پزشکی با این نام یا تخصص پیدا نشد.", { exact: true }).waitFor();
+    await expectAccessible(page);
+    await saveScreenshot(page, "search_tab_filtered_no_match");
+
+    // «جستجو در همه تخصص‌ها» drops the filter, here and on the map, and finds the doctor.
+    await page.getByRole("button", { name: "جستجو در همه تخصص‌ها" }).click();
+    await rowButtons(page).filter({ hasText: other.name }).first().waitFor();
+    expect(await clear.count()).toBe(0);
+
+    // Chosen again, the chip's own button removes it too.
+    await page.getByRole("tab", { name: "خانه" }).click();
+    await page.getByRole("toolbar").getByRole("button", { name: chosen, exact: true }).click();
+    await page.getByRole("tab", { name: "جستجو" }).click();
+    await searchBox(page).fill("");
+    await clear.click();
+    await clear.waitFor({ state: "detached" });
+    await expect.poll(() => page.getByText(`${doctors.length} پزشک`, { exact: true }).count()).toBe(1);
+    await page.getByRole("tab", { name: "خانه" }).click();
+    expect(await page.getByRole("toolbar").getByRole("button", { pressed: true }).textContent()).toBe(
+      "همه تخصص\u200Cها",
+    );
+  });
+
   it("with a granted position, centres the map on it and orders the list by distance", async () => {
     const { page, context, service } = phone;
     const doctors = await tehranDoctors(service.baseUrl);

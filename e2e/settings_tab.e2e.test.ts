@@ -76,4 +76,33 @@ describe("settings tab", () => {
     await page.getByText("وارد حساب کاربری نشده‌اید.").waitFor();
     await page.getByText(/^هنوز پزشکی ذخیره نکرده‌اید/).waitFor();
   });
+
+  it("shows numbers in Persian digits and larger text when chosen, kept on the device", async () => {
+    const { page, service } = phoneSession;
+    await page.goto(`${service.baseUrl}/`);
+    await searchField(page).fill(chosenCity);
+    await cityRow(page, chosenCity).click();
+    await page.getByRole("tab", { name: "تنظیمات" }).click();
+    const digits = page.getByRole("switch", { name: "ارقام فارسی" });
+    // Off by default: the numbers the app shows stay Western.
+    expect(await digits.isChecked()).toBe(false);
+    await digits.check();
+    await page.getByRole("radio", { name: "بزرگ" }).check();
+    await expectAccessible(page, {
+      controls: [/^a[. ]/],
+      findings: [/^color-contrast: \.velmora-tab--selected/],
+    });
+    await saveScreenshot(page, "settings_display");
+
+    // Kept across a reload, and the profile's rating reads in Persian digits.
+    await page.reload();
+    expect(await page.evaluate(() => document.documentElement.dataset.textSize)).toBe("large");
+    await page.getByRole("tab", { name: "خانه" }).click();
+    await mapRegion(page).getByRole("button", { name: /، / }).click();
+    await page.getByRole("button", { name: "مشاهده جزئیات" }).click();
+    const rating = page.getByText(/^[۰-۹]\.[۰-۹] \([۰-۹]+ نظر\)$/);
+    await rating.waitFor();
+    expect(await rating.textContent()).not.toMatch(/[0-9]/);
+    await saveScreenshot(page, "profile_persian_digits");
+  });
 });

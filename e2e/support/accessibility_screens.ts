@@ -87,7 +87,13 @@ export const mainControls: Record<Screen, Find[]> = {
   ],
   details_collapsed: [button("برگشت"), button("ثبت نظر جدید")],
   sign_in: [field("شماره موبایل"), button("ورود")],
-  code_step: [field("کد تأیید"), button("ورود"), button("ارسال دوباره کد")],
+  code_step: [
+    field("کد تأیید"),
+    button("ورود"),
+    // The label carries its countdown until another code may go.
+    (page) => page.getByRole("button", { name: /^ارسال دوباره کد/ }),
+    button("ویرایش شماره"),
+  ],
   review_dialog: [
     button("1 ستاره"),
     button("5 ستاره"),

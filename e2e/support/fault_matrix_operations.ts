@@ -70,6 +70,8 @@ export interface Operation {
   retry(page: Page): Promise<void>;
   /** Back works and another screen works. */
   stillUsable(page: Page, base: string): Promise<void>;
+  /** The screen offers "تلاش دوباره" only where asking again can change the answer. */
+  retryOnlyWhereItHelps?: boolean;
 }
 
 /** Back to the city list, then into the city's map, which loads in full. */
@@ -122,6 +124,7 @@ const listShape = () => ({ body: '{"items":[]}' });
 export const operations: readonly Operation[] = [
   {
     name: "getCities",
+    retryOnlyWhereItHelps: true,
     path: paths.cities,
     url: (base) => base + paths.cities,
     isTarget: () => true,
@@ -206,6 +209,7 @@ export const operations: readonly Operation[] = [
   },
   {
     name: "getDoctorDetails",
+    retryOnlyWhereItHelps: true,
     path: paths.details,
     url: (base) => `${base}${paths.details}?doctor_id=${doctorId}`,
     isTarget: () => true,
@@ -231,6 +235,7 @@ export const operations: readonly Operation[] = [
   },
   {
     name: "authenticate",
+    retryOnlyWhereItHelps: true,
     path: paths.authenticate,
     url: (base) => base + paths.authenticate,
     isTarget: () => true,
@@ -277,6 +282,7 @@ export const operations: readonly Operation[] = [
   },
   {
     name: "submitReview",
+    retryOnlyWhereItHelps: true,
     path: paths.submitReview,
     url: (base) => base + paths.submitReview,
     isTarget: () => true,

@@ -5,6 +5,7 @@ import { DoctorDetails } from "../../app/src/models/doctor_details.js";
 import { isJsonObject, type JsonObject } from "../../app/src/models/json.js";
 import { Specialty } from "../../app/src/models/specialty.js";
 import { doctorOrderKey } from "../src/store/doctor_order.js";
+import { latinCityName } from "../src/store/seed/latin_city_names.js";
 import { fixtureCities, fixtureData, fixtureDoctors, fixtureSpecialties } from "./fixture_directory.js";
 import { appJson, postJson, signIn, startTestService, type TestService } from "./helpers.js";
 
@@ -55,7 +56,11 @@ describe("directory lists decode with the app's own decoders", () => {
     expect(reply.status).toBe(200);
     expect(reply.type).toBe("application/json; charset=utf-8");
     const cities = (reply.body as []).map((c) => City.fromJson(c));
-    expect(cities.map((c) => ({ ...c }))).toEqual(fixtureCities);
+    // The seeded cities also carry their Latin spelling, an extension member.
+    expect(cities.map((c) => ({ ...c }))).toEqual(
+      fixtureCities.map((c) => ({ ...c, name_en: latinCityName(c.name) ?? null })),
+    );
+    expect(cities.map((c) => c.name_en)).toEqual(["Tehran", "Shiraz", "Yasuj"]);
   });
 
   it("lists the specialties with integer ids", async () => {
@@ -164,6 +169,7 @@ describe("doctor profile", () => {
         comment: "زمان انتظار طولانی بود",
         id: 2,
         user_id: 2,
+        created_at: "2025-03-01 00:00:00",
       },
       {
         user_phone: "*******0001",
@@ -171,6 +177,7 @@ describe("doctor profile", () => {
         comment: "بسیار دقیق و با حوصله",
         id: 1,
         user_id: 1,
+        created_at: "2025-02-01 00:00:00",
       },
     ]);
   });

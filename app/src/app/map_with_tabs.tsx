@@ -37,6 +37,8 @@ function SearchTabPage(tab: MapTabContext) {
       onLocate={tab.locate}
       onOpenDoctor={(doctor) => void openDoctorDetails(navigator, doctor.id)}
       onShowOnMap={(doctor) => tab.showOnMap(doctor.id)}
+      filterName={tab.filterName}
+      onClearFilter={tab.clearFilter}
     />
   );
 }

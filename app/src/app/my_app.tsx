@@ -1,6 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import "../ui/ui.css";
 import "./app.css";
+import "./text_size.css";
 import { MessageBar } from "../ui/messenger";
 import { AppNavigator } from "../ui/navigation/page_stack";
 import { reloadOnNewVersion } from "./app_updates";

@@ -4,6 +4,7 @@ import type { AuthScreenProps } from "../screens/sign_in/auth_screen";
 import { mapArguments } from "../ui/navigation/map_arguments";
 import { doctorDetailsPath, mapPath } from "../ui/navigation/named_routes";
 import type { InitialPage, RoutePath, RouteResolver } from "../ui/navigation/navigator";
+import { profileOrigin } from "../ui/navigation/profile_origin";
 import { authScreen, doctorDetailsScreen, mapAtAddressScreen, mapScreen } from "./screens";
 
 const MapScreen = mapScreen.Screen;
@@ -61,7 +62,11 @@ export function initialPages(pathname: string): InitialPage[] {
   const doctor = /^\/doctors\/(\d{1,15})$/.exec(pathname);
   if (doctor) {
     const doctorId = Number(doctor[1]);
-    return [home, { render: () => <DoctorDetailsScreen doctorId={doctorId} />, path: pathname }];
+    const profile = { render: () => <DoctorDetailsScreen doctorId={doctorId} />, path: pathname };
+    // Reloaded after being opened from a city's map: that map goes back below it.
+    const cityId = profileOrigin(doctorId);
+    if (cityId === null) return [home, profile];
+    return [home, { render: () => <MapAtAddress cityId={cityId} />, path: mapPath(cityId) }, profile];
   }
   const map = /^\/map\/(\d{1,15})$/.exec(pathname);
   if (map) {

@@ -16,7 +16,24 @@ export function westernDigits(text: string): string {
   return out;
 }
 
-/** The text with every Western digit written as the Persian one, for numbers shown in Persian text. */
-export function persianDigits(text: string): string {
-  return text.replace(/[0-9]/g, (digit) => String.fromCodePoint(0x06f0 + Number(digit)));
+// Numbers are shown in Western digits unless the user asked for Persian ones in the settings.
+let persianShown = false;
+
+/** Follows the settings' «ارقام فارسی»; screens drawn afterwards show their numbers accordingly. */
+export function showPersianDigits(on: boolean): void {
+  persianShown = on;
+}
+
+export function persianDigitsShown(): boolean {
+  return persianShown;
+}
+
+/** `text` with its Western digits written as Persian ones when the user asked for them; else unchanged. */
+export function shownDigits(text: string): string {
+  return persianShown ? text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d))) : text;
+}
+
+/** The locale for Intl formatters of numbers and dates, in the digits the user reads. */
+export function numberLocale(): string {
+  return persianShown ? "fa-IR-u-nu-arabext" : "fa-IR-u-nu-latn";
 }

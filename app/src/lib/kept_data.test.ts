@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { keptDataText, whenReconnected } from "./kept_data";
+import { keptBarText, keptDataText, whenReconnected } from "./kept_data";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -11,6 +11,15 @@ describe("kept data", () => {
     const text = keptDataText(Date.UTC(2026, 11, 20, 9, 5));
     expect(text).toMatch(/^اطلاعات ذخیره‌شده از \d{1,2} آذر 1405/);
     expect(text).not.toMatch(/[۰-۹]/);
+  });
+
+  it.each([
+    { name: "no network", onLine: false, start: "آفلاین — اطلاعات ذخیره‌شده از " },
+    { name: "only the server away", onLine: true, start: "سرور در دسترس نیست — اطلاعات ذخیره‌شده از " },
+  ])("says why kept data is shown: $name", ({ onLine, start }) => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(onLine);
+    expect(keptBarText(0).startsWith(start)).toBe(true);
+    vi.restoreAllMocks();
   });
 
   it.each([

@@ -1,10 +1,24 @@
 // What a screen says while it shows data kept from an earlier visit, and when it tries again.
 
-const keptDate = new Intl.DateTimeFormat("fa-IR-u-nu-latn", { dateStyle: "long", timeStyle: "short" });
+import { numberLocale } from "./digits";
+import { deviceOffline } from "./network_state";
 
-/** "اطلاعات ذخیره‌شده از " and the Persian date and time of the kept read, in Western digits. */
+const keptDates = new Map<string, Intl.DateTimeFormat>();
+
+/** "اطلاعات ذخیره‌شده از " and the Persian date and time of the kept read, in the digits the user reads. */
 export function keptDataText(savedAt: number): string {
-  return `اطلاعات ذخیره‌شده از ${keptDate.format(savedAt)}`;
+  const locale = numberLocale();
+  let format = keptDates.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { dateStyle: "long", timeStyle: "short" });
+    keptDates.set(locale, format);
+  }
+  return `اطلاعات ذخیره‌شده از ${format.format(savedAt)}`;
+}
+
+/** The bar over kept data: why it is shown (no network, or only the server away), then from when. */
+export function keptBarText(savedAt: number): string {
+  return `${deviceOffline() ? "آفلاین" : "سرور در دسترس نیست"} — ${keptDataText(savedAt)}`;
 }
 
 /** How long a screen on kept data waits before it asks the service again by itself. */

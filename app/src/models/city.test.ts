@@ -13,6 +13,15 @@ describe("City.fromJson", () => {
     );
   });
 
+  it.each([
+    { name: "a Latin name", members: ',"name_en":"Tehran"', latin: "Tehran" },
+    { name: "none", members: "", latin: null },
+    { name: "an empty one", members: ',"name_en":" "', latin: null },
+    { name: "a number in its place", members: ',"name_en":7', latin: null },
+  ])("reads $name under name_en leniently", ({ members, latin }) => {
+    expect(City.fromJson(cityJson(members)).name_en).toBe(latin);
+  });
+
   it.each<{ name: string; members: string; id?: number; latitude?: number }>([
     { name: "id with spaces around", members: ',"id":" 12 "', id: 12 },
     { name: "id with plus sign", members: ',"id":"+7"', id: 7 },

@@ -8,12 +8,21 @@ export class City {
   readonly name: string;
   readonly latitude: number;
   readonly longitude: number;
+  /** The name in Latin letters, when the service sends one (an extension member; null otherwise). */
+  readonly name_en: string | null;
 
-  constructor(fields: { id: number; name: string; latitude: number; longitude: number }) {
+  constructor(fields: {
+    id: number;
+    name: string;
+    latitude: number;
+    longitude: number;
+    name_en?: string | null;
+  }) {
     this.id = fields.id;
     this.name = fields.name;
     this.latitude = fields.latitude;
     this.longitude = fields.longitude;
+    this.name_en = fields.name_en ?? null;
     Object.freeze(this);
   }
 
@@ -26,7 +35,10 @@ export class City {
       throw new DecodingError(`City.name: expected a string, got ${describeValue(name)}`);
     const latitude = stringField(object.latitude, "City.latitude", readDecimalNumber, "a decimal number");
     const longitude = stringField(object.longitude, "City.longitude", readDecimalNumber, "a decimal number");
-    return new City({ id, name, latitude, longitude });
+    // Lenient: only a non-empty string counts; anything else is as if it were absent.
+    const latin = object.name_en;
+    const name_en = typeof latin === "string" && latin.trim() !== "" ? latin : null;
+    return new City({ id, name, latitude, longitude, name_en });
   }
 }
 

@@ -25,7 +25,7 @@ describe("DoctorDetails.fromJson", () => {
         profile_picture: "m.jpg",
         images: ["a.jpg", "null", "12", "4.0"],
         reviews: [
-          new Review({ user_phone: "0912***", rating: 5, comment: "عالی" }),
+          new Review({ user_phone: "0912***", rating: 5, comment: "عالی", created_at: "2024" }),
           new Review({ user_phone: "0935", rating: 4, comment: "" }),
         ],
         averageRating: 4.5,

@@ -7,12 +7,22 @@ describe("SignInAnswer.fromJson", () => {
     {
       name: "a sent code with its lifetime",
       text: '{"verification_required":true,"expires_in":120}',
-      answer: { kind: "codeSent", expires_in: 120 },
+      answer: { kind: "codeSent", expires_in: 120, resend_in: null },
+    },
+    {
+      name: "a sent code with its resend wait",
+      text: '{"verification_required":true,"expires_in":120,"resend_in":60}',
+      answer: { kind: "codeSent", expires_in: 120, resend_in: 60 },
+    },
+    {
+      name: "a sent code with a negative wait",
+      text: '{"verification_required":true,"resend_in":-1}',
+      answer: { kind: "codeSent", expires_in: null, resend_in: null },
     },
     {
       name: "a sent code whose lifetime is not an integer",
       text: '{"verification_required":true,"expires_in":"120"}',
-      answer: { kind: "codeSent", expires_in: null },
+      answer: { kind: "codeSent", expires_in: null, resend_in: null },
     },
     {
       name: "a plain service's id",

@@ -7,6 +7,8 @@ export interface CodeSent {
   readonly kind: "codeSent";
   /** Seconds the code stays valid, when the service says. */
   readonly expires_in: number | null;
+  /** Seconds before another code may be asked for, when the service says. */
+  readonly resend_in: number | null;
 }
 
 /** The number is signed in: the user's id, and the session token when the service issues one. */
@@ -31,10 +33,10 @@ export const SignInAnswer = {
   fromJson(value: JsonValue): SignInAnswer {
     const object = requireObject(value, "SignInAnswer");
     if (object.verification_required === true && object.user === undefined) {
-      const expiresIn = object.expires_in;
       return Object.freeze({
         kind: "codeSent",
-        expires_in: typeof expiresIn === "bigint" ? exactInteger(expiresIn) : null,
+        expires_in: seconds(object.expires_in),
+        resend_in: seconds(object.resend_in),
       });
     }
     const user = object.user;
@@ -52,3 +54,9 @@ export const SignInAnswer = {
     });
   },
 };
+
+/** A non-negative whole number of seconds, or null for anything else. */
+function seconds(value: JsonValue | undefined): number | null {
+  const exact = typeof value === "bigint" ? exactInteger(value) : null;
+  return exact !== null && exact >= 0 ? exact : null;
+}

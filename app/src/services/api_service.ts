@@ -9,6 +9,7 @@ import { describeValue } from "../models/json_fields";
 import { MyReview } from "../models/my_review";
 import type { DoctorReportReason, ReportReceipt, ReviewReportReason } from "../models/report";
 import { Specialty } from "../models/specialty";
+import { retryAfterMs } from "./retry_after";
 import { ServiceError } from "./service_error";
 import { TransportError } from "./transport_error";
 
@@ -84,7 +85,7 @@ export class ApiService {
     const reply = await this.post("/authenticate.php", request, null);
     // The body is read first: a reply that is not JSON fails as such, whatever its status.
     const body = parseJson(await bodyText(reply));
-    if (reply.status !== 200) throw new ServiceError(errorMember(body), reply.status);
+    if (reply.status !== 200) throw new ServiceError(errorMember(body), reply.status, waitOf(reply));
     if (!isJsonObject(body))
       throw new DecodingError(`sign-in reply: expected an object, got ${describeValue(body)}`);
     return body;
@@ -207,7 +208,11 @@ async function refuse(reply: Response, message: string): Promise<ServiceError> {
   } catch {
     // Nothing more to release.
   }
-  return new ServiceError(message, reply.status);
+  return new ServiceError(message, reply.status, waitOf(reply));
+}
+
+function waitOf(reply: Response): number | null {
+  return retryAfterMs(reply.headers.get("retry-after"));
 }
 
 /**

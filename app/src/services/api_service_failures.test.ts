@@ -12,13 +12,14 @@ import {
   serviceAnswering,
 } from "./api_service_fixtures";
 import { ServiceError } from "./service_error";
-import { TransportError } from "./transport_error";
+import { offlineText, serviceAwayText, TransportError } from "./transport_error";
 
 closeServiceAfterEach();
 
 // What a user reads for the failures whose text form is ours.
 const unreadable = "پاسخ سرور قابل خواندن نبود.";
-const unreachable = "ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.";
+// Node reports no network state: the browser is taken to be online, so the server is the one away.
+const unreachable = serviceAwayText;
 
 describe("failures", () => {
   // Each case: the operation, the reply, and the text form of the failure.
@@ -221,6 +222,18 @@ describe("failures", () => {
     expect(error).toBeInstanceOf(TransportError);
     expect((error as TransportError).detail).toMatch(text);
     expect(String(error)).toBe(unreachable);
+  });
+
+  it("tells to check the internet only while the browser reports no network", () => {
+    const error = new TransportError("request", "/x", new Error("reset"));
+    vi.stubGlobal("navigator", { onLine: false });
+    try {
+      expect(String(error)).toBe(offlineText);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(String(error)).toBe(serviceAwayText);
+    expect(offlineText).not.toBe(serviceAwayText);
   });
 
   it("reports a refused connection as a transport failure", async () => {

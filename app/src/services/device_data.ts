@@ -1,4 +1,5 @@
 import { deviceClear } from "./device_store";
+import { keptReads } from "./kept_reads";
 import { forgetSession, readSession } from "./session";
 
 /**
@@ -11,7 +12,7 @@ export async function clearDeviceData(endSession: (token: string) => Promise<voi
     // The service may be out of reach; the device forgets the session all the same.
     await endSession(session.token).catch(() => undefined);
   }
-  await Promise.all([forgetSession(), deviceClear(), clearRuntimeCaches()]);
+  await Promise.all([forgetSession(), deviceClear().then(() => keptReads.forget()), clearRuntimeCaches()]);
 }
 
 async function clearRuntimeCaches(): Promise<void> {

@@ -64,13 +64,27 @@ describe("directory reads", () => {
     expect(offline.value.averageRating).toBe(4.5);
   });
 
-  it("shows the service's refusal, never the kept copy, while the service answers", async () => {
-    const answer: { status?: number; json: unknown } = { json: cities };
-    const { reads, kept } = await readsOf(answer);
-    await reads.getCities();
-    await kept.idle();
-    answer.status = 500;
-    await expect(reads.getCities()).rejects.toBeInstanceOf(ServiceError);
+  it.each([
+    { name: "a refused request (400)", status: 400, kept: false },
+    { name: "a missing record (404)", status: 404, kept: false },
+    { name: "a failing service (500)", status: 500, kept: true },
+    { name: "an overloaded service (503)", status: 503, kept: true },
+  ])(
+    "after $name shows the kept copy only when the service failed on its side",
+    async ({ status, kept: fallsBack }) => {
+      const answer: { status?: number; json: unknown } = { json: cities };
+      const { reads, kept } = await readsOf(answer);
+      await reads.getCities();
+      await kept.idle();
+      answer.status = status;
+      if (fallsBack) expect((await reads.getCities()).savedAt).toBe(1_000_000);
+      else await expect(reads.getCities()).rejects.toBeInstanceOf(ServiceError);
+    },
+  );
+
+  it("fails with the service's own error when a failing service has nothing kept", async () => {
+    const { reads } = await readsOf({ status: 502, json: { error: "x" } });
+    await expect(reads.getCities()).rejects.toMatchObject({ status: 502 });
   });
 
   it.each([
@@ -186,5 +200,21 @@ describe("saved doctors in the directory reads", () => {
     expect(offline).toEqual({ value: first.value, savedAt: 1_000_000 });
     expect((await savedDoctor(5))?.savedAt).toBe(1_000_000);
     await expect(reads.getDoctorDetails(6)).rejects.toBeInstanceOf(TransportError);
+  });
+});
+
+describe("cities kept for offline use", () => {
+  it("names the cities whose doctors and the specialties are kept and young enough", async () => {
+    const { reads, kept } = await readsOf({ json: [] });
+    await reads.getDoctors(7);
+    await reads.getDoctors(8, { specialtyId: 2 });
+    await kept.idle();
+    // Without the specialties no map can be drawn, whatever doctors are kept.
+    expect(await reads.citiesKept([7, 8, 9])).toEqual(new Set());
+    await reads.getSpecialties();
+    await kept.idle();
+    expect(await reads.citiesKept([7, 8, 9])).toEqual(new Set([7]));
+    clock += 31 * day;
+    expect(await reads.citiesKept([7, 8, 9])).toEqual(new Set());
   });
 });

@@ -6,6 +6,7 @@ import { Specialty } from "../models/specialty";
 import { ApiService, readPaths } from "./api_service";
 import { type KeptReads, keptReads } from "./kept_reads";
 import { renewSavedDoctor, savedDoctor } from "./saved_doctors";
+import { ServiceError } from "./service_error";
 import { TransportError } from "./transport_error";
 
 /** A read's records, fresh from the service or kept from an earlier visit. */
@@ -17,8 +18,8 @@ export interface Fetched<T> {
 
 /**
  * The directory reads the screens make, between their states and ApiService: every successful
- * read is kept on the device, and when the network fails the kept copy stands in. A reply of
- * the service, a refusal included, is always its own answer.
+ * read is kept on the device, and when the network fails or the service itself is failing (5xx)
+ * the kept copy stands in. A refusal of the request (4xx) is always its own answer.
  */
 export class DirectoryReads {
   constructor(
@@ -67,6 +68,18 @@ export class DirectoryReads {
     return fetched;
   }
 
+  /** Calls `listener` whenever the device has kept another read; returns the way to stop. */
+  onKept(listener: () => void): () => void {
+    return this.kept.subscribe(listener);
+  }
+
+  /** Ids of the cities whose map the device can show without the service: doctors and specialties kept. */
+  async citiesKept(cityIds: readonly number[]): Promise<Set<number>> {
+    const paths = new Set(await this.kept.keptPaths());
+    if (!paths.has(readPaths.specialties())) return new Set();
+    return new Set(cityIds.filter((id) => paths.has(readPaths.doctors(id))));
+  }
+
   private async read<T, K>(
     path: string,
     fetch: () => Promise<T>,
@@ -77,7 +90,7 @@ export class DirectoryReads {
     try {
       value = await fetch();
     } catch (error) {
-      if (!(error instanceof TransportError)) throw error;
+      if (!keptCopyMayStandIn(error)) throw error;
       const kept = await this.kept.recall(path);
       if (kept === null) {
         const other = await standIn().catch(() => null);
@@ -90,4 +103,9 @@ export class DirectoryReads {
     void this.kept.keep(path, value);
     return { value, savedAt: null };
   }
+}
+
+/** The exchange broke or the service failed on its side: the request itself was not refused. */
+export function keptCopyMayStandIn(error: unknown): boolean {
+  return error instanceof TransportError || (error instanceof ServiceError && error.status >= 500);
 }

@@ -46,6 +46,7 @@ export class KeptReads {
   private queue: Promise<unknown> = Promise.resolve();
   /** Writes waiting for their quiet moment, not yet in the queue. */
   private readonly waiting = new Set<Promise<unknown>>();
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly limits: KeptReadLimits = keptReadLimits,
@@ -76,6 +77,20 @@ export class KeptReads {
     index.set(path, { savedAt, usedAt: savedAt, bytes });
     await this.evict(index, path);
     await this.saveIndex(index);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** After the device store was emptied: the index is read again, so nothing gone is named as kept. */
+  forget(): Promise<void> {
+    return this.serially(async () => {
+      this.index = null;
+    });
+  }
+
+  /** Calls `listener` after each read kept; returns the way to stop. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** The kept read of `path`, or null when there is none young enough. */
@@ -94,6 +109,17 @@ export class KeptReads {
       item.usedAt = this.now();
       await this.saveIndex(index);
       return { value: entry.value, savedAt: entry.savedAt };
+    });
+  }
+
+  /** The paths with a kept read young enough to show, without loading the reads themselves. */
+  keptPaths(): Promise<string[]> {
+    return this.serially(async () => {
+      const index = await this.loadIndex();
+      const now = this.now();
+      return [...index]
+        .filter(([, item]) => now - item.savedAt <= this.limits.maxAgeMs)
+        .map(([path]) => path);
     });
   }
 

@@ -8,12 +8,15 @@ export class ServiceError extends Error {
   readonly serviceMessage: JsonValue;
   /** HTTP status of the reply. */
   readonly status: number;
+  /** How long the service asked the client to wait (its Retry-After), null when it did not say. */
+  readonly retryAfterMs: number | null;
 
-  constructor(serviceMessage: JsonValue, status: number) {
+  constructor(serviceMessage: JsonValue, status: number, retryAfterMs: number | null = null) {
     super(serviceMessage === null ? "" : textForm(serviceMessage));
     this.name = "ServiceError";
     this.serviceMessage = serviceMessage;
     this.status = status;
+    this.retryAfterMs = retryAfterMs;
   }
 
   /** The service no longer knows the session the request carried: sign in again. */

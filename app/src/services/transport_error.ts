@@ -1,3 +1,5 @@
+import { deviceOffline } from "../lib/network_state";
+
 /**
  * The HTTP exchange itself failed: no connection, a reset, a reply cut short, or no reply
  * within the request time limit. Kept apart from ServiceError because the service never
@@ -21,10 +23,15 @@ export class TransportError extends Error {
     return `${this.name}: ${this.message}`;
   }
 
+  /** Says to check the internet only when the browser reports no network; else the server is away. */
   override toString(): string {
-    return "ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.";
+    return deviceOffline() ? offlineText : serviceAwayText;
   }
 }
+
+export const offlineText = "ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.";
+export const serviceAwayText =
+  "ارتباط با سرور برقرار نشد. سرور در حال حاضر در دسترس نیست؛ کمی بعد دوباره تلاش کنید.";
 
 // Fetch wraps the real reason (e.g. ECONNREFUSED) in a generic TypeError; name the innermost one.
 function causeText(error: unknown): string {

@@ -8,9 +8,11 @@ export interface CardProps {
   /** Makes the whole card one tap target with a ripple clipped to its corners. */
   onClick?: () => void;
   label?: string;
+  /** Read after the name by screen readers, such as a state the card shows beside its text. */
+  description?: string;
 }
 
-export function Card({ children, class: className, style, onClick, label }: CardProps) {
+export function Card({ children, class: className, style, onClick, label, description }: CardProps) {
   const classes = `md-card${className ? ` ${className}` : ""}`;
   if (!onClick) {
     return (
@@ -25,6 +27,7 @@ export function Card({ children, class: className, style, onClick, label }: Card
       class={`${classes} md-state`}
       style={style}
       aria-label={label}
+      aria-description={description}
       onPointerDown={startRipple}
       onClick={onClick}
     >

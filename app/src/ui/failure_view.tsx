@@ -6,13 +6,14 @@ export interface FailureViewProps {
   /** The screen's own failure text, prefix and error's text form. */
   text: string;
   retryLabel: string;
-  onRetry: () => void;
+  /** Left out where asking again cannot change the answer (a refused input, a missing record). */
+  onRetry?: () => void;
   /** Drawn above, such as a bar with the page's back button. */
   top?: ComponentChildren;
   class?: string;
 }
 
-/** A full-page failure: the text, centred, and under it the button that asks again. */
+/** A full-page failure: the text, centred, and under it the button that asks again where that can help. */
 export function FailureView({ text, retryLabel, onRetry, top, class: className }: FailureViewProps) {
   return (
     <div class={`md-failure-view${className ? ` ${className}` : ""}`}>
@@ -21,9 +22,11 @@ export function FailureView({ text, retryLabel, onRetry, top, class: className }
         <p class="md-failure-view__text">
           <MixedText text={text} />
         </p>
-        <Button variant="outlined" onClick={onRetry}>
-          {retryLabel}
-        </Button>
+        {onRetry && (
+          <Button variant="outlined" onClick={onRetry}>
+            {retryLabel}
+          </Button>
+        )}
       </div>
     </div>
   );

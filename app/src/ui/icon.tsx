@@ -7,6 +7,7 @@ import rowEnd from "@material-symbols/svg-400/outlined/chevron_left.svg?raw";
 import clear from "@material-symbols/svg-400/outlined/close.svg?raw";
 import deleteData from "@material-symbols/svg-400/outlined/delete.svg?raw";
 import lift from "@material-symbols/svg-400/outlined/elevator.svg?raw";
+import noPhoto from "@material-symbols/svg-400/outlined/hide_image.svg?raw";
 import home from "@material-symbols/svg-400/outlined/home-fill.svg?raw";
 import info from "@material-symbols/svg-400/outlined/info.svg?raw";
 import locationOn from "@material-symbols/svg-400/outlined/location_on.svg?raw";
@@ -41,8 +42,8 @@ import type { JSX } from "preact";
 // Toolkit glyphs: star -> star-fill, starOutline -> star, person -> person-fill, info -> info,
 // back -> arrow_forward (the back arrow points right in right-to-left pages), showOnMap -> map,
 // locate -> my_location, nearMe -> near_me, bookmark / bookmarked -> bookmark / bookmark-fill,
-// signOut -> logout, delete -> delete, north -> navigation-fill, clear -> close, share -> share;
-// office access: stepFree -> accessible, lift -> elevator, accessibleToilet -> wc.
+// signOut -> logout, delete -> delete, north -> navigation-fill, clear -> close, share -> share,
+// noPhoto -> hide_image; office access: stepFree -> accessible, lift -> elevator, accessibleToilet -> wc.
 const sources = {
   home,
   search,
@@ -71,6 +72,7 @@ const sources = {
   lift,
   accessibleToilet,
   share,
+  noPhoto,
 } as const;
 
 export type GlyphName = keyof typeof sources;

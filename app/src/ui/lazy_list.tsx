@@ -78,7 +78,8 @@ export function LazyList(props: LazyListProps) {
       aria-label={label}
       style={{
         position: "relative",
-        margin: 0,
+        // Only the block margins: a screen may centre the list in its column by the inline ones.
+        marginBlock: 0,
         padding: 0,
         listStyle: "none",
         blockSize: `${itemCount * itemHeight}px`,

@@ -13,6 +13,8 @@ export const CityReply = Type.Object({
   name: Type.String(),
   latitude: Type.String(),
   longitude: Type.String(),
+  /** Extension: the Latin spelling, for the seeded cities whose spelling is known. */
+  name_en: Type.Optional(Type.String()),
 });
 
 export const SpecialtyReply = Type.Object({ id: Type.Integer(), name: Type.String() });

@@ -9,6 +9,8 @@ export const corsPolicy = fp<{ allowedOrigins: string[] }>(
       origin: allowedOrigins,
       methods: ["GET", "POST"],
       allowedHeaders: ["Content-Type", "Authorization"],
+      // The app counts down a refused sign-in by it, also when served from another origin.
+      exposedHeaders: ["Retry-After"],
       maxAge: 600,
     });
   },

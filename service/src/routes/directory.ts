@@ -13,6 +13,7 @@ import {
 } from "../lib/schemas.js";
 import { maskPhoneNumber } from "../sign_in/phone_number.js";
 import type { Repository } from "../store/repository.js";
+import { latinCityName } from "../store/seed/latin_city_names.js";
 import { doctorListJson } from "./doctor_list_json.js";
 import { doctorsWithOfficeFacts } from "./office_facts.js";
 import { PackedReply } from "./packed_reply.js";
@@ -47,12 +48,16 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRouteOptions> =
     async () => {
       const cities = await repository.listCities();
       // The client reads id and coordinates only from strings of decimal text.
-      return cities.map((c) => ({
-        id: String(c.id),
-        name: c.name,
-        latitude: String(c.latitude),
-        longitude: String(c.longitude),
-      }));
+      return cities.map((c) => {
+        const name_en = latinCityName(c.name);
+        return {
+          id: String(c.id),
+          name: c.name,
+          latitude: String(c.latitude),
+          longitude: String(c.longitude),
+          ...(name_en === undefined ? {} : { name_en }),
+        };
+      });
     },
   );
 

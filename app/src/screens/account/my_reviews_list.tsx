@@ -1,12 +1,13 @@
 import type { Loadable } from "../../lib/loadable";
+import { reviewDateText } from "../../lib/review_date";
 import type { MyReview } from "../../models/my_review";
 import { errorText } from "../../services/error_text";
+import { retryCanHelp } from "../../services/retry_kind";
 import { Button } from "../../ui/button";
 import { Card } from "../../ui/card";
 import { Icon } from "../../ui/icon";
+import { MixedText } from "../../ui/mixed_text";
 import { CircularProgress } from "../../ui/spinner";
-
-const dateFormat = new Intl.DateTimeFormat("fa-IR-u-nu-latn", { dateStyle: "medium" });
 
 export interface MyReviewsListProps {
   reviews: Loadable<readonly MyReview[]>;
@@ -28,10 +29,14 @@ export function MyReviewsList({ reviews, onOpen, onRetry }: MyReviewsListProps) 
       )}
       {reviews.kind === "failed" && (
         <div class="velmora-account-tab__failure">
-          <p>{`خطا در دریافت نظرهای شما: ${errorText(reviews.error)}`}</p>
-          <Button variant="text" onClick={onRetry}>
-            تلاش دوباره
-          </Button>
+          <p>
+            <MixedText text={`خطا در دریافت نظرهای شما: ${errorText(reviews.error)}`} />
+          </p>
+          {retryCanHelp(reviews.error) && (
+            <Button variant="text" onClick={onRetry}>
+              تلاش دوباره
+            </Button>
+          )}
         </div>
       )}
       {reviews.kind === "ready" && reviews.value.length === 0 && (
@@ -53,8 +58,8 @@ export function MyReviewsList({ reviews, onOpen, onRetry }: MyReviewsListProps) 
               <span class="velmora-account-review__specialty">{review.specialty_name}</span>
             )}
             {review.comment !== "" && <span class="velmora-account-review__comment">{review.comment}</span>}
-            {reviewDate(review.created_at) && (
-              <span class="velmora-account-review__date">{reviewDate(review.created_at)}</span>
+            {reviewDateText(review.created_at) && (
+              <span class="velmora-account-review__date">{reviewDateText(review.created_at)}</span>
             )}
           </Card>
         ))}
@@ -70,11 +75,4 @@ function Stars({ rating }: { rating: number }) {
       ))}
     </span>
   );
-}
-
-/** The service writes times as "YYYY-MM-DD hh:mm:ss" in UTC; anything else shows no date. */
-function reviewDate(text: string): string | null {
-  if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text)) return null;
-  const time = Date.parse(`${text.replace(" ", "T")}Z`);
-  return Number.isNaN(time) ? null : dateFormat.format(time);
 }

@@ -1,8 +1,9 @@
 import { useEffect, useRef } from "preact/hooks";
-import { keptDataText } from "../../lib/kept_data";
+import { keptBarText } from "../../lib/kept_data";
 import { useScreenState } from "../../lib/screen_state";
 import type { City } from "../../models/city";
 import { retryText } from "../../services/error_text";
+import { retryCanHelp } from "../../services/retry_kind";
 import { IconButton } from "../../ui/button";
 import { Card } from "../../ui/card";
 import { CollapsingHeader } from "../../ui/collapsing_header";
@@ -25,6 +26,7 @@ const searchHint = "جستجوی شهر...";
 const emptyText = "شهری یافت نشد.";
 const noMatchText = "شهری با این نام پیدا نشد.";
 const clearLabel = "پاک کردن جستجو";
+export const keptCityText = "در دسترس بدون اینترنت";
 /** A row: an 8 px margin above and below a 56 px card. */
 const rowHeight = 72;
 
@@ -54,7 +56,7 @@ export function CitySelectionScreen() {
         <FailureView
           text={screen.failureText() ?? ""}
           retryLabel={retryText}
-          onRetry={() => screen.retry()}
+          onRetry={retryCanHelp(cities.error) ? () => screen.retry() : undefined}
         />
       </main>
     );
@@ -73,7 +75,7 @@ export function CitySelectionScreen() {
   };
   return (
     <main ref={scroller} class="velmora-city-list">
-      {screen.state.keptAt !== null && <KeptDataBar text={keptDataText(screen.state.keptAt)} />}
+      {screen.state.keptAt !== null && <KeptDataBar text={keptBarText(screen.state.keptAt)} />}
       <CollapsingHeader
         expandedHeight={180}
         toolbarHeight={56}
@@ -101,18 +103,25 @@ export function CitySelectionScreen() {
         itemHeight={rowHeight}
         scroller={scroller}
         itemKey={(i) => rows[i].id}
-        renderItem={(i) => buildCityListItem(rows[i], open)}
+        renderItem={(i) => buildCityListItem(rows[i], open, screen.state.keptCityIds.has(rows[i].id))}
       />
     </main>
   );
 }
 
-function buildCityListItem(city: City, open: (city: City) => void) {
+// The mark is drawn by CSS from its attribute, so the row's text and name stay the city's name.
+function buildCityListItem(city: City, open: (city: City) => void, kept: boolean) {
   return (
-    <Card class="velmora-city-row" onClick={() => open(city)}>
+    <Card
+      class="velmora-city-row"
+      onClick={() => open(city)}
+      label={city.name}
+      description={kept ? keptCityText : undefined}
+    >
       <span class="velmora-city-row__content">
         <Icon glyph="location" class="velmora-city-row__pin" />
         <span class="velmora-city-row__name">{city.name}</span>
+        {kept && <span class="velmora-city-row__kept" data-label={keptCityText} aria-hidden="true" />}
         <Icon glyph="rowEnd" class="velmora-city-row__end" />
       </span>
     </Card>

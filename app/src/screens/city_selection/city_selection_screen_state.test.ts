@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiService } from "../../services/api_service";
 import { deviceClear } from "../../services/device_store";
+import { DirectoryReads } from "../../services/directory_reads";
 import { keptReads } from "../../services/kept_reads";
+import { serviceAwayText } from "../../services/transport_error";
 import { type LoopbackServer, type Reply, start } from "../../test_support/loopback_server";
 import { CitySelectionScreenState } from "./city_selection_screen_state";
 
@@ -23,6 +25,7 @@ afterEach(async () => {
   // Lists read here are kept on the (in-memory) device; each case starts with none.
   await keptReads.idle();
   await deviceClear();
+  await keptReads.forget();
 });
 
 /** A set-up screen state whose one request goes to a loopback server answering `reply`. */
@@ -66,7 +69,7 @@ describe("display states", () => {
     {
       name: "a dropped connection shows the transport failure",
       reply: { fault: "reset" as const },
-      text: "خطا در دریافت لیست شهرها: ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.",
+      text: `خطا در دریافت لیست شهرها: ${serviceAwayText}`,
     },
   ])("$name", async ({ reply, text }) => {
     const { state } = await screenWith(reply);
@@ -215,5 +218,27 @@ describe("ways forward", () => {
     await vi.waitFor(() => expect(state.state.keptAt).toBeNull(), 5000);
     expect(state.state.cities.kind).toBe("ready");
     expect(names(state)).toEqual(["تهران", "تفت"]);
+  });
+});
+
+describe("cities kept for offline use", () => {
+  it("marks a city once its doctors and the specialties are kept, without a reload", async () => {
+    server = await start({
+      handler: (request) =>
+        request.url === citiesPath ? { json: [city(1, "تهران"), city(2, "شیراز")] } : { json: [] },
+    });
+    const state = new CitySelectionScreenState(new ApiService(server.baseUrl));
+    states.push(state);
+    state.setUp();
+    await state.citiesFuture;
+    await keptReads.idle();
+    expect(state.state.keptCityIds).toEqual(new Set());
+
+    // The city's map reads what it shows; the device keeps it, and the list hears of it.
+    const reads = new DirectoryReads(new ApiService(server.baseUrl));
+    await reads.getSpecialties();
+    await reads.getDoctors(1);
+    await keptReads.idle();
+    await vi.waitFor(() => expect(state.state.keptCityIds).toEqual(new Set([1])));
   });
 });

@@ -1,5 +1,4 @@
 import { type Loadable, loading } from "../../lib/loadable";
-import { persianLetters } from "../../lib/persian_text";
 import { ScreenState } from "../../lib/screen_state";
 import type { City } from "../../models/city";
 import { ApiService } from "../../services/api_service";
@@ -8,6 +7,7 @@ import { errorText } from "../../services/error_text";
 import { ScreenRead } from "../../services/screen_read";
 import type { MapArguments } from "../../ui/navigation/map_arguments";
 import { TextController } from "../../ui/text_controller";
+import { matchingCities } from "./city_match";
 
 export interface CitySelectionScreenData {
   cities: Loadable<readonly City[]>;
@@ -15,6 +15,8 @@ export interface CitySelectionScreenData {
   keptAt: number | null;
   /** The rows: `allCities` itself, or a new list made by the filter. Never changed in place. */
   filteredCities: readonly City[];
+  /** Cities whose map the device can show without the service. */
+  keptCityIds: ReadonlySet<number>;
 }
 
 export const cityListErrorPrefix = "خطا در دریافت لیست شهرها: ";
@@ -28,12 +30,17 @@ export class CitySelectionScreenState extends ScreenState<CitySelectionScreenDat
   readonly searchController = new TextController();
   private readonly read: ScreenRead<readonly City[]>;
   private future: Promise<void> | null = null;
+  private readonly reads: DirectoryReads;
+  private stopWatchingKept: (() => void) | null = null;
+  // Going offline or back is when the marks matter: look again at what the device keeps.
+  private readonly onNetworkChanged = () => void this.markKeptCities();
   private loaded: readonly City[] = [];
   private readonly onSearchChanged = () => this.filterCities();
 
   constructor(api: ApiService = new ApiService(), reconnectDelayMs?: number) {
-    super({ cities: loading(), keptAt: null, filteredCities: [] });
+    super({ cities: loading(), keptAt: null, filteredCities: [], keptCityIds: new Set() });
     const reads = new DirectoryReads(api);
+    this.reads = reads;
     this.read = new ScreenRead<readonly City[]>(
       () => reads.getCities(),
       ({ loadable, keptAt }) => {
@@ -41,6 +48,7 @@ export class CitySelectionScreenState extends ScreenState<CitySelectionScreenDat
         const refilled = loadable.kind === "ready" && this.loaded.length > 0;
         if (refilled) this.loaded = loadable.value;
         this.setState({ cities: loadable, keptAt, ...(refilled ? { filteredCities: this.matching() } : {}) });
+        if (loadable.kind === "ready") void this.markKeptCities();
       },
       reconnectDelayMs,
     );
@@ -59,6 +67,22 @@ export class CitySelectionScreenState extends ScreenState<CitySelectionScreenDat
     if (this.future) return;
     this.future = this.read.load();
     this.searchController.addListener(this.onSearchChanged);
+    if (typeof window !== "undefined") {
+      window.addEventListener("offline", this.onNetworkChanged);
+      window.addEventListener("online", this.onNetworkChanged);
+    }
+    // A city's map seen meanwhile is kept: its row gets the mark without a reload.
+    this.stopWatchingKept = this.reads.onKept(this.onNetworkChanged);
+  }
+
+  /** Finds which listed cities the device keeps; settles, never rejects. */
+  async markKeptCities(): Promise<void> {
+    const { cities } = this.state;
+    if (cities.kind !== "ready") return;
+    const kept = await this.reads.citiesKept(cities.value.map((c) => c.id)).catch(() => new Set<number>());
+    const shown = this.state.keptCityIds;
+    if (kept.size !== shown.size || [...kept].some((id) => !shown.has(id)))
+      this.setState({ keptCityIds: kept });
   }
 
   /** "تلاش دوباره" after a failure: the request again. */
@@ -88,8 +112,9 @@ export class CitySelectionScreenState extends ScreenState<CitySelectionScreenDat
   }
 
   /**
-   * Every change of the field, cursor moves included: keep the cities whose lower-cased name
-   * contains the lower-cased text, Arabic yeh and kaf matching the Persian letters.
+   * Every change of the field, cursor moves included: keep the cities whose lower-cased name, or
+   * Latin spelling, contains the lower-cased text, Arabic yeh and kaf matching the Persian
+   * letters; the whole name first, then names starting with it.
    */
   filterCities(): void {
     this.setState({ filteredCities: this.matching() });
@@ -101,9 +126,7 @@ export class CitySelectionScreenState extends ScreenState<CitySelectionScreenDat
   }
 
   private matching(): readonly City[] {
-    const query = persianLetters(this.searchController.text.toLowerCase());
-    if (query === "") return this.loaded;
-    return this.loaded.filter((city) => persianLetters(city.name.toLowerCase()).includes(query));
+    return matchingCities(this.loaded, this.searchController.text);
   }
 
   /** The "/map" argument for a tapped row. */
@@ -117,6 +140,11 @@ export class CitySelectionScreenState extends ScreenState<CitySelectionScreenDat
 
   override dispose(): void {
     this.read.dispose();
+    this.stopWatchingKept?.();
+    if (typeof window !== "undefined") {
+      window.removeEventListener("offline", this.onNetworkChanged);
+      window.removeEventListener("online", this.onNetworkChanged);
+    }
     this.searchController.removeListener(this.onSearchChanged);
     this.searchController.dispose();
     super.dispose();

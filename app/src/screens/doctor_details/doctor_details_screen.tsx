@@ -1,9 +1,10 @@
 import type { JSX } from "preact";
 import { useEffect } from "preact/hooks";
-import { keptDataText } from "../../lib/kept_data";
+import { keptBarText } from "../../lib/kept_data";
 import { useScreenState } from "../../lib/screen_state";
 import type { DoctorDetails } from "../../models/doctor_details";
 import { errorText, retryText } from "../../services/error_text";
+import { retryCanHelp } from "../../services/retry_kind";
 import { BackBar } from "../../ui/back_bar";
 import { FailureView } from "../../ui/failure_view";
 import { KeptDataBar } from "../../ui/kept_data_bar";
@@ -55,7 +56,7 @@ export function DoctorDetailsScreen({ doctorId }: DoctorDetailsScreenProps): JSX
           top={<BackBar />}
           text={`خطا در دریافت اطلاعات: ${errorText(profile.error)}`}
           retryLabel={retryText}
-          onRetry={() => screen.retry()}
+          onRetry={retryCanHelp(profile.error) ? () => screen.retry() : undefined}
         />
       </main>
     );
@@ -67,7 +68,7 @@ export function DoctorDetailsScreen({ doctorId }: DoctorDetailsScreenProps): JSX
       details={profile.value}
       screen={screen}
       reports={reports}
-      kept={keptAt === null ? null : keptDataText(keptAt)}
+      kept={keptAt === null ? null : keptBarText(keptAt)}
     />
   );
 }

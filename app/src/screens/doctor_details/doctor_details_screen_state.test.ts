@@ -4,6 +4,7 @@ import { ApiService } from "../../services/api_service";
 import { deviceClear } from "../../services/device_store";
 import { keptReads } from "../../services/kept_reads";
 import { getKeyValueStore, type KeyValueStore } from "../../services/key_value_store";
+import { serviceAwayText } from "../../services/transport_error";
 import { byPath, type LoopbackServer, type Reply, start } from "../../test_support/loopback_server";
 import { DoctorDetailsScreenState } from "./doctor_details_screen_state";
 import { TestPageStack } from "./test_page_stack";
@@ -47,6 +48,7 @@ afterEach(async () => {
   // Profiles read here are kept on the (in-memory) device; each case starts with none.
   await keptReads.idle();
   await deviceClear();
+  await keptReads.forget();
 });
 
 async function screenWith(routes: Parameters<typeof byPath>[0], openStore = getKeyValueStore) {
@@ -155,7 +157,7 @@ describe("review flow", () => {
     {
       name: "no connection",
       reply: { fault: "reset" as const },
-      message: "خطا در ثبت نظر: ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.",
+      message: `خطا در ثبت نظر: ${serviceAwayText}`,
     },
   ])(
     "a failed post keeps the stars and the comment and closes the dialog without a reload: $name",

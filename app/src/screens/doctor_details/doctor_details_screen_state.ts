@@ -5,6 +5,7 @@ import { ApiService } from "../../services/api_service";
 import { DirectoryReads } from "../../services/directory_reads";
 import { errorText, retryText } from "../../services/error_text";
 import { getKeyValueStore, type KeyValueStore } from "../../services/key_value_store";
+import { retryCanHelp } from "../../services/retry_kind";
 import { ScreenRead } from "../../services/screen_read";
 import { ServiceError } from "../../services/service_error";
 import { forgetSession, readSession } from "../../services/session";
@@ -139,10 +140,12 @@ export class DoctorDetailsScreenState extends ScreenState<DoctorDetailsScreenDat
             await this.dropSession();
           }
           if (!this.disposed) {
-            // Trying again opens the dialog with what the user wrote (after sign-in if needed).
-            const action = signInAgain
-              ? undefined
-              : { label: retryText, onAction: () => this.openReviewForm() };
+            // Trying again opens the dialog with what the user wrote (after sign-in if needed),
+            // where asking again can help at all.
+            const action =
+              signInAgain || !retryCanHelp(error)
+                ? undefined
+                : { label: retryText, onAction: () => this.openReviewForm() };
             this.host.showMessage(reviewFailedPrefix + errorText(error), { durationMs: messageMs, action });
           }
         }

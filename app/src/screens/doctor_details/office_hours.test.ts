@@ -1,7 +1,8 @@
 // A device far from Tehran: what the profile says must still follow Tehran's clock.
 process.env.TZ = "America/Los_Angeles";
 
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { showPersianDigits } from "../../lib/digits";
 import { parseJson } from "../../models/json";
 import { type Office, officesFromJson } from "../../models/office";
 import {
@@ -24,6 +25,10 @@ const evenings = officeFrom(
 const nights = officeFrom(
   `{"hours":[{"day":5,"opens":"20:00","closes":"02:00"}],"closed_dates":["2026-01-22"]}`,
 );
+
+// The cases read with «ارقام فارسی» on; the default (Western digits) is checked once below.
+beforeAll(() => showPersianDigits(true));
+afterAll(() => showPersianDigits(false));
 
 describe("an office's open line", () => {
   it("runs in another zone than Tehran's", () => {
@@ -101,6 +106,15 @@ describe("an office's open line", () => {
   ])("says $name", ({ office, at, text }) => {
     const status = officeStatus(office, at);
     expect(status && statusText(status)).toBe(text);
+  });
+
+  it("follows the digit setting", () => {
+    showPersianDigits(false);
+    try {
+      expect(dayHoursText(evenings, 0)).toBe("16:00 تا 20:00");
+    } finally {
+      showPersianDigits(true);
+    }
   });
 
   it("says nothing without hours", () => {

@@ -1,13 +1,13 @@
 // When an office is open, worked out in Tehran time whatever the device's zone, and the texts
 // the profile shows for it.
-import { persianDigits } from "../../lib/digits";
+import { shownDigits } from "../../lib/digits";
 import { minutesPerDay, type Office, type OfficeRange } from "../../models/office";
 
 /** Saturday first, the Persian week. */
 export const dayNames = ["شنبه", "یک‌شنبه", "دوشنبه", "سه‌شنبه", "چهارشنبه", "پنج‌شنبه", "جمعه"] as const;
 
 /** Numbers in this section go through the app's digit choice. */
-const shown = persianDigits;
+const shown = shownDigits;
 
 export interface TehranClock {
   /** 0 is Saturday. */

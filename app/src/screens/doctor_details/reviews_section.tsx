@@ -1,9 +1,11 @@
 import type { ComponentChild, JSX } from "preact";
+import { shownDigits } from "../../lib/digits";
 import type { DoctorDetails } from "../../models/doctor_details";
 import type { Review } from "../../models/review";
 import { Button } from "../../ui/button";
 import { GrowingList } from "../../ui/growing_list";
 import { Icon } from "../../ui/icon";
+import { ReviewDate } from "./review_date";
 
 export interface ReviewsSectionProps {
   details: DoctorDetails;
@@ -20,7 +22,7 @@ export function ReviewsSection({ details, onNewReview, reviewAction }: ReviewsSe
         <h2
           id="velmora-reviews__heading"
           class="velmora-reviews__heading"
-        >{`نظرات کاربران (${reviews.length})`}</h2>
+        >{`نظرات کاربران (${shownDigits(String(reviews.length))})`}</h2>
         <Button class="velmora-reviews__new" icon="newReview" iconSize={20} onClick={onNewReview}>
           ثبت نظر جدید
         </Button>
@@ -52,6 +54,7 @@ function ReviewCard({ review, action }: { review: Review; action?: ComponentChil
       </div>
       <p class="velmora-review__comment">{review.comment}</p>
       {action}
+      <ReviewDate createdAt={review.created_at} />
     </li>
   );
 }

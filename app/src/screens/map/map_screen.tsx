@@ -1,5 +1,5 @@
 import { useCallback } from "preact/hooks";
-import { keptDataText } from "../../lib/kept_data";
+import { keptBarText } from "../../lib/kept_data";
 import { useScreenState } from "../../lib/screen_state";
 import type { Doctor } from "../../models/doctor";
 import { AppBar } from "../../ui/app_bar";
@@ -54,7 +54,7 @@ export function MapScreen({ cityId, cityName, cityCenter, tabs }: MapScreenProps
   return (
     <div class="velmora-map-screen" dir="rtl">
       <AppBar class="velmora-map-screen__appbar" title={`پزشکان ${cityName}`} />
-      {screen.state.keptAt !== null && <KeptDataBar text={keptDataText(screen.state.keptAt)} />}
+      {screen.state.keptAt !== null && <KeptDataBar text={keptBarText(screen.state.keptAt)} />}
       <div class="velmora-map-screen__body">
         <div class="velmora-map-screen__pages">
           {items.map((item, index) => (
@@ -90,6 +90,11 @@ export function MapScreen({ cityId, cityName, cityCenter, tabs }: MapScreenProps
                   position: position.state.fix,
                   locate: () => void position.locate(),
                   showOnMap: (doctorId) => screen.showDoctorOnMap(doctorId),
+                  filterName:
+                    selectedSpecialtyId === null
+                      ? null
+                      : (specialties.find((s) => s.id === selectedSpecialtyId)?.name ?? null),
+                  clearFilter: () => void screen.onSpecialtyChanged(null),
                 })
               )}
             </div>

@@ -22,6 +22,10 @@ export interface MapTabContext {
   locate(): void;
   /** Back to the map, with the doctor in view apart from any group and its summary open. */
   showOnMap(doctorId: number): void;
+  /** The name of the specialty the map's chip narrows the doctors to; null with all of them. */
+  readonly filterName: string | null;
+  /** Selects the all-specialties chip, which brings every doctor of the city back. */
+  clearFilter(): void;
 }
 
 /** A tab past the map; the app puts them together, so the map screen knows none of their folders. */

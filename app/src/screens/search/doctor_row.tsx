@@ -1,3 +1,4 @@
+import { shownDigits } from "../../lib/digits";
 import { distanceMetres, type GeoPoint } from "../../lib/geo_point";
 import type { Doctor } from "../../models/doctor";
 import { photoUrl } from "../../services/image_url";
@@ -35,7 +36,7 @@ export function DoctorRow({ doctor, position, onOpen, onShowOnMap }: DoctorRowPr
             <RatingSummary doctor={doctor} />
             {position && (
               <span class="velmora-doctor-row__distance">
-                {distanceText(distanceMetres(position, doctor))}
+                {shownDigits(distanceText(distanceMetres(position, doctor)))}
               </span>
             )}
           </span>
@@ -62,7 +63,7 @@ function RatingSummary({ doctor }: { doctor: Doctor }) {
   return (
     <span class="velmora-doctor-row__rating">
       <Icon glyph="star" size={16} class="velmora-doctor-row__star" />
-      {`${doctor.average_rating.toFixed(1)} (${doctor.review_count} نظر)`}
+      {shownDigits(`${doctor.average_rating.toFixed(1)} (${doctor.review_count} نظر)`)}
     </span>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { shownDigits } from "../../lib/digits";
 import type { GeoPoint } from "../../lib/geo_point";
 import { carriesOpenNow } from "../../lib/office_facts";
 import type { Doctor } from "../../models/doctor";
@@ -10,6 +11,7 @@ import { TextController } from "../../ui/text_controller";
 import { TextField } from "../../ui/text_field";
 import { DoctorRow, doctorRowHeight } from "./doctor_row";
 import { DoctorIndex, type DoctorSort } from "./doctor_search";
+import { FilterChip, SearchAllButton } from "./filter_chip";
 import { SearchFilterChips } from "./search_filter_chips";
 import { applyFilters, filtersOn, noFilterMatchText, noFilters, type SearchFilters } from "./search_filters";
 import "./search_tab.css";
@@ -44,6 +46,9 @@ export interface SearchTabProps {
   onLocate: () => void;
   onOpenDoctor: (doctor: Doctor) => void;
   onShowOnMap: (doctor: Doctor) => void;
+  /** The specialty the map's chip narrows the doctors to; null or absent with all of them. */
+  filterName?: string | null;
+  onClearFilter?: () => void;
 }
 
 /** The map's doctors as a list that narrows on every keystroke. */
@@ -75,6 +80,9 @@ export function SearchTab(props: SearchTabProps) {
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [query, sort, doctors, filters]);
 
+  const filter =
+    props.filterName && props.onClearFilter ? { name: props.filterName, clear: props.onClearFilter } : null;
+
   const choose = (next: DoctorSort) => {
     setSort(next);
     if (next === "distance" && position === null) props.onLocate();
@@ -105,6 +113,7 @@ export function SearchTab(props: SearchTabProps) {
             ))}
         </fieldset>
         <SearchFilterChips doctors={doctors} filters={filters} onChange={setFilters} />
+        {filter && <FilterChip name={filter.name} onClear={filter.clear} />}
       </div>
       <div ref={scroller} class="velmora-search-tab__list">
         {props.isLoading && doctors.length === 0 ? (
@@ -112,12 +121,17 @@ export function SearchTab(props: SearchTabProps) {
             <CircularProgress />
           </div>
         ) : found.length === 0 ? (
-          <p class="velmora-search-tab__center velmora-search-tab__empty">
-            {doctors.length === 0 ? noDoctorsText : filtersOn(filters) ? noFilterMatchText : noMatchText}
-          </p>
+          <div class="velmora-search-tab__center velmora-search-tab__empty">
+            <p>
+              {doctors.length === 0 ? noDoctorsText : filtersOn(filters) ? noFilterMatchText : noMatchText}
+            </p>
+            {filter && <SearchAllButton onClear={filter.clear} />}
+          </div>
         ) : (
           <>
-            <p class="velmora-search-tab__count" aria-live="polite">{`${found.length} پزشک`}</p>
+            <p class="velmora-search-tab__count" aria-live="polite">
+              {shownDigits(`${found.length} پزشک`)}
+            </p>
             <LazyList
               itemCount={found.length}
               itemHeight={doctorRowHeight}

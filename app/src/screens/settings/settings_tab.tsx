@@ -1,5 +1,6 @@
 import { appVersion, buildDate, shippedParts } from "../../lib/build_info";
 import { defaultTileUrlTemplate, tileUrlTemplate } from "../../lib/config";
+import { numberLocale } from "../../lib/digits";
 import { ApiService } from "../../services/api_service";
 import { clearDeviceData } from "../../services/device_data";
 import { Button } from "../../ui/button";
@@ -8,13 +9,12 @@ import type { GlyphName } from "../../ui/icon";
 import { showMessage } from "../../ui/messenger";
 import { useNavigator } from "../../ui/navigation/navigator";
 import { TabSheet } from "../../ui/tab_sheet";
+import { DisplaySection } from "./display_section";
 import "./settings_tab.css";
 
 export const clearLabel = "پاک کردن اطلاعات ذخیره‌شده";
 export const clearedText = "اطلاعات ذخیره‌شده پاک شد.";
 const osmCopyright = "https://www.openstreetmap.org/copyright";
-
-const dateFormat = new Intl.DateTimeFormat("fa-IR-u-nu-latn", { dateStyle: "long" });
 
 /** The tab's button in the map screen's bar. */
 export const settingsTabItem: { readonly title: string; readonly glyph: GlyphName } = {
@@ -60,6 +60,8 @@ export function SettingsTab() {
 
   return (
     <TabSheet class="velmora-settings-tab">
+      <DisplaySection />
+
       <section class="velmora-settings-tab__section" aria-labelledby="settings-about">
         <h2 id="settings-about" class="velmora-settings-tab__title">
           درباره برنامه
@@ -69,7 +71,11 @@ export function SettingsTab() {
           <dt>نسخه</dt>
           <dd dir="ltr">{appVersion || "—"}</dd>
           <dt>تاریخ ساخت</dt>
-          <dd>{buildDate ? dateFormat.format(new Date(buildDate)) : "—"}</dd>
+          <dd>
+            {buildDate
+              ? new Intl.DateTimeFormat(numberLocale(), { dateStyle: "long" }).format(new Date(buildDate))
+              : "—"}
+          </dd>
         </dl>
       </section>
 

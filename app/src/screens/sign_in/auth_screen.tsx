@@ -1,6 +1,7 @@
-import type { CSSProperties, JSX } from "preact";
+import type { ComponentChildren, CSSProperties, JSX } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { useScreenState } from "../../lib/screen_state";
+import { useNow } from "../../lib/use_now";
 import { useViewportWidth } from "../../lib/use_viewport_width";
 import { BackBar } from "../../ui/back_bar";
 import { Button } from "../../ui/button";
@@ -9,6 +10,7 @@ import { showMessage } from "../../ui/messenger";
 import { CircularProgress } from "../../ui/spinner";
 import { type AuthMeasures, authMeasures, badgeDiameter } from "./auth_measures";
 import { AuthScreenState } from "./auth_screen_state";
+import { CodeValidity, editNumberLabel, RefusalWait, ResendButton } from "./code_timers";
 import { codeFieldText } from "./one_time_code";
 import { useWebOtp } from "./web_otp";
 import "./auth_screen.css";
@@ -22,7 +24,10 @@ export function AuthScreen({ onAuthenticated }: AuthScreenProps): JSX.Element {
   const screen = useScreenState(() => new AuthScreenState(onAuthenticated, showMessage));
   // Compact or wide is decided again at every display, so it follows rotation and resizing.
   const measures = authMeasures(useViewportWidth());
-  const { phone, code, step, isAuthenticating } = screen.state;
+  const { phone, code, step, isAuthenticating, resendAt, codeValidUntil, refusedUntil } = screen.state;
+  // The clock ticks only while something counts down.
+  const now = useNow(step === "code" || (refusedUntil !== null && Date.now() < refusedUntil));
+  const phoneInput = useRef<HTMLInputElement>(null);
   useWebOtp(step === "code", (received) => {
     screen.setCode(received);
     void screen.authenticate();
@@ -56,6 +61,7 @@ export function AuthScreen({ onAuthenticated }: AuthScreenProps): JSX.Element {
         <label class="velmora-auth__field" style={fieldStyle(measures)}>
           <Icon glyph="phone" class="velmora-auth__field-icon" />
           <input
+            ref={phoneInput}
             class="velmora-auth__input"
             type="tel"
             inputMode="tel"
@@ -71,11 +77,31 @@ export function AuthScreen({ onAuthenticated }: AuthScreenProps): JSX.Element {
           <CodeField
             code={code}
             measures={measures}
-            busy={isAuthenticating}
             onCode={(text) => screen.setCode(text)}
-            onResend={() => void screen.resendCode()}
+            timers={
+              <>
+                <CodeValidity validUntil={codeValidUntil} now={now} />
+                <ResendButton
+                  resendAt={resendAt}
+                  now={now}
+                  busy={isAuthenticating}
+                  onResend={() => void screen.resendCode()}
+                />
+                <Button
+                  variant="text"
+                  class="velmora-auth__edit"
+                  onClick={() => {
+                    screen.editNumber();
+                    phoneInput.current?.focus();
+                  }}
+                >
+                  {editNumberLabel}
+                </Button>
+              </>
+            }
           />
         )}
+        <RefusalWait until={refusedUntil} now={now} />
         <div
           class="velmora-auth__action"
           style={{
@@ -127,13 +153,13 @@ function fieldStyle(measures: AuthMeasures): CSSProperties {
 interface CodeFieldProps {
   code: string;
   measures: AuthMeasures;
-  busy: boolean;
   onCode: (text: string) => void;
-  onResend: () => void;
+  /** The code's lifetime, the resend button and the way back to the number. */
+  timers: ComponentChildren;
 }
 
 /** The one-time code the service sent by SMS: six digits in any of the three scripts. */
-function CodeField({ code, measures, busy, onCode, onResend }: CodeFieldProps): JSX.Element {
+function CodeField({ code, measures, onCode, timers }: CodeFieldProps): JSX.Element {
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => input.current?.focus(), []);
   return (
@@ -159,9 +185,7 @@ function CodeField({ code, measures, busy, onCode, onResend }: CodeFieldProps): 
           }}
         />
       </label>
-      <Button variant="text" class="velmora-auth__resend" disabled={busy} onClick={onResend}>
-        ارسال دوباره کد
-      </Button>
+      {timers}
     </div>
   );
 }

@@ -106,7 +106,9 @@ describe("verification code", () => {
   const WRONG = "کد تأیید نادرست است.";
   const verifying: Handler = (request) => {
     const body = JSON.parse(request.bodyText) as { phone_number: string; code?: string };
-    if (body.code === undefined) return { json: { verification_required: true, expires_in: 120 } };
+    // No resend wait here: the countdown has its own cases.
+    if (body.code === undefined)
+      return { json: { verification_required: true, expires_in: 120, resend_in: 0 } };
     if (body.code === "123456") return { json: { user: { id: 77 }, token: "t-77" } };
     return { status: 400, json: { error: WRONG } };
   };
@@ -180,7 +182,7 @@ describe("verification code", () => {
       if (body.code !== undefined) return verifying(request);
       sends += 1;
       return sends === 1
-        ? { json: { verification_required: true } }
+        ? { json: { verification_required: true, resend_in: 0 } }
         : { status: 429, json: { error: LIMIT } };
     });
     screen.setPhone("09123456789");

@@ -3,6 +3,8 @@ import { SignInAnswer } from "../../models/sign_in_answer";
 import { ApiService } from "../../services/api_service";
 import { errorText, retryText } from "../../services/error_text";
 import { getKeyValueStore, type KeyValueStore } from "../../services/key_value_store";
+import { retryCanHelp } from "../../services/retry_kind";
+import { ServiceError } from "../../services/service_error";
 import { rememberPhone, rememberSession } from "../../services/session";
 import type { MessageOptions } from "../../ui/messenger";
 import { codeFieldText, codeForService } from "./one_time_code";
@@ -11,6 +13,8 @@ export const emptyPhoneMessage = "لطفاً شماره موبایل خود را
 export const incompleteCodeMessage = "لطفاً کد تأیید را کامل وارد کنید.";
 export const failurePrefix = "خطا: ";
 const messageMs = 4000;
+/** The service's wait before another code to the same number, when it does not say (see code_limits). */
+export const defaultResendWaitMs = 60_000;
 
 /** "phone" asks for the number; "code" also asks for the one-time code the service sent to it. */
 export type AuthStep = "phone" | "code";
@@ -20,6 +24,12 @@ export interface AuthScreenData {
   code: string;
   step: AuthStep;
   isAuthenticating: boolean;
+  /** No new code may be asked for before this time (ms since the epoch); null when one may. */
+  resendAt: number | null;
+  /** When the code sent stops being accepted; null when the service did not say. */
+  codeValidUntil: number | null;
+  /** The service refused the last request until this time (its Retry-After); null without one. */
+  refusedUntil: number | null;
 }
 
 export type ShowMessage = (text: string, options?: MessageOptions) => void;
@@ -33,8 +43,29 @@ export class AuthScreenState extends ScreenState<AuthScreenData> {
     private readonly showMessage: ShowMessage,
     private readonly api: ApiService = new ApiService(),
     private readonly openStore: () => Promise<KeyValueStore> = getKeyValueStore,
+    private readonly now: () => number = Date.now,
   ) {
-    super({ phone: "", code: "", step: "phone", isAuthenticating: false });
+    super({
+      phone: "",
+      code: "",
+      step: "phone",
+      isAuthenticating: false,
+      resendAt: null,
+      codeValidUntil: null,
+      refusedUntil: null,
+    });
+  }
+
+  /** Whether «ارسال دوباره کد» may be pressed now. */
+  canResend(now: number = this.now()): boolean {
+    const { resendAt, isAuthenticating } = this.state;
+    return !isAuthenticating && (resendAt === null || now >= resendAt);
+  }
+
+  /** «ویرایش شماره»: back to the number, kept as typed, to correct it. */
+  editNumber(): void {
+    this.codeSentTo = null;
+    this.setState({ step: "phone", code: "" });
   }
 
   setPhone(text: string): void {
@@ -52,6 +83,8 @@ export class AuthScreenState extends ScreenState<AuthScreenData> {
 
   /** Asks the service for a new code; the code step stays until the new one is on its way. */
   resendCode(): Promise<void> {
+    // The button is off until then; a press racing the redraw must not spend a code.
+    if (!this.canResend()) return Promise.resolve();
     return this.run(true);
   }
 
@@ -81,7 +114,14 @@ export class AuthScreenState extends ScreenState<AuthScreenData> {
         const answer = SignInAnswer.fromJson(await this.api.authenticate(phone, code));
         if (answer.kind === "codeSent") {
           this.codeSentTo = phone;
-          this.setState({ step: "code", code: "" });
+          const sentAt = this.now();
+          this.setState({
+            step: "code",
+            code: "",
+            refusedUntil: null,
+            resendAt: sentAt + (answer.resend_in ?? defaultResendWaitMs / 1000) * 1000,
+            codeValidUntil: answer.expires_in === null ? null : sentAt + answer.expires_in * 1000,
+          });
           return;
         }
         await rememberSession(answer.id, answer.token, this.openStore);
@@ -90,15 +130,29 @@ export class AuthScreenState extends ScreenState<AuthScreenData> {
       } catch (error) {
         // A page closed while its answer was on the way reports nothing over the page below.
         if (!this.disposed) {
-          this.showMessage(failurePrefix + errorText(error), {
-            durationMs: messageMs,
-            action: { label: retryText, onAction: () => void this.run(resend) },
-          });
+          const waitMs = error instanceof ServiceError ? error.retryAfterMs : null;
+          if (waitMs !== null) this.holdOff(waitMs, resend);
+          // Asking again helps only a failure on the way or at the service, and not before its wait.
+          const action =
+            retryCanHelp(error) && waitMs === null
+              ? { label: retryText, onAction: () => void this.run(resend) }
+              : undefined;
+          this.showMessage(failurePrefix + errorText(error), { durationMs: messageMs, action });
         }
       }
     } finally {
       this.setState({ isAuthenticating: false });
     }
+  }
+
+  /** A refusal with Retry-After: the wait is shown, and a resend stays off until it has passed. */
+  private holdOff(waitMs: number, resend: boolean): void {
+    const until = this.now() + waitMs;
+    const { resendAt } = this.state;
+    this.setState({
+      refusedUntil: until,
+      ...(resend || this.state.step === "code" ? { resendAt: Math.max(resendAt ?? 0, until) } : {}),
+    });
   }
 
   private finishEarly(message: string): void {

@@ -2,6 +2,7 @@
 // it pushes the page by its route name, and the app's route table builds it.
 import type { MapArguments } from "./map_arguments";
 import type { AppNavigator } from "./page_stack";
+import { mapCityOf, rememberProfileOrigin } from "./profile_origin";
 
 /** A city's doctors on the map; settles when the map is popped. */
 export function openMap(navigator: AppNavigator, city: MapArguments): Promise<unknown> {
@@ -10,6 +11,10 @@ export function openMap(navigator: AppNavigator, city: MapArguments): Promise<un
 
 /** A doctor's profile, at the doctor's own address. */
 export function openDoctorDetails(navigator: AppNavigator, doctorId: number): Promise<unknown> {
+  // The page with an address under the profile (a dialog such as the summary popup has none).
+  const below = [...navigator.stack].reverse().find((entry) => entry.path !== undefined);
+  const cityId = mapCityOf(below?.path);
+  if (cityId !== null) rememberProfileOrigin(doctorId, cityId);
   return navigator.pushNamed("/doctor-details", doctorId);
 }
 
