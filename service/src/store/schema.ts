@@ -60,6 +60,8 @@ export interface SignInCodesTable {
   attempts: Generated<number>;
   /** 0 or 1 on both engines. */
   used: Generated<number>;
+  /** Limit key of the client that asked for the code; null on codes from before clients were told apart. */
+  client_key: string | null;
 }
 
 export interface SessionsTable {
@@ -73,6 +75,19 @@ export interface LimitHitsTable {
   id: Generated<number>;
   hit_key: string;
   at: number;
+}
+
+/** Texts sent in one fixed window of one bucket (the whole service, or a number prefix). */
+export interface SmsBudgetTable {
+  bucket: string;
+  window_start: number;
+  sent: number;
+  refused: number;
+}
+
+export interface ServiceKeysTable {
+  name: string;
+  secret: string;
 }
 
 /** "directory" marks a written seed, "import" a loaded directory file. */
@@ -92,4 +107,6 @@ export interface Database {
   sessions: SessionsTable;
   limit_hits: LimitHitsTable;
   seed_state: SeedStateTable;
+  sms_budget: SmsBudgetTable;
+  service_keys: ServiceKeysTable;
 }

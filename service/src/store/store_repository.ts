@@ -5,14 +5,18 @@ import { directorySourceOf, seedStore } from "./directory_writes.js";
 import type { EngineHooks } from "./engine_hooks.js";
 import { migrateStore } from "./migrate.js";
 import type {
+  BudgetBucket,
+  BudgetRefusal,
   DirectorySnapshot,
   DirectorySource,
   DirectoryWrites,
   HitCount,
+  HitExpiry,
   HitWindow,
   Repository,
   SeedData,
 } from "./repository.js";
+import { refundSmsBudget, serviceKey, spendSmsBudget } from "./sms_budget_queries.js";
 
 /** The one repository over either engine; `EngineHooks` holds the few parts that differ. */
 export class StoreRepository extends AccountQueries implements Repository {
@@ -85,12 +89,37 @@ export class StoreRepository extends AccountQueries implements Repository {
     await this.db.deleteFrom("limit_hits").where("hit_key", "=", key).execute();
   }
 
-  async sweepExpired(now: number, hitsUpTo: number): Promise<void> {
+  async sweepExpired(now: number, hitWindows: HitExpiry[], budgetUpTo: number): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom("sessions").where("expires_at", "<=", now).execute();
       await trx.deleteFrom("sign_in_codes").where("expires_at", "<=", now).execute();
-      await trx.deleteFrom("limit_hits").where("at", "<=", hitsUpTo).execute();
+      await trx.deleteFrom("sms_budget").where("window_start", "<", budgetUpTo).execute();
+      const named = hitWindows.filter((w) => w.prefix !== "");
+      for (const w of named) {
+        await trx
+          .deleteFrom("limit_hits")
+          .where("hit_key", "like", `${w.prefix}%`)
+          .where("at", "<=", w.upTo)
+          .execute();
+      }
+      const rest = hitWindows.find((w) => w.prefix === "");
+      if (rest === undefined) return;
+      let others = trx.deleteFrom("limit_hits").where("at", "<=", rest.upTo);
+      for (const w of named) others = others.where("hit_key", "not like", `${w.prefix}%`);
+      await others.execute();
     });
+  }
+
+  spendSmsBudget(buckets: BudgetBucket[]): Promise<BudgetRefusal | null> {
+    return spendSmsBudget(this.hooks, buckets);
+  }
+
+  refundSmsBudget(buckets: BudgetBucket[]): Promise<void> {
+    return refundSmsBudget(this.db, buckets);
+  }
+
+  serviceKey(name: string, make: () => string): Promise<string> {
+    return serviceKey(this.db, name, make);
   }
 
   async ping(): Promise<void> {
