@@ -20,7 +20,9 @@ import { storeLifecycle } from "./plugins/store_lifecycle.js";
 import { sweeper } from "./plugins/sweeper.js";
 import { probeRoutes } from "./routes/probes.js";
 import { contentSecurityPolicy } from "./security_policy.js";
+import { type ChallengeSettings, Challenges, defaultChallengeSettings } from "./sign_in/challenges.js";
 import { defaultSignInLimits, type SignInLimits, SignInService } from "./sign_in/sign_in_service.js";
+import { defaultSmsBudget, type SmsBudget } from "./sign_in/sms_budget.js";
 import { LogSmsSender, type SmsSender } from "./sign_in/sms_sender.js";
 import { openRepository } from "./store/open_repository.js";
 import type { PostgresSettings } from "./store/postgres.js";
@@ -50,6 +52,12 @@ export interface BuildOptions {
   /** Clock in epoch milliseconds. */
   now?: () => number;
   signInLimits?: Partial<SignInLimits>;
+  /** Ceilings on texts sent, for the whole service and per number prefix. */
+  smsBudget?: Partial<SmsBudget>;
+  /** Difficulty and lifetime of the proof-of-work challenges of code requests. */
+  challenge?: Partial<ChallengeSettings>;
+  /** A production process: the log sender writes no code, only that one was sent. */
+  production?: boolean;
   /** Per client address and minute. */
   rateLimits?: { signIn?: number; reviews?: number };
   /** Proxies in front of the service: their count, or their addresses and ranges; none by default. */
@@ -103,9 +111,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const seed = options.seed !== undefined ? options.seed : repository.engine === "sqlite" ? demoSeed : null;
   await app.register(storeLifecycle, { repository, imagesDir, seed });
   const metrics = new Metrics(() => repository.poolUse());
-  const sms = options.smsSender ?? new LogSmsSender(app.log);
+  const sms = options.smsSender ?? new LogSmsSender(app.log, options.production !== true);
   const signInLimits = { ...defaultSignInLimits, ...options.signInLimits };
-  const signIn = new SignInService(repository, sms, signInLimits, now, options.fixedOtp, metrics);
+  const signIn = new SignInService(repository, sms, signInLimits, now, {
+    challenges: new Challenges(repository, { ...defaultChallengeSettings, ...options.challenge }, now),
+    budget: { ...defaultSmsBudget, ...options.smsBudget },
+    log: app.log,
+    meter: metrics,
+    fixedCode: options.fixedOtp,
+  });
   await app.register(sweeper, { repository, now, everyMs: options.sweepEveryMs ?? 600_000 });
 
   await app.register(errorReplies, { storeOutages, appDir });

@@ -49,7 +49,7 @@ describe("settings from the environment", () => {
       VELMORA_REQUEST_TIMEOUT_MS: "20000",
       VELMORA_MAX_CONNECTIONS: "5000",
       VELMORA_SIGN_IN_REQUESTS_PER_MINUTE: "40",
-      VELMORA_CODES_PER_NUMBER_PER_DAY: " 12 ",
+      VELMORA_FREE_CODES_PER_NUMBER_PER_HOUR: " 12 ",
     });
     expect(settings).toEqual({
       port: 9090,
@@ -69,7 +69,7 @@ describe("settings from the environment", () => {
         store: { poolSize: 25, statementTimeoutMs: 3000 },
         server: { ...overloadDefaults(), requestTimeoutMs: 20000, maxConnections: 5000 },
         rateLimits: { signIn: 40 },
-        signInLimits: { codesPerPhonePerDay: 12 },
+        signInLimits: { freeCodesPerNumberPerHour: 12 },
       },
     });
   });

@@ -127,7 +127,7 @@ export function readSettings(env: Env): Settings {
     }),
     signInLimits: given({
       codesPerAddressPerHour: whole(env, "VELMORA_CODES_PER_CLIENT_PER_HOUR", 1, 1_000_000),
-      codesPerPhonePerDay: whole(env, "VELMORA_CODES_PER_NUMBER_PER_DAY", 1, 1_000_000),
+      freeCodesPerNumberPerHour: whole(env, "VELMORA_FREE_CODES_PER_NUMBER_PER_HOUR", 0, 1_000_000),
       codesPerAddressAndPhonePerDay: whole(env, "VELMORA_CODES_PER_CLIENT_AND_NUMBER_PER_DAY", 1, 1_000_000),
       resendWaitMs: whole(env, "VELMORA_RESEND_WAIT_MS", 0, 24 * hour),
     }),
