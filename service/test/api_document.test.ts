@@ -73,7 +73,6 @@ describe("the API document", () => {
       "get /doctor/api/openapi.json": ["extension"],
       "get /healthz": ["operations"],
       "get /readyz": ["operations"],
-      "get /metrics": ["operations"],
     });
   });
 });

@@ -119,11 +119,6 @@ export const ReadyReply = Type.Object({ status: Type.Literal("ready") });
 
 export const NotReadyReply = Type.Object({ status: Type.Literal("unavailable"), error: Type.String() });
 
-export const MetricsReply = {
-  description: "Prometheus text exposition",
-  content: { "text/plain; version=0.0.4; charset=utf-8": { schema: Type.String() } },
-};
-
 export const ImageReply = {
   description: "The picture file as stored",
   content: Object.fromEntries(

@@ -4,7 +4,7 @@ import type { Metrics } from "../lib/metrics.js";
 import { holdsNonText } from "../lib/text_check.js";
 
 // Answers of the API and the probes describe this moment; no cache may keep them.
-const uncached = /^\/(doctor\/api\/|healthz|readyz|metrics)/;
+const uncached = /^\/(doctor\/api\/|healthz|readyz)/;
 
 /** What every request goes through: the text check, its id and cache header on the reply, metrics. */
 export const requestHooks = fp<{ metrics: Metrics }>(
