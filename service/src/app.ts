@@ -8,11 +8,13 @@ import { requestIds } from "./lib/request_ids.js";
 import { apiDocument } from "./plugins/api_document.js";
 import { apiRoutes } from "./plugins/api_routes.js";
 import { appBuild } from "./plugins/app_build.js";
+import { clientConnections } from "./plugins/client_connections.js";
 import { compression } from "./plugins/compression.js";
 import { corsPolicy } from "./plugins/cors_policy.js";
 import { errorReplies } from "./plugins/error_replies.js";
 import { imageFiles } from "./plugins/image_files.js";
 import { defaultServerLimits, loadGuards, type ServerLimits, serverOptions } from "./plugins/load_guards.js";
+import { metricsPort } from "./plugins/metrics_port.js";
 import { rateLimits } from "./plugins/rate_limits.js";
 import { requestHooks } from "./plugins/request_hooks.js";
 import { securityHeaders } from "./plugins/security_headers.js";
@@ -56,6 +58,8 @@ export interface BuildOptions {
   smsBudget?: Partial<SmsBudget>;
   /** Difficulty and lifetime of the proof-of-work challenges of code requests. */
   challenge?: Partial<ChallengeSettings>;
+  /** Where /metrics listens (never on the service's own port); none by default. */
+  metricsListen?: { port: number; host: string } | null;
   /** A production process: the log sender writes no code, only that one was sent. */
   production?: boolean;
   /** Per client address and minute. */
@@ -125,6 +129,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(errorReplies, { storeOutages, appDir });
   await app.register(requestHooks, { metrics });
   await app.register(loadGuards, limits);
+  await app.register(clientConnections, {
+    maxConnectionsPerClient: limits.maxConnectionsPerClient,
+    trustProxy,
+  });
   const directives = contentSecurityPolicy({
     serviceBaseUrl: options.appServiceBaseUrl,
     tileUrlTemplate: options.appTileUrlTemplate,
@@ -135,7 +143,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(compression);
   await app.register(rateLimits, { repository, now, metrics });
   await app.register(apiDocument);
-  await app.register(probeRoutes, { repository, metrics });
+  await app.register(probeRoutes, { repository });
+  await app.register(metricsPort, { metrics, listen: options.metricsListen ?? null });
   await app.register(apiRoutes, {
     prefix: "/doctor/api",
     repository,
