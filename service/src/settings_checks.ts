@@ -1,4 +1,5 @@
 import { isIP } from "node:net";
+import type { TrustedProxies } from "./lib/client_address.js";
 import type { HttpSmsSettings } from "./sign_in/sms_sender.js";
 
 type Env = Record<string, string | undefined>;
@@ -96,6 +97,6 @@ export function allowedOrigins(env: Env): string[] {
 }
 
 /** True when a bare hop count trusts whatever reaches a wildcard address: say so at start. */
-export function hopCountOnWildcard(trust: number | string[], host: string): boolean {
+export function hopCountOnWildcard(trust: TrustedProxies, host: string): boolean {
   return typeof trust === "number" && trust > 0 && ["0.0.0.0", "::", "[::]"].includes(host);
 }

@@ -49,6 +49,14 @@ describe.each(engines)("limits on $name, shared by three instances", (engine) =>
     expect((await postAs(cluster.bases[1], "198.51.100.1", "authenticate.php", {})).status).toBe(400);
   });
 
+  it.skipIf(engine.skip)("counts entries with ports as their address alone", async () => {
+    const base = cluster.bases[1];
+    for (let n = 0; n < 6; n++) await postAs(base, `198.51.100.77:${40000 + n}`, "authenticate.php", {});
+    expect((await postAs(base, "198.51.100.77", "authenticate.php", {})).status).toBe(429);
+    for (let n = 0; n < 6; n++) await postAs(base, `[2001:db8:77::1]:${40000 + n}`, "authenticate.php", {});
+    expect((await postAs(base, "2001:db8:77::2", "authenticate.php", {})).status).toBe(429);
+  });
+
   it.skipIf(engine.skip)("limits posted reviews a minute per address across instances", async () => {
     const statuses: number[] = [];
     for (let n = 0; n < 5; n++) {

@@ -1,25 +1,11 @@
 import type { Socket } from "node:net";
-import { BlockList, isIP } from "node:net";
 import fp from "fastify-plugin";
-import { limitKeyOf, type TrustedProxies } from "../lib/client_address.js";
+import { limitKeyOf, listed, proxyBlockList, type TrustedProxies } from "../lib/client_address.js";
 
 export interface ClientConnectionOptions {
   /** Open connections one client (IPv4 address, IPv6 /64) may hold at once. */
   maxConnectionsPerClient: number;
   trustProxy: TrustedProxies;
-}
-
-/** The listed proxies, which speak for many clients and are left to the global cap. */
-function proxyList(trust: TrustedProxies): BlockList {
-  const list = new BlockList();
-  if (!Array.isArray(trust)) return list;
-  for (const entry of trust) {
-    const [address, prefix] = entry.split("/");
-    const family = isIP(address) === 6 ? "ipv6" : "ipv4";
-    if (prefix === undefined) list.addAddress(address, family);
-    else list.addSubnet(address, Number(prefix), family);
-  }
-  return list;
 }
 
 /**
@@ -29,12 +15,14 @@ function proxyList(trust: TrustedProxies): BlockList {
 export const clientConnections = fp<ClientConnectionOptions>(
   async (app, { maxConnectionsPerClient, trustProxy }) => {
     if (typeof trustProxy === "number" && trustProxy > 0) return;
-    const proxies = proxyList(trustProxy);
+    const proxies = proxyBlockList(
+      Array.isArray(trustProxy) ? trustProxy : typeof trustProxy === "object" ? trustProxy.from : [],
+    );
     const open = new Map<string, number>();
     const onConnection = (socket: Socket) => {
       const address = socket.remoteAddress;
       if (address === undefined) return;
-      if (proxies.check(address, isIP(address) === 6 ? "ipv6" : "ipv4")) return;
+      if (listed(proxies, address)) return;
       const key = limitKeyOf(address);
       const count = (open.get(key) ?? 0) + 1;
       if (count > maxConnectionsPerClient) {
