@@ -10,6 +10,7 @@ import { CircularProgress } from "../../ui/spinner";
 import { type AuthMeasures, authMeasures, badgeDiameter } from "./auth_measures";
 import { AuthScreenState } from "./auth_screen_state";
 import { codeFieldText } from "./one_time_code";
+import { SolvingStatus } from "./solving_status";
 import { useWebOtp } from "./web_otp";
 import "./auth_screen.css";
 
@@ -22,7 +23,7 @@ export function AuthScreen({ onAuthenticated }: AuthScreenProps): JSX.Element {
   const screen = useScreenState(() => new AuthScreenState(onAuthenticated, showMessage));
   // Compact or wide is decided again at every display, so it follows rotation and resizing.
   const measures = authMeasures(useViewportWidth());
-  const { phone, code, step, isAuthenticating } = screen.state;
+  const { phone, code, step, isAuthenticating, solving } = screen.state;
   useWebOtp(step === "code", (received) => {
     screen.setCode(received);
     void screen.authenticate();
@@ -99,6 +100,7 @@ export function AuthScreen({ onAuthenticated }: AuthScreenProps): JSX.Element {
             </Button>
           )}
         </div>
+        <SolvingStatus share={solving} />
       </form>
     </main>
   );

@@ -5,6 +5,7 @@ import { errorText, retryText } from "../../services/error_text";
 import { getKeyValueStore, type KeyValueStore } from "../../services/key_value_store";
 import { rememberPhone, rememberSession } from "../../services/session";
 import type { MessageOptions } from "../../ui/messenger";
+import { authenticateSolving } from "./challenge_step";
 import { codeFieldText, codeForService } from "./one_time_code";
 
 export const emptyPhoneMessage = "لطفاً شماره موبایل خود را وارد کنید.";
@@ -20,6 +21,8 @@ export interface AuthScreenData {
   code: string;
   step: AuthStep;
   isAuthenticating: boolean;
+  /** Share of the service's challenge worked through, while the phone solves one; else null. */
+  solving: number | null;
 }
 
 export type ShowMessage = (text: string, options?: MessageOptions) => void;
@@ -34,7 +37,7 @@ export class AuthScreenState extends ScreenState<AuthScreenData> {
     private readonly api: ApiService = new ApiService(),
     private readonly openStore: () => Promise<KeyValueStore> = getKeyValueStore,
   ) {
-    super({ phone: "", code: "", step: "phone", isAuthenticating: false });
+    super({ phone: "", code: "", step: "phone", isAuthenticating: false, solving: null });
   }
 
   setPhone(text: string): void {
@@ -78,7 +81,10 @@ export class AuthScreenState extends ScreenState<AuthScreenData> {
     }
     try {
       try {
-        const answer = SignInAnswer.fromJson(await this.api.authenticate(phone, code));
+        const reply = await authenticateSolving(this.api, phone, code, (share) =>
+          this.setState({ solving: share }),
+        );
+        const answer = SignInAnswer.fromJson(reply);
         if (answer.kind === "codeSent") {
           this.codeSentTo = phone;
           this.setState({ step: "code", code: "" });
