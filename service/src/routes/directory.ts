@@ -86,7 +86,11 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRouteOptions> =
       if (cityId === null || specialtyId === null) return [];
       const packed = await doctorLists.get(
         `${cityId}:${specialtyId ?? ""}`,
-        async () => new PackedReply(doctorListJson(await repository.listDoctors(cityId, specialtyId))),
+        async () =>
+          new PackedReply(
+            doctorListJson(await repository.listDoctors(cityId, specialtyId)),
+            options.listCacheMs > 0,
+          ),
       );
       return packed.send(request, reply);
     },
