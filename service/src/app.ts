@@ -13,6 +13,7 @@ import { compression } from "./plugins/compression.js";
 import { corsPolicy } from "./plugins/cors_policy.js";
 import { errorReplies } from "./plugins/error_replies.js";
 import { imageFiles } from "./plugins/image_files.js";
+import { jsonDepth } from "./plugins/json_depth.js";
 import { defaultServerLimits, loadGuards, type ServerLimits, serverOptions } from "./plugins/load_guards.js";
 import { metricsPort } from "./plugins/metrics_port.js";
 import { rateLimits } from "./plugins/rate_limits.js";
@@ -127,6 +128,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(sweeper, { repository, now, everyMs: options.sweepEveryMs ?? 600_000 });
 
   await app.register(errorReplies, { storeOutages, appDir });
+  await app.register(jsonDepth);
   await app.register(requestHooks, { metrics });
   await app.register(loadGuards, limits);
   await app.register(clientConnections, {
