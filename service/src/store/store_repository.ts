@@ -1,4 +1,3 @@
-import { sql } from "kysely";
 import { AccountQueries } from "./account_queries.js";
 import { importIntoStore } from "./directory_import.js";
 import { directorySourceOf, seedStore } from "./directory_writes.js";
@@ -122,8 +121,8 @@ export class StoreRepository extends AccountQueries implements Repository {
     return serviceKey(this.db, name, make);
   }
 
-  async ping(): Promise<void> {
-    await sql`SELECT 1`.execute(this.db);
+  ping(): Promise<void> {
+    return this.hooks.ping();
   }
 
   poolUse(): { total: number; idle: number; waiting: number } | null {
