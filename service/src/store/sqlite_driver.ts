@@ -72,8 +72,12 @@ class StoreConnection implements DatabaseConnection {
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    if (!this.#inTransaction && query.query.kind === "SelectQueryNode")
+    if (!this.#inTransaction && query.query.kind === "SelectQueryNode") {
+      // A read blocks the thread while it runs: first let the requests already waiting in, so
+      // those that want the same answer join this one (see ReplyCache) instead of queueing behind it.
+      await new Promise<void>((resolve) => setImmediate(resolve));
       return run(this.files.reader, query) as QueryResult<R>;
+    }
     const writer = await this.#writer();
     return (await patiently(() => run(writer, query), this.files.lockTimeoutMs)) as QueryResult<R>;
   }
