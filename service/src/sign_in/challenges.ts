@@ -13,7 +13,7 @@ export interface ChallengeSettings {
 
 export const defaultChallengeSettings: ChallengeSettings = {
   maxNumber: 50_000,
-  maxDoublings: 4,
+  maxDoublings: 6,
   lifetimeMs: 5 * 60_000,
 };
 

@@ -8,11 +8,13 @@ export interface SmsBudget {
   perPrefixPerDay: number;
 }
 
+// A prefix such as 0912 holds millions of subscribers, so its ceilings are half the service's:
+// high for real sign-ins, low enough that a pump on one prefix leaves the others their texts.
 export const defaultSmsBudget: SmsBudget = {
-  perHour: 1_000,
-  perDay: 10_000,
-  perPrefixPerHour: 300,
-  perPrefixPerDay: 3_000,
+  perHour: 2_000,
+  perDay: 20_000,
+  perPrefixPerHour: 1_000,
+  perPrefixPerDay: 10_000,
 };
 
 const hour = 3_600_000;

@@ -5,12 +5,6 @@ import { ChallengeRequired, solveWork } from "../../services/proof_of_work";
 /** Shown while the phone works on the service's challenge; read out once by screen readers. */
 export const solvingText = "در حال انجام بررسی امنیتی؛ این کار چند ثانیه طول می‌کشد…";
 
-/** The progress text with the share done, in Persian digits. */
-export function solvingProgressText(share: number): string {
-  const percent = Math.min(99, Math.max(0, Math.floor(share * 100)));
-  return `${solvingText} ${percent.toLocaleString("fa-IR")}٪`;
-}
-
 /**
  * Asks as the screen would; when the service answers that this request needs a solved challenge,
  * solves it off the page's thread and asks once more with the solution. A plain service never asks.
