@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildAppOnce, createTileBehaviour, e2eBuildEnv, type TileBehaviour } from "@velmora/testing";
+import type { BuildOptions } from "../../service/src/app";
 
 /** The one-time code the reference service accepts in e2e runs. */
 export const e2eFixedOtp = "123456";
@@ -17,8 +18,8 @@ export interface ReferenceService {
   close(): Promise<void>;
 }
 
-/** The real service on a fresh SQLite folder, serving the e2e build and test tiles. */
-export async function startReferenceService(): Promise<ReferenceService> {
+/** The real service on a fresh SQLite folder, serving the e2e build and test tiles; `options` adds to its settings. */
+export async function startReferenceService(options: Partial<BuildOptions> = {}): Promise<ReferenceService> {
   const appDir = await buildAppOnce();
   const { buildApp } = await import("../../service/src/app");
   const dataDir = mkdtempSync(join(tmpdir(), "velmora-service-"));
@@ -30,6 +31,7 @@ export async function startReferenceService(): Promise<ReferenceService> {
     logger: false,
     appServiceBaseUrl: e2eBuildEnv.VELMORA_SERVICE_BASE_URL,
     appTileUrlTemplate: e2eBuildEnv.VELMORA_TILE_URL_TEMPLATE,
+    ...options,
   });
   const requests: { method: string; url: string }[] = [];
   app.addHook("onRequest", async (request) => {
