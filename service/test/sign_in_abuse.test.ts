@@ -1,3 +1,4 @@
+import { Writable } from "node:stream";
 import { afterEach, describe, expect, it } from "vitest";
 import { metricsUrlOf } from "../src/plugins/metrics_port.js";
 import { solvedPayload } from "./challenge_solver.js";
@@ -52,7 +53,15 @@ describe.each(engines)("sign-in under attack on $name, three instances", (engine
   );
 
   it.skipIf(engine.skip)("stops texts past the budget on every instance, with a Persian 503", async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(...String(chunk).split("\n").filter(Boolean));
+        done();
+      },
+    });
     cluster = await startInstances(engine, 3, {
+      logger: { level: "warn", stream },
       smsBudget: { perHour: 1000, perDay: 1000, perPrefixPerHour: 6, perPrefixPerDay: 1000 },
       signInLimits: { freeCodesPerNumberPerHour: 100 },
     });
@@ -78,5 +87,9 @@ describe.each(engines)("sign-in under attack on $name, three instances", (engine
       )
       .reduce((a, b) => a + b, 0);
     expect(counted).toBe(6);
+    // Six refusals on three instances, one line: the window's first refusal is logged once.
+    const spent = lines.filter((line) => line.includes("sms budget spent"));
+    expect(spent).toHaveLength(1);
+    expect(spent[0]).toContain("prefix:0935:hour");
   });
 });
