@@ -45,8 +45,7 @@ function isBusy(error: unknown): boolean {
  * SQLITE_BUSY once the lock timeout is over: the thread never blocks in SQLite's own busy wait,
  * so reads and probes go on meanwhile.
  */
-async function patiently<T>(work: () => T, timeoutMs: number): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
+async function patiently<T>(work: () => T, deadline: number): Promise<T> {
   let wait = 2;
   for (;;) {
     try {
@@ -63,8 +62,13 @@ async function patiently<T>(work: () => T, timeoutMs: number): Promise<T> {
 class StoreConnection implements DatabaseConnection {
   #giveBack: (() => void) | null = null;
   #inTransaction = false;
+  // Counted from the request's first ask: writes queued behind one that waits for another
+  // process's lock fail with it, instead of each waiting out a timeout of its own in turn.
+  readonly #deadline: number;
 
-  constructor(private readonly files: SqliteFiles) {}
+  constructor(private readonly files: SqliteFiles) {
+    this.#deadline = Date.now() + files.lockTimeoutMs;
+  }
 
   async #writer(): Promise<Prepare> {
     this.#giveBack ??= await this.files.turns.take();
@@ -79,7 +83,7 @@ class StoreConnection implements DatabaseConnection {
       return run(this.files.reader, query) as QueryResult<R>;
     }
     const writer = await this.#writer();
-    return (await patiently(() => run(writer, query), this.files.lockTimeoutMs)) as QueryResult<R>;
+    return (await patiently(() => run(writer, query), this.#deadline)) as QueryResult<R>;
   }
 
   // biome-ignore lint/correctness/useYield: the store streams no queries.
@@ -90,7 +94,7 @@ class StoreConnection implements DatabaseConnection {
   /** IMMEDIATE takes the write lock before the first read, so count-then-write is never overtaken. */
   async begin(): Promise<void> {
     const writer = await this.#writer();
-    await patiently(() => writer("BEGIN IMMEDIATE").run(), this.files.lockTimeoutMs);
+    await patiently(() => writer("BEGIN IMMEDIATE").run(), this.#deadline);
     this.#inTransaction = true;
   }
 
