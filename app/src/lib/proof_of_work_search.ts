@@ -19,6 +19,8 @@ export async function findNumber(
   onProgress: (share: number) => void = () => {},
   stopped: () => boolean = () => false,
 ): Promise<number | null> {
+  // WebCrypto exists only in secure contexts (https, localhost); elsewhere the service's refusal stands.
+  if (globalThis.crypto?.subtle === undefined) return null;
   const encoder = new TextEncoder();
   const target = challenge.challenge.toLowerCase();
   for (let n = 0; n <= challenge.maxnumber; n++) {
