@@ -49,6 +49,7 @@ async function engineRun(engine: string, databaseUrl: string | undefined): Promi
       perDay: unlimited,
       perPrefixPerHour: unlimited,
       perPrefixPerDay: unlimited,
+      challengeAllFrom: unlimited,
     },
   });
   const staticDir = join(dataDir, "static");

@@ -57,6 +57,7 @@ describe("settings from the environment", () => {
       VELMORA_FREE_CODES_PER_NUMBER_PER_HOUR: " 12 ",
       VELMORA_MAX_CONNECTIONS_PER_CLIENT: "64",
       VELMORA_SMS_PER_PREFIX_PER_HOUR: "50",
+      VELMORA_SMS_CHALLENGE_ALL_FROM: "0",
       VELMORA_CHALLENGE_MAX_NUMBER: "20000",
       VELMORA_METRICS_PORT: "9100",
       VELMORA_METRICS_HOST: "10.0.0.5",
@@ -88,7 +89,7 @@ describe("settings from the environment", () => {
         },
         rateLimits: { signIn: 40 },
         signInLimits: { freeCodesPerNumberPerHour: 12 },
-        smsBudget: { perPrefixPerHour: 50 },
+        smsBudget: { perPrefixPerHour: 50, challengeAllFrom: 0 },
         challenge: { maxNumber: 20000 },
       },
     });

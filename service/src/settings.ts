@@ -157,6 +157,7 @@ export function readSettings(env: Env): Settings {
       perDay: whole(env, "VELMORA_SMS_PER_DAY", 1, 100_000_000),
       perPrefixPerHour: whole(env, "VELMORA_SMS_PER_PREFIX_PER_HOUR", 1, 100_000_000),
       perPrefixPerDay: whole(env, "VELMORA_SMS_PER_PREFIX_PER_DAY", 1, 100_000_000),
+      challengeAllFrom: whole(env, "VELMORA_SMS_CHALLENGE_ALL_FROM", 0, 100_000_000),
     }),
     challenge: given({ maxNumber: whole(env, "VELMORA_CHALLENGE_MAX_NUMBER", 1000, 100_000_000) }),
   };

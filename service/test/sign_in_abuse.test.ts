@@ -52,6 +52,24 @@ describe.each(engines)("sign-in under attack on $name, three instances", (engine
     },
   );
 
+  it.skipIf(engine.skip)("asks every request for work once the hour's texts pass the mark", async () => {
+    cluster = await startInstances(engine, 3, {
+      smsBudget: { challengeAllFrom: 2 },
+      challenge: { maxNumber: 20 },
+    });
+    const ask = (n: number, phone: string) =>
+      postAs(cluster?.bases[n % 3] ?? "", `198.51.100.${n + 1}`, "authenticate.php", { phone_number: phone });
+    expect((await ask(0, "09361110001")).status).toBe(200);
+    expect((await ask(1, "09361110002")).status).toBe(200);
+    // A fresh number from a fresh address, far below every limit of its own, still pays now.
+    const third = await ask(2, "09361110003");
+    expect(third.status).toBe(428);
+    expect((await askSolving(3, "198.51.100.4", "09361110004")).status).toBe(200);
+    // The next clock hour starts the count again.
+    cluster.clock.now += 60 * minute;
+    expect((await ask(5, "09361110005")).status).toBe(200);
+  });
+
   it.skipIf(engine.skip)("stops texts past the budget on every instance, with a Persian 503", async () => {
     const lines: string[] = [];
     const stream = new Writable({

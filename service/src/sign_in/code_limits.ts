@@ -58,6 +58,8 @@ export function judgeCodeRequest(
   now: number,
   limits: CodeLimits,
   solved: boolean,
+  /** The service is sending many texts this hour: every request pays. */
+  challengeAll = false,
 ): CodeJudgement {
   const [address, phone, pair] = counts;
   const untilFree = (count: HitCount, windowMs: number) =>
@@ -71,7 +73,7 @@ export function judgeCodeRequest(
     if (now < pair.latest + wait)
       return { kind: "refused", limit: "address_and_phone", retryAfterMs: pair.latest + wait - now };
   }
-  if (phone.count >= limits.freeCodesPerNumberPerHour && !solved)
-    return { kind: "challenge", beyondFree: phone.count - limits.freeCodesPerNumberPerHour + 1 };
+  if ((phone.count >= limits.freeCodesPerNumberPerHour || challengeAll) && !solved)
+    return { kind: "challenge", beyondFree: Math.max(1, phone.count - limits.freeCodesPerNumberPerHour + 1) };
   return null;
 }

@@ -87,12 +87,12 @@ export class SignInService {
     if (solved !== null)
       windows.push({ key: `challenge:${solved}`, since: now - this.parts.challenges.lifetimeMs });
     const fresh = (counts: HitCount[]) => solved !== null && counts[3]?.count === 0;
-    const { counts, ids } = await this.repository.takeHits(
-      windows,
-      now,
-      (seen) => judgeCodeRequest(seen, now, this.limits, fresh(seen)) === null,
-    );
-    if (ids.length === 0) await this.refuse(phone, judgeCodeRequest(counts, now, this.limits, fresh(counts)));
+    const [hour] = budgetBuckets(phone, now, this.parts.budget);
+    const busy =
+      solved === null && (await this.repository.smsSpent(hour)) >= this.parts.budget.challengeAllFrom;
+    const judge = (counts: HitCount[]) => judgeCodeRequest(counts, now, this.limits, fresh(counts), busy);
+    const { counts, ids } = await this.repository.takeHits(windows, now, (seen) => judge(seen) === null);
+    if (ids.length === 0) await this.refuse(phone, judge(counts));
     let sent = false;
     let spent: BudgetBucket[] | null = null;
     try {

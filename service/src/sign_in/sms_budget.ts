@@ -6,6 +6,8 @@ export interface SmsBudget {
   perDay: number;
   perPrefixPerHour: number;
   perPrefixPerDay: number;
+  /** Texts in the clock hour past which every code request, to any number, needs a solved challenge. */
+  challengeAllFrom: number;
 }
 
 // A prefix such as 0912 holds millions of subscribers, so its ceilings are half the service's:
@@ -15,6 +17,8 @@ export const defaultSmsBudget: SmsBudget = {
   perDay: 20_000,
   perPrefixPerHour: 1_000,
   perPrefixPerDay: 10_000,
+  // A pump across many numbers meets no number's own limit; past half the hour's texts it pays too.
+  challengeAllFrom: 1_000,
 };
 
 const hour = 3_600_000;

@@ -180,6 +180,8 @@ export interface Repository {
    * On refusal, `firstInWindow` is true for exactly one caller per full bucket and window.
    */
   spendSmsBudget(buckets: BudgetBucket[]): Promise<BudgetRefusal | null>;
+  /** Texts spent so far in the bucket's window. */
+  smsSpent(bucket: BudgetBucket): Promise<number>;
   /** Gives the text back to every bucket, for one that was never sent. */
   refundSmsBudget(buckets: BudgetBucket[]): Promise<void>;
   /** A secret every instance on the store shares; made by `make` on first use. */

@@ -113,6 +113,16 @@ export class StoreRepository extends AccountQueries implements Repository {
     return spendSmsBudget(this.hooks, buckets);
   }
 
+  async smsSpent(bucket: BudgetBucket): Promise<number> {
+    const row = await this.db
+      .selectFrom("sms_budget")
+      .select("sent")
+      .where("bucket", "=", bucket.bucket)
+      .where("window_start", "=", bucket.windowStart)
+      .executeTakeFirst();
+    return row?.sent ?? 0;
+  }
+
   refundSmsBudget(buckets: BudgetBucket[]): Promise<void> {
     return refundSmsBudget(this.db, buckets);
   }
