@@ -39,11 +39,18 @@ async function engineRun(engine: string, databaseUrl: string | undefined): Promi
     fixedOtp,
     signInLimits: {
       codesPerAddressPerHour: unlimited,
-      codesPerPhonePerDay: unlimited,
+      freeCodesPerNumberPerHour: unlimited,
       codesPerAddressAndPhonePerDay: unlimited,
       resendWaitMs: 0,
     },
     rateLimits: { signIn: unlimited, reviews: unlimited },
+    smsBudget: {
+      perHour: unlimited,
+      perDay: unlimited,
+      perPrefixPerHour: unlimited,
+      perPrefixPerDay: unlimited,
+      challengeAllFrom: unlimited,
+    },
   });
   const staticDir = join(dataDir, "static");
   app.get("/bench/tehran.json", (_request, reply) => reply.sendFile("tehran.json", staticDir));

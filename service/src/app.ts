@@ -11,11 +11,14 @@ import { type OperatorSettings, operatorSettings } from "./operator/operator_set
 import { apiDocument } from "./plugins/api_document.js";
 import { apiRoutes } from "./plugins/api_routes.js";
 import { appBuild } from "./plugins/app_build.js";
+import { clientConnections } from "./plugins/client_connections.js";
 import { compression } from "./plugins/compression.js";
 import { corsPolicy } from "./plugins/cors_policy.js";
 import { errorReplies } from "./plugins/error_replies.js";
 import { imageFiles } from "./plugins/image_files.js";
+import { jsonDepth } from "./plugins/json_depth.js";
 import { defaultServerLimits, loadGuards, type ServerLimits, serverOptions } from "./plugins/load_guards.js";
+import { metricsPort } from "./plugins/metrics_port.js";
 import { rateLimits } from "./plugins/rate_limits.js";
 import { requestHooks } from "./plugins/request_hooks.js";
 import { securityHeaders } from "./plugins/security_headers.js";
@@ -24,7 +27,9 @@ import { sweeper } from "./plugins/sweeper.js";
 import { webFiles } from "./plugins/web_files.js";
 import { probeRoutes } from "./routes/probes.js";
 import { contentSecurityPolicy } from "./security_policy.js";
+import { type ChallengeSettings, Challenges, defaultChallengeSettings } from "./sign_in/challenges.js";
 import { defaultSignInLimits, type SignInLimits, SignInService } from "./sign_in/sign_in_service.js";
+import { defaultSmsBudget, type SmsBudget } from "./sign_in/sms_budget.js";
 import { LogSmsSender, type SmsSender } from "./sign_in/sms_sender.js";
 import { openRepository } from "./store/open_repository.js";
 import type { PostgresSettings } from "./store/postgres.js";
@@ -55,6 +60,14 @@ export interface BuildOptions {
   /** Clock in epoch milliseconds. */
   now?: () => number;
   signInLimits?: Partial<SignInLimits>;
+  /** Ceilings on texts sent, for the whole service and per number prefix. */
+  smsBudget?: Partial<SmsBudget>;
+  /** Difficulty and lifetime of the proof-of-work challenges of code requests. */
+  challenge?: Partial<ChallengeSettings>;
+  /** Where /metrics listens (never on the service's own port); none by default. */
+  metricsListen?: { port: number; host: string } | null;
+  /** A production process: the log sender writes no code, only that one was sent. */
+  production?: boolean;
   /** Per client address and minute. */
   rateLimits?: { signIn?: number; reviews?: number };
   /** Proxies in front of the service: their count, or their addresses and ranges; none by default. */
@@ -123,14 +136,25 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const seed = options.seed !== undefined ? options.seed : repository.engine === "sqlite" ? demoSeed : null;
   await app.register(storeLifecycle, { repository, imagesDir, seed });
   const metrics = new Metrics(() => repository.poolUse());
-  const sms = options.smsSender ?? new LogSmsSender(app.log);
+  const sms = options.smsSender ?? new LogSmsSender(app.log, options.production !== true);
   const signInLimits = { ...defaultSignInLimits, ...options.signInLimits };
-  const signIn = new SignInService(repository, sms, signInLimits, now, options.fixedOtp, metrics);
+  const signIn = new SignInService(repository, sms, signInLimits, now, {
+    challenges: new Challenges(repository, { ...defaultChallengeSettings, ...options.challenge }, now),
+    budget: { ...defaultSmsBudget, ...options.smsBudget },
+    log: app.log,
+    meter: metrics,
+    fixedCode: options.fixedOtp,
+  });
   await app.register(sweeper, { repository, now, everyMs: options.sweepEveryMs ?? 600_000 });
 
   await app.register(errorReplies, { storeOutages, appDir });
+  await app.register(jsonDepth);
   await app.register(requestHooks, { metrics });
   await app.register(loadGuards, limits);
+  await app.register(clientConnections, {
+    maxConnectionsPerClient: limits.maxConnectionsPerClient,
+    trustProxy,
+  });
   const appConfig = appConfigOf({
     serviceBaseUrl: options.appServiceBaseUrl,
     tileUrlTemplate: options.appTileUrlTemplate,
@@ -149,7 +173,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(compression);
   await app.register(rateLimits, { repository, now, metrics });
   await app.register(apiDocument);
-  await app.register(probeRoutes, { repository, metrics });
+  await app.register(probeRoutes, { repository });
+  await app.register(metricsPort, { metrics, listen: options.metricsListen ?? null });
   await app.register(apiRoutes, {
     prefix: "/doctor/api",
     repository,

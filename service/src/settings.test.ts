@@ -10,12 +10,15 @@ describe("settings from the environment", () => {
       host: "0.0.0.0",
       logLevel: "info",
       sms: undefined,
+      metrics: { port: 9464, host: "127.0.0.1" },
+      warnings: [],
       service: {
         dataDir: "data",
         databaseUrl: undefined,
         seed: undefined,
         appDir: "app/dist",
         allowedOrigins: [],
+        production: false,
         fixedOtp: undefined,
         appServiceBaseUrl: undefined,
         appTileUrlTemplate: undefined,
@@ -25,6 +28,8 @@ describe("settings from the environment", () => {
         rateLimits: {},
         signInLimits: {},
         operator: { origin: "http://localhost:8080", rpId: "localhost" },
+        smsBudget: {},
+        challenge: {},
       },
     });
   });
@@ -50,29 +55,45 @@ describe("settings from the environment", () => {
       VELMORA_REQUEST_TIMEOUT_MS: "20000",
       VELMORA_MAX_CONNECTIONS: "5000",
       VELMORA_SIGN_IN_REQUESTS_PER_MINUTE: "40",
-      VELMORA_CODES_PER_NUMBER_PER_DAY: " 12 ",
       VELMORA_REVIEW_HOLD_REPORTS: "5",
       VELMORA_OPERATOR_ORIGIN: "https://directory.example",
+      VELMORA_FREE_CODES_PER_NUMBER_PER_HOUR: " 12 ",
+      VELMORA_MAX_CONNECTIONS_PER_CLIENT: "64",
+      VELMORA_SMS_PER_PREFIX_PER_HOUR: "50",
+      VELMORA_SMS_CHALLENGE_ALL_FROM: "0",
+      VELMORA_CHALLENGE_MAX_NUMBER: "20000",
+      VELMORA_METRICS_PORT: "9100",
+      VELMORA_METRICS_HOST: "10.0.0.5",
     });
     expect(settings).toEqual({
       port: 9090,
       host: "127.0.0.1",
       logLevel: "warn",
       sms: { url: "https://sms.example/send", apiKey: "k-1", from: undefined },
+      metrics: { port: 9100, host: "10.0.0.5" },
+      warnings: [],
       service: {
         dataDir: "/srv/velmora",
         databaseUrl: "postgres://db/velmora",
         seed: demoSeed,
         appDir: "/srv/app",
         allowedOrigins: ["https://a.example", "https://b.example"],
+        production: false,
         fixedOtp: "246810",
         appServiceBaseUrl: "https://api.example",
         appTileUrlTemplate: undefined,
         trustProxy: 1,
         store: { poolSize: 25, statementTimeoutMs: 3000 },
-        server: { ...overloadDefaults(), requestTimeoutMs: 20000, maxConnections: 5000 },
+        server: {
+          ...overloadDefaults(),
+          requestTimeoutMs: 20000,
+          maxConnections: 5000,
+          maxConnectionsPerClient: 64,
+        },
         rateLimits: { signIn: 40 },
-        signInLimits: { codesPerPhonePerDay: 12 },
+        signInLimits: { freeCodesPerNumberPerHour: 12 },
+        smsBudget: { perPrefixPerHour: 50, challengeAllFrom: 0 },
+        challenge: { maxNumber: 20000 },
         reviewHoldReports: 5,
         operator: { origin: "https://directory.example", rpId: "directory.example" },
       },
@@ -86,7 +107,77 @@ describe("settings from the environment", () => {
     expect(readSettings({ VELMORA_SEED: value }).service.seed).toBe(seed);
   });
 
+  it("takes the log sender in production only when told, and warns of a hop count on every address", () => {
+    const production = readSettings({ NODE_ENV: "production", VELMORA_SMS: "log", VELMORA_TRUST_PROXY: "1" });
+    expect(production.sms).toBeUndefined();
+    expect(production.service.production).toBe(true);
+    expect(production.warnings).toEqual([expect.stringContaining("VELMORA_TRUST_PROXY=1")]);
+    expect(readSettings({ VELMORA_TRUST_PROXY: "1", HOST: "10.0.0.2" }).warnings).toEqual([]);
+    expect(readSettings({ VELMORA_METRICS_PORT: "off" }).metrics).toBeNull();
+    // A gateway on loopback may be plain http outside production, for a local stand-in.
+    expect(
+      readSettings({ VELMORA_SMS_URL: "http://127.0.0.1:9/send", VELMORA_SMS_API_KEY: "k" }).sms?.url,
+    ).toBe("http://127.0.0.1:9/send");
+  });
+
   it.each<{ name: string; env: Record<string, string>; message: string }>([
+    {
+      name: "production without a gateway",
+      env: { NODE_ENV: "production" },
+      message:
+        "NODE_ENV=production needs an SMS gateway (VELMORA_SMS_URL) or VELMORA_SMS=log to run without one",
+    },
+    {
+      name: "a gateway that is no address",
+      env: { VELMORA_SMS_URL: "not-a-url", VELMORA_SMS_API_KEY: "k" },
+      message: 'VELMORA_SMS_URL must be an https:// address, not "not-a-url"',
+    },
+    {
+      name: "a gateway over plain http",
+      env: { VELMORA_SMS_URL: "http://sms.example/send", VELMORA_SMS_API_KEY: "k" },
+      message: 'VELMORA_SMS_URL must be an https:// address, not "http://sms.example/send"',
+    },
+    {
+      name: "a loopback gateway over plain http in production",
+      env: { NODE_ENV: "production", VELMORA_SMS_URL: "http://127.0.0.1/send", VELMORA_SMS_API_KEY: "k" },
+      message: 'VELMORA_SMS_URL must be an https:// address, not "http://127.0.0.1/send"',
+    },
+    {
+      name: "an unknown sender mode",
+      env: { VELMORA_SMS: "console" },
+      message: 'VELMORA_SMS must be "log" or unset, not "console"',
+    },
+    {
+      name: "a store address of another database",
+      env: { DATABASE_URL: "mysql://db/velmora" },
+      message: "DATABASE_URL must be a postgres:// or postgresql:// address with a host",
+    },
+    {
+      name: "a store address that is no address",
+      env: { DATABASE_URL: "velmora" },
+      message: "DATABASE_URL must be a postgres:// or postgresql:// address with a host",
+    },
+    {
+      name: "a bad HOST",
+      env: { HOST: "256.1.1.1:80" },
+      message: 'HOST must be an IP address or a host name, not "256.1.1.1:80"',
+    },
+    {
+      name: "an unknown log level",
+      env: { LOG_LEVEL: "verbose" },
+      message: 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "verbose"',
+    },
+    {
+      name: "an origin with a path",
+      env: { VELMORA_ALLOWED_ORIGINS: "https://a.example/app" },
+      message:
+        'VELMORA_ALLOWED_ORIGINS takes origins such as https://example.org; "https://a.example/app" is not one',
+    },
+    {
+      name: "a metrics port that is not a port",
+      env: { VELMORA_METRICS_PORT: "x" },
+      message: 'VELMORA_METRICS_PORT must be a port number, not "x"',
+    },
     {
       name: "a port that is not a number",
       env: { PORT: "x" },

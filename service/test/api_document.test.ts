@@ -76,7 +76,6 @@ describe("the API document", () => {
       "get /doctor/api/openapi.json": ["extension"],
       "get /healthz": ["operations"],
       "get /readyz": ["operations"],
-      "get /metrics": ["operations"],
       "get /operator/api/me": ["operator"],
       "get /operator/api/reports": ["operator"],
       "get /operator/api/audit": ["operator"],

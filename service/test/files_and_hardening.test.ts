@@ -136,6 +136,19 @@ describe("hardening", () => {
       status: 415,
     },
     { name: "a JSON array", type: "application/json", payload: "[1]", status: 400 },
+    {
+      name: "JSON nested 10,000 deep",
+      type: "application/json",
+      payload: `${"[".repeat(10_000)}${"]".repeat(10_000)}`,
+      status: 400,
+    },
+    {
+      name: "a member nested 65 deep",
+      type: "application/json",
+      payload: `{"phone_number":"09121234567","x":${"[".repeat(64)}${"]".repeat(64)}}`,
+      status: 400,
+    },
+    { name: "a poisoned prototype", type: "application/json", payload: '{"__proto__":{"a":1}}', status: 400 },
   ])("answers $name with a Persian error", async ({ type, payload, status }) => {
     const reply = await service.app.inject({
       method: "POST",

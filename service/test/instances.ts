@@ -52,6 +52,7 @@ export async function startInstances(engine: Engine, count: number, options: Bui
         smsSender: sms,
         now: () => clock.now,
         trustProxy: 1,
+        metricsListen: { port: 0, host: "127.0.0.1" },
         ...options,
       }),
     );

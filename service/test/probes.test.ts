@@ -2,6 +2,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { metricsUrlOf } from "../src/plugins/metrics_port.js";
 import { SqliteRepository } from "../src/store/sqlite.js";
 import { postJson, startTestService, type TestService } from "./helpers.js";
 import { engines, type Instances, postAs, startInstances } from "./instances.js";
@@ -37,8 +38,9 @@ describe.each(engines)("probes and metrics on $name", (engine) => {
     await postAs(base, "198.51.100.2", "authenticate.php", { phone_number: "09121234568" });
     cluster.sms.fail = false;
     for (let n = 0; n < 3; n++) await postAs(base, "198.51.100.3", "authenticate.php", {});
-    const reply = await fetch(`${base}/metrics`);
+    const reply = await fetch(metricsUrlOf(cluster.apps[1]));
     expect(reply.headers.get("content-type")).toContain("text/plain");
+    expect(reply.headers.get("cache-control")).toBe("no-store");
     const text = await reply.text();
     // Per route pattern, not per address a client made up.
     expect(text).toMatch(
@@ -54,7 +56,9 @@ describe.each(engines)("probes and metrics on $name", (engine) => {
     if (engine.name === "PostgreSQL")
       expect(text).toMatch(/velmora_db_pool_connections\{state="total"\} [1-9]/);
     // The other instance counts its own requests only.
-    expect(await (await fetch(`${cluster.bases[0]}/metrics`)).text()).not.toContain("get_doctors.php");
+    expect(await (await fetch(metricsUrlOf(cluster.apps[0]))).text()).not.toContain("get_doctors.php");
+    // Only on their own port: the public one has no such path.
+    expect((await fetch(`${base}/metrics`)).status).toBe(404);
   });
 
   it.skipIf(engine.skip)("gives each request a random id, or the proxy's own", async () => {

@@ -223,30 +223,60 @@ describe.each(storeEngines)("$name repository", (engine) => {
   });
 
   it.skipIf(engine.skip)(
-    "lets a sign-in code be used once, counts its checks, and retires it for a new one",
+    "lets a sign-in code be used once, and retires only the same client's codes for a new one",
     async () => {
-      await repository.replaceSignInCode("09120000001", "h1", "s1", 5000);
-      const first = await repository.latestSignInCode("09120000001");
+      const phone = "09120000001";
+      await repository.replaceSignInCode(phone, "owner", "h1", "s1", 5000);
+      const first = await repository.latestSignInCode(phone, "owner");
       expect(first).toMatchObject({
         code_hash: "h1",
         salt: "s1",
         expires_at: 5000,
-        attempts: 0,
+        client_key: "owner",
         used: false,
       });
       const id = first?.id ?? 0;
-      expect(await Promise.all([repository.addCodeAttempt(id), repository.addCodeAttempt(id)])).toEqual(
-        expect.arrayContaining([1, 2]),
-      );
       const consumed = await Promise.all(Array.from({ length: 8 }, () => repository.consumeSignInCode(id)));
       expect(consumed.filter(Boolean)).toHaveLength(1);
-      expect((await repository.latestSignInCode("09120000001"))?.used).toBe(true);
-      await repository.replaceSignInCode("09120000001", "h2", "s2", 6000);
-      expect((await repository.latestSignInCode("09120000001"))?.code_hash).toBe("h2");
+      expect((await repository.latestSignInCode(phone, "owner"))?.used).toBe(true);
+      await repository.replaceSignInCode(phone, "owner", "h2", "s2", 6000);
+      expect((await repository.latestSignInCode(phone, "owner"))?.code_hash).toBe("h2");
       expect(await repository.consumeSignInCode(id)).toBe(false);
-      expect(await repository.latestSignInCode("09129999999")).toBeNull();
+      // A stranger's new code leaves the owner's working; each client finds its own first.
+      await repository.replaceSignInCode(phone, "stranger", "h3", "s3", 6000);
+      expect((await repository.latestSignInCode(phone, "owner"))?.code_hash).toBe("h2");
+      expect((await repository.latestSignInCode(phone, "stranger"))?.code_hash).toBe("h3");
+      expect((await repository.latestSignInCode(phone, "elsewhere"))?.code_hash).toBe("h3");
+      expect(await repository.latestSignInCode("09129999999", "owner")).toBeNull();
     },
   );
+
+  it.skipIf(engine.skip)("spends the SMS budget all or nothing, and reports a full bucket once", async () => {
+    const bucket = (name: string, ceiling: number) => ({
+      bucket: name,
+      windowStart: 0,
+      windowEnd: 10,
+      ceiling,
+    });
+    const buckets = [bucket("all", 3), bucket("prefix", 2)];
+    const results = await Promise.all(Array.from({ length: 5 }, () => repository.spendSmsBudget(buckets)));
+    expect(results.filter((r) => r === null)).toHaveLength(2);
+    const refusals = results.filter((r) => r !== null);
+    expect(refusals.every((r) => r.bucket.bucket === "prefix")).toBe(true);
+    expect(refusals.filter((r) => r.firstInWindow)).toHaveLength(1);
+    // The refused ones took nothing from "all": one text is left there.
+    await repository.refundSmsBudget(buckets);
+    expect(await repository.spendSmsBudget(buckets)).toBeNull();
+    expect(await repository.spendSmsBudget([bucket("all", 3)])).toBeNull();
+    expect((await repository.spendSmsBudget([bucket("all", 3)]))?.bucket.bucket).toBe("all");
+    expect(await repository.spendSmsBudget([{ ...bucket("all", 3), windowStart: 10 }])).toBeNull();
+  });
+
+  it.skipIf(engine.skip)("keeps one service key, whoever asks first", async () => {
+    const keys = await Promise.all(["a", "b", "c"].map((k) => repository.serviceKey("test_key", () => k)));
+    expect(new Set(keys).size).toBe(1);
+    expect(await repository.serviceKey("test_key", () => "d")).toBe(keys[0]);
+  });
 
   it.skipIf(engine.skip)("finds a session by its hash with its expiry, until it is ended", async () => {
     const userId = await repository.findOrCreateUser("09120000002", 1);
@@ -294,17 +324,38 @@ describe.each(storeEngines)("$name repository", (engine) => {
     const userId = await repository.findOrCreateUser("09120000003", 1);
     await repository.createSession(userId, "old-session", 10, 1000);
     await repository.createSession(userId, "live-session", 10, 3000);
-    await repository.replaceSignInCode("09120000004", "h", "s", 1000);
-    await repository.replaceSignInCode("09120000005", "h", "s", 3000);
-    await repository.takeHits([{ key: "sweep", since: 0 }], 500, () => true);
-    await repository.takeHits([{ key: "sweep", since: 0 }], 1500, () => true);
-    await repository.sweepExpired(2000, 1000);
+    await repository.replaceSignInCode("09120000004", "c", "h", "s", 1000);
+    await repository.replaceSignInCode("09120000005", "c", "h", "s", 3000);
+    const windows = [
+      { key: "sweep", since: 0 },
+      { key: "requests:x", since: 0 },
+    ];
+    await repository.takeHits(windows, 500, () => true);
+    await repository.takeHits(windows, 1500, () => true);
+    await repository.takeHits(windows, 1900, () => true);
+    await repository.spendSmsBudget([{ bucket: "old", windowStart: 0, windowEnd: 1, ceiling: 9 }]);
+    await repository.spendSmsBudget([{ bucket: "new", windowStart: 1000, windowEnd: 2000, ceiling: 1 }]);
+    // Request counts go after their short window, other hits after the long one.
+    await repository.sweepExpired(
+      2000,
+      [
+        { prefix: "requests:", upTo: 1900 },
+        { prefix: "", upTo: 1000 },
+      ],
+      1000,
+    );
     expect(await repository.findSession("old-session")).toBeNull();
     expect(await repository.findSession("live-session")).not.toBeNull();
-    expect(await repository.latestSignInCode("09120000004")).toBeNull();
-    expect(await repository.latestSignInCode("09120000005")).not.toBeNull();
-    const left = await repository.takeHits([{ key: "sweep", since: 0 }], 2000, () => false);
-    expect(left.counts[0]).toEqual({ count: 1, oldest: 1500, latest: 1500 });
+    expect(await repository.latestSignInCode("09120000004", "c")).toBeNull();
+    expect(await repository.latestSignInCode("09120000005", "c")).not.toBeNull();
+    const left = await repository.takeHits(windows, 2000, () => false);
+    expect(left.counts.map((c) => c.count)).toEqual([2, 0]);
+    expect(
+      await repository.spendSmsBudget([{ bucket: "old", windowStart: 0, windowEnd: 1, ceiling: 1 }]),
+    ).toBeNull();
+    expect(
+      await repository.spendSmsBudget([{ bucket: "new", windowStart: 1000, windowEnd: 2000, ceiling: 1 }]),
+    ).not.toBeNull();
   });
 
   it.skipIf(engine.skip || engine.name !== "PostgreSQL")(

@@ -1,5 +1,6 @@
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, onTestFinished } from "vitest";
@@ -22,6 +23,9 @@ function startServer(env: Record<string, string>) {
       HOST: "127.0.0.1",
       VELMORA_DATA_DIR: dataDir,
       VELMORA_APP_DIR: dataDir,
+      // Production starts only with a sender named; these runs have no gateway.
+      VELMORA_SMS: "log",
+      VELMORA_METRICS_PORT: "0",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
@@ -60,7 +64,79 @@ describe("the server process", () => {
     expect(await server.exited).toBe(0);
     // A clean close checkpoints the write-ahead log into the database file.
     expect(existsSync(join(server.dataDir, "velmora.sqlite-wal"))).toBe(false);
-    expect(server.output()).toContain("codes are written to this log");
+    expect(server.output()).toContain("codes are not written anywhere");
+  });
+
+  it("writes no code and no whole number to the log in production, and keeps metrics off the public port", async () => {
+    const server = startServer({ NODE_ENV: "production", LOG_LEVEL: "info" });
+    const base = await server.address;
+    onTestFinished(async () => {
+      server.child.kill("SIGTERM");
+      await server.exited;
+    });
+    const asked = await fetch(`${base}/doctor/api/authenticate.php`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ phone_number: "09127654321" }),
+    });
+    expect(asked.status).toBe(200);
+    await expect.poll(() => server.output()).toContain("the code is not written");
+    expect(server.output()).not.toContain("09127654321");
+    expect(server.output()).not.toMatch(/کد ورود/);
+    expect((await fetch(`${base}/metrics`)).status).toBe(404);
+    const metricsUrl = server.output().match(/metrics at (http:\/\/127\.0\.0\.1:[0-9]+\/metrics)/)?.[1] ?? "";
+    expect(await (await fetch(metricsUrl)).text()).toContain('velmora_sms_total{result="sent"} 1');
+  });
+
+  it.each<{ name: string; env: Record<string, string>; message: string }>([
+    {
+      name: "production without a gateway",
+      env: { VELMORA_SMS: "" },
+      message: "NODE_ENV=production needs an SMS gateway (VELMORA_SMS_URL) or VELMORA_SMS=log",
+    },
+    {
+      name: "a gateway over plain http",
+      env: { VELMORA_SMS: "", VELMORA_SMS_URL: "http://sms.example/send", VELMORA_SMS_API_KEY: "k" },
+      message: "VELMORA_SMS_URL must be an https:// address",
+    },
+    {
+      name: "a gateway that is no address",
+      env: { VELMORA_SMS: "", VELMORA_SMS_URL: "not-a-url", VELMORA_SMS_API_KEY: "k" },
+      message: "VELMORA_SMS_URL must be an https:// address",
+    },
+    {
+      name: "a store address of another database",
+      env: { DATABASE_URL: "mysql://db/velmora" },
+      message: "DATABASE_URL must be a postgres:// or postgresql:// address",
+    },
+    {
+      name: "a HOST that is no address",
+      env: { HOST: "not a host" },
+      message: "HOST must be an IP address or a host name",
+    },
+    {
+      name: "a HOST this machine does not have",
+      env: { HOST: "203.0.113.77" },
+      message: "cannot listen: HOST 203.0.113.77 is not an address of this machine",
+    },
+  ])("refuses $name with one line", async ({ env, message }) => {
+    const server = startServer({ NODE_ENV: "production", ...env });
+    await expect(server.address).rejects.toThrow();
+    expect(await server.exited).toBe(1);
+    expect(server.output()).toContain(message);
+    expect(server.output()).not.toMatch(/^\s+at /m);
+  });
+
+  it("refuses a port in use with one line", async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, "127.0.0.1", resolve));
+    onTestFinished(() => void taken.close());
+    const port = (taken.address() as AddressInfo).port;
+    const server = startServer({ NODE_ENV: "production", PORT: String(port) });
+    await expect(server.address).rejects.toThrow();
+    expect(await server.exited).toBe(1);
+    expect(server.output()).toContain(`cannot listen: PORT ${port} is in use on 127.0.0.1`);
+    expect(server.output()).not.toMatch(/^\s+at /m);
   });
 
   it.for([

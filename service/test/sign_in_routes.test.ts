@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import { Writable } from "node:stream";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { postJson, signIn, startTestService, type TestService } from "./helpers.js";
@@ -89,12 +90,23 @@ describe("two-step sign-in", () => {
     expect(service.sms.sent).toHaveLength(0);
   });
 
-  it("reports a failing SMS gateway instead of claiming a code was sent", async () => {
-    await start();
+  it("reports a failing SMS gateway instead of claiming a code was sent, and logs it without the number", async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    await start({ logger: { level: "info", stream } });
     service.sms.fail = true;
     const reply = await ask("09121234567");
     expect(reply.statusCode).toBe(502);
     expect(JSON.parse(reply.body).error).toMatch(/[\u0600-\u06FF]/);
+    const failed = lines.filter((line) => line.includes("sms not sent"));
+    expect(failed).toHaveLength(1);
+    expect(failed[0]).toContain("gateway down");
+    expect(lines.join("")).not.toContain("09121234567");
   });
 });
 

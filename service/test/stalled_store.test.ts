@@ -67,7 +67,61 @@ describe("a stalled SQLite writer", () => {
   });
 });
 
+describe("a SQLite writer held by another process", () => {
+  it("answers reads and readiness while writes still wait for the lock", async () => {
+    cluster = await startInstances(engines[0], 1, { store: { lockTimeoutMs: 1500 } });
+    const base = cluster.bases[0];
+    const other = new Database(join(cluster.dataDir, "velmora.sqlite"));
+    other.exec("BEGIN EXCLUSIVE");
+    let writeDone = false;
+    const write = postAs(base, "198.51.100.1", "authenticate.php", { phone_number: "09121234567" }).then(
+      (r) => {
+        writeDone = true;
+        return r.status;
+      },
+    );
+    try {
+      const reads = await Promise.all([
+        within(4000, fetch(`${base}/doctor/api/get_cities.php`)),
+        within(4000, fetch(`${base}/doctor/api/get_doctors.php?city_id=1`)),
+        within(4000, fetch(`${base}/readyz`)),
+      ]);
+      expect(reads.map((r) => r.status)).toEqual([200, 200, 200]);
+      // The write is still waiting: the reads did not queue behind it.
+      expect(writeDone).toBe(false);
+      expect(await write).toBe(503);
+    } finally {
+      other.exec("ROLLBACK");
+      other.close();
+    }
+    expect(
+      (await postAs(base, "198.51.100.1", "authenticate.php", { phone_number: "09121234567" })).status,
+    ).toBe(200);
+  });
+});
+
 describe.skipIf(postgresUrl === "")("a stalled PostgreSQL", () => {
+  it("stays ready while a locked table fills the pool", async () => {
+    cluster = await startInstances(engines[1], 1, {
+      store: { lockTimeoutMs: 3000, statementTimeoutMs: 5000, poolSize: 2 },
+    });
+    const base = cluster.bases[0];
+    const locker = new pg.Client({ connectionString: cluster.databaseUrl });
+    await locker.connect();
+    await locker.query("BEGIN");
+    await locker.query("LOCK TABLE cities IN ACCESS EXCLUSIVE MODE");
+    try {
+      const stalled = Array.from({ length: 4 }, () => fetch(`${base}/doctor/api/get_cities.php`));
+      await expect.poll(() => waitingOf(cluster?.databaseUrl ?? "")).toBeGreaterThanOrEqual(2);
+      const ready = await within(2500, fetch(`${base}/readyz`));
+      expect(ready.status).toBe(200);
+      await locker.query("ROLLBACK");
+      expect((await Promise.all(stalled)).map((r) => r.status)).toEqual([200, 200, 200, 200]);
+    } finally {
+      await locker.end();
+    }
+  });
+
   const cases: { name: string; store: Partial<PostgresSettings> }[] = [
     { name: "lock timeout", store: { lockTimeoutMs: 300, statementTimeoutMs: 5000 } },
     { name: "statement timeout", store: { lockTimeoutMs: 5000, statementTimeoutMs: 400 } },
@@ -121,6 +175,19 @@ describe.skipIf(postgresUrl === "")("a stalled PostgreSQL", () => {
 describe.skipIf(postgresUrl !== "")("PostgreSQL", () => {
   it.skip(postgresSkipNote, () => {});
 });
+
+/** Server processes of the database waiting for a lock. */
+async function waitingOf(url: string): Promise<number> {
+  const name = new URL(url).pathname.slice(1);
+  const client = new pg.Client({ connectionString: postgresUrl });
+  await client.connect();
+  const { rows } = await client.query(
+    "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1 AND wait_event_type = 'Lock'",
+    [name],
+  );
+  await client.end();
+  return rows[0].n as number;
+}
 
 async function backendsOf(url: string): Promise<number[]> {
   const name = new URL(url).pathname.slice(1);

@@ -56,7 +56,10 @@ describe.each(storeEngines)("upgrading a store of the older build on $name", (en
       userId: 3,
       expiresAt: 4_000_000_000_000,
     });
-    expect(await repository.latestSignInCode("09120000004")).toMatchObject({ id: 1, code_hash: "code-hash" });
+    expect(await repository.latestSignInCode("09120000004", "any")).toMatchObject({
+      id: 1,
+      code_hash: "code-hash",
+    });
     const hits = await repository.takeHits([{ key: "client:198.51.100.1", since: 0 }], 9000, () => true);
     expect(hits.counts[0]).toEqual({ count: 1, oldest: 8000, latest: 8000 });
 
@@ -80,6 +83,7 @@ describe.each(storeEngines)("upgrading a store of the older build on $name", (en
       { name: "003_doctor_order" },
       { name: "004_trust" },
       { name: "005_photos" },
+      { name: "006_sign_in_budget" },
       { name: "007_offices" },
     ]);
     await expect(store.rows("SELECT id FROM schema_migrations")).rejects.toThrow(/schema_migrations/);

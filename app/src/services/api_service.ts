@@ -9,6 +9,7 @@ import { describeValue } from "../models/json_fields";
 import { MyReview } from "../models/my_review";
 import type { DoctorReportReason, ReportReceipt, ReviewReportReason } from "../models/report";
 import { Specialty } from "../models/specialty";
+import { ChallengeRequired, challengeOf } from "./proof_of_work";
 import { retryAfterMs } from "./retry_after";
 import { ServiceError } from "./service_error";
 import { TransportError } from "./transport_error";
@@ -78,13 +79,19 @@ export class ApiService {
     return DoctorDetails.fromJson(body);
   }
 
-  /** Without a code the service may answer that a code was sent; the caller then asks again with it. */
-  async authenticate(phoneNumber: string, code?: string): Promise<JsonObject> {
+  /**
+   * Without a code the service may answer that a code was sent; the caller then asks again with it.
+   * Our service may first ask for a solved challenge (ChallengeRequired); `altcha` carries it.
+   */
+  async authenticate(phoneNumber: string, code?: string, altcha?: string): Promise<JsonObject> {
     const request: JsonObject = { phone_number: phoneNumber };
     if (code !== undefined) request.code = code;
+    if (altcha !== undefined) request.altcha = altcha;
     const reply = await this.post("/authenticate.php", request, null);
     // The body is read first: a reply that is not JSON fails as such, whatever its status.
     const body = parseJson(await bodyText(reply));
+    const challenge = reply.status === 428 ? challengeOf(body) : null;
+    if (challenge !== null) throw new ChallengeRequired(errorMember(body), challenge);
     if (reply.status !== 200) throw new ServiceError(errorMember(body), reply.status, waitOf(reply));
     if (!isJsonObject(body))
       throw new DecodingError(`sign-in reply: expected an object, got ${describeValue(body)}`);

@@ -1,6 +1,12 @@
 import Fastify from "fastify";
 import { describe, expect, it } from "vitest";
-import { fastifyTrust, limitKeyOf, parseTrustedProxies, type TrustedProxies } from "./client_address.js";
+import {
+  dropForwardedPorts,
+  fastifyTrust,
+  limitKeyOf,
+  parseTrustedProxies,
+  type TrustedProxies,
+} from "./client_address.js";
 
 describe("the proxy setting", () => {
   it.each([
@@ -14,6 +20,11 @@ describe("the proxy setting", () => {
       proxies: ["10.0.0.0/8", "::1", "192.0.2.7"],
     },
     { name: "an IPv6 range", text: "2001:db8::/32", proxies: ["2001:db8::/32"] },
+    {
+      name: "a count from the listed proxies",
+      text: "2 from 10.0.0.0/8, 192.0.2.7",
+      proxies: { hops: 2, from: ["10.0.0.0/8", "192.0.2.7"] },
+    },
   ])("reads $name", ({ text, proxies }) => {
     expect(parseTrustedProxies(text)).toEqual(proxies);
   });
@@ -28,6 +39,8 @@ describe("the proxy setting", () => {
     { name: "a port", text: "10.0.0.1:8080" },
     { name: "two slashes", text: "10.0.0.0/8/8" },
     { name: "an absurd count", text: "99" },
+    { name: "a count from nowhere", text: "1 from " },
+    { name: "a count from a host name", text: "1 from proxy.internal" },
   ])("refuses $name with a message that names the setting", ({ text }) => {
     expect(() => parseTrustedProxies(text)).toThrow(/VELMORA_TRUST_PROXY/);
   });
@@ -36,6 +49,9 @@ describe("the proxy setting", () => {
 describe("the client address behind proxies", () => {
   async function clientOf(proxies: TrustedProxies, forwarded: string | undefined, peer = "10.1.2.3") {
     const app = Fastify({ trustProxy: fastifyTrust(proxies) });
+    app.addHook("onRequest", async (request) => {
+      dropForwardedPorts(request.raw);
+    });
     app.get("/", async (request) => request.ip);
     const headers = forwarded === undefined ? {} : { "x-forwarded-for": forwarded };
     const reply = await app.inject({ url: "/", headers, remoteAddress: peer });
@@ -70,8 +86,25 @@ describe("the client address behind proxies", () => {
       xff: "198.51.100.1",
       ip: "10.1.2.3",
     },
+    { name: "a port after an IPv4 entry", proxies: 1, xff: "6.6.6.6, 198.51.100.1:5678", ip: "198.51.100.1" },
+    { name: "a bracketed IPv6 entry with a port", proxies: 1, xff: "[2001:db8::7]:80", ip: "2001:db8::7" },
+    { name: "a bracketed IPv6 entry alone", proxies: 1, xff: "[::1]", ip: "::1" },
+    { name: "a bare IPv6 entry, left as it is", proxies: 1, xff: "2001:db8::7", ip: "2001:db8::7" },
+    {
+      name: "a count from a listed proxy: its entries",
+      proxies: { hops: 1, from: ["10.0.0.0/8"] },
+      xff: "6.6.6.6, 198.51.100.1",
+      ip: "198.51.100.1",
+    },
   ])("$name", async ({ proxies, xff, ip }) => {
     expect(await clientOf(proxies, xff)).toBe(ip);
+  });
+
+  it("ignores the header of a client that reaches the service past its listed proxy", async () => {
+    const proxies = { hops: 1, from: ["10.0.0.0/8"] };
+    expect(await clientOf(proxies, "198.51.100.1", "203.0.113.5")).toBe("203.0.113.5");
+    // A bare count cannot tell: whoever connects is taken for the proxy.
+    expect(await clientOf(1, "198.51.100.1", "203.0.113.5")).toBe("198.51.100.1");
   });
 });
 

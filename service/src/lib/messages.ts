@@ -11,6 +11,9 @@ export const messages = {
   tooManyChecks: "تعداد تلاش‌های نادرست بیش از حد مجاز است. لطفاً کد جدید درخواست کنید.",
   tooManyCodes: "تعداد درخواست کد بیش از حد مجاز است. لطفاً بعداً دوباره تلاش کنید.",
   tooManyRequests: "تعداد درخواست‌ها بیش از حد مجاز است. لطفاً کمی بعد دوباره تلاش کنید.",
+  challengeRequired:
+    "برای دریافت کد، دستگاه شما باید یک محاسبهٔ کوتاه امنیتی انجام دهد. این کار چند ثانیه طول می‌کشد.",
+  smsBudgetSpent: "ارسال پیامک در حال حاضر به سقف مجاز رسیده است. لطفاً کمی بعد دوباره تلاش کنید.",
   smsFailed: "ارسال پیامک ممکن نشد. لطفاً دوباره تلاش کنید.",
   smsText: (code: string) => `کد ورود شما به ولمورا: ${code}\nاین کد را به کسی ندهید.`,
   signInRequired: "برای ثبت نظر ابتدا وارد حساب خود شوید.",
@@ -38,6 +41,8 @@ export class Refusal extends Error {
     message: string,
     /** Sent as Retry-After when the client may ask again later. */
     readonly retryAfterSeconds?: number,
+    /** Members sent beside "error", for a client that knows what to do with them. */
+    readonly extra?: Record<string, unknown>,
   ) {
     super(message);
     this.name = "Refusal";

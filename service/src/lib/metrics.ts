@@ -33,6 +33,13 @@ export class Metrics {
     registers: [this.registry],
   });
 
+  private readonly challenges = new Counter({
+    name: "velmora_sign_in_challenges_total",
+    help: "Proof-of-work challenges issued, solutions taken and solutions refused",
+    labelNames: ["result"],
+    registers: [this.registry],
+  });
+
   constructor(poolUse: PoolUse) {
     const use = poolUse;
     new Gauge({
@@ -65,5 +72,9 @@ export class Metrics {
 
   sms(result: "sent" | "failed"): void {
     this.texts.inc({ result });
+  }
+
+  challenge(result: "issued" | "solved" | "rejected"): void {
+    this.challenges.inc({ result });
   }
 }

@@ -100,7 +100,27 @@ export const DoctorDetailsReply = Type.Object({
 export const AuthenticateBody = Type.Object({
   phone_number: Type.String({ maxLength: 64 }),
   code: Type.Optional(Type.String({ maxLength: 32 })),
+  altcha: Type.Optional(
+    Type.String({ maxLength: 2000, description: "A solved challenge, sent only after a 428 asked for it" }),
+  ),
 });
+
+export const ChallengeReply = Type.Object(
+  {
+    error: Type.String(),
+    challenge: Type.Object({
+      algorithm: Type.String(),
+      challenge: Type.String(),
+      maxnumber: Type.Integer(),
+      salt: Type.String(),
+      signature: Type.String(),
+    }),
+  },
+  {
+    description:
+      "Solve the ALTCHA challenge (SHA-256 of salt and a number up to maxnumber) and ask again with altcha",
+  },
+);
 
 export const AuthenticateReply = Type.Union([
   Type.Object({ verification_required: Type.Boolean(), expires_in: Type.Integer() }),
@@ -143,11 +163,6 @@ export const HealthReply = Type.Object({ status: Type.Literal("ok") });
 export const ReadyReply = Type.Object({ status: Type.Literal("ready") });
 
 export const NotReadyReply = Type.Object({ status: Type.Literal("unavailable"), error: Type.String() });
-
-export const MetricsReply = {
-  description: "Prometheus text exposition",
-  content: { "text/plain; version=0.0.4; charset=utf-8": { schema: Type.String() } },
-};
 
 export const ImageReply = {
   description: "The picture file as stored",

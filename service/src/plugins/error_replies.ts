@@ -51,7 +51,7 @@ function errorHandler(storeOutages: OutageLog) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     if (error instanceof Refusal) {
       if (error.retryAfterSeconds !== undefined) reply.header("retry-after", error.retryAfterSeconds);
-      return reply.code(error.statusCode).send({ error: error.message });
+      return reply.code(error.statusCode).send({ ...error.extra, error: error.message });
     }
     if (error.validation !== undefined) {
       const config = request.routeOptions.config as {

@@ -15,6 +15,8 @@ export interface ServerLimits {
   /** A connection on which nothing at all arrives. */
   idleTimeoutMs: number;
   maxConnections: number;
+  /** Open connections of one client (IPv4 address, IPv6 /64), so it cannot take all of the above. */
+  maxConnectionsPerClient: number;
   /** Event loop delay past which requests get 503; 0 checks none. */
   maxEventLoopDelayMs: number;
   /** Heap in use past which requests get 503; 0 checks none. */
@@ -29,6 +31,8 @@ export const defaultServerLimits: ServerLimits = {
   keepAliveTimeoutMs: 10_000,
   idleTimeoutMs: 30_000,
   maxConnections: 2_000,
+  // A carrier's NAT puts many phones behind one IPv4 address; this still leaves others 7/8 of the cap.
+  maxConnectionsPerClient: 256,
   // Off for apps built in tests and benchmarks, where a busy shared machine is no overload;
   // the service process turns them on (see overloadDefaults).
   maxEventLoopDelayMs: 0,

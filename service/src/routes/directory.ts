@@ -98,6 +98,7 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<DirectoryRouteOptions> =
         async () =>
           new PackedReply(
             doctorListJson(await doctorsWithOfficeFacts(repository, cityId, specialtyId, options.now())),
+            options.listCacheMs > 0,
           ),
       );
       return packed.send(request, reply);

@@ -3,20 +3,25 @@ import { brotliCompress, constants, gzip } from "node:zlib";
 import negotiate from "@fastify/accept-negotiator";
 import type { FastifyReply, FastifyRequest } from "fastify";
 
-const packers = {
-  // Packed once per list and kept, so the better (slower) settings pay off.
-  br: (text: string) =>
-    promisify(brotliCompress)(text, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 9,
-        [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text),
-      },
-    }),
-  gzip: (text: string) => promisify(gzip)(text, { level: 9 }),
-};
+// Bytes that are kept are packed once and sent many times, so the small, slow settings pay off;
+// bytes for one reply only get the fast ones (about 10 % larger, several times quicker).
+const levels = { kept: { br: 9, gzip: 9 }, once: { br: 4, gzip: 6 } };
 
-type Encoding = keyof typeof packers;
-const encodings = Object.keys(packers) as Encoding[];
+function packers(level: { br: number; gzip: number }) {
+  return {
+    br: (text: string) =>
+      promisify(brotliCompress)(text, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: level.br,
+          [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text),
+        },
+      }),
+    gzip: (text: string) => promisify(gzip)(text, { level: level.gzip }),
+  };
+}
+
+type Encoding = keyof ReturnType<typeof packers>;
+const encodings: Encoding[] = ["br", "gzip"];
 
 /** A serialised JSON reply with its compressed forms, each made on first demand and then kept. */
 export class PackedReply {
@@ -24,8 +29,15 @@ export class PackedReply {
   // Encoded once as well: a city's list is large, and its UTF-8 bytes never change.
   private readonly plain: Buffer;
 
-  constructor(readonly text: string) {
+  private readonly packers: ReturnType<typeof packers>;
+
+  /** `kept`: the reply is cached and sent again, so it is worth packing small. */
+  constructor(
+    readonly text: string,
+    kept = true,
+  ) {
     this.plain = Buffer.from(text, "utf8");
+    this.packers = packers(kept ? levels.kept : levels.once);
   }
 
   /** Sends the form the client asks for; small replies go as they are. */
@@ -36,7 +48,7 @@ export class PackedReply {
     if (encoding === null) return reply.send(this.plain);
     let bytes = this.packed.get(encoding);
     if (bytes === undefined) {
-      const made = packers[encoding](this.text);
+      const made = this.packers[encoding](this.text);
       made.catch(() => this.packed.delete(encoding));
       this.packed.set(encoding, made);
       bytes = made;

@@ -1,18 +1,14 @@
 import type { FastifyPluginAsync } from "fastify";
 import { messages } from "../lib/messages.js";
-import type { Metrics } from "../lib/metrics.js";
-import { HealthReply, MetricsReply, NotReadyReply, ReadyReply } from "../lib/schemas.js";
+import { HealthReply, NotReadyReply, ReadyReply } from "../lib/schemas.js";
 import type { Repository } from "../store/repository.js";
 
 // Marks routes that answer even under overload (see load_guards.ts).
 const config = { probe: true };
 const tags = ["operations"];
 
-/** Liveness, readiness and metrics, for the orchestrator and the monitoring. */
-export const probeRoutes: FastifyPluginAsync<{ repository: Repository; metrics: Metrics }> = async (
-  app,
-  { repository, metrics },
-) => {
+/** Liveness and readiness, for the orchestrator; metrics have a port of their own (metrics_port.ts). */
+export const probeRoutes: FastifyPluginAsync<{ repository: Repository }> = async (app, { repository }) => {
   app.get(
     "/healthz",
     { config, schema: { tags, summary: "Alive while the process runs", response: { 200: HealthReply } } },
@@ -37,15 +33,5 @@ export const probeRoutes: FastifyPluginAsync<{ repository: Repository; metrics: 
         return reply.code(503).send({ status: "unavailable", error: messages.storeUnavailable });
       }
     },
-  );
-
-  app.get(
-    "/metrics",
-    {
-      config,
-      schema: { tags, summary: "Prometheus metrics of this instance", response: { 200: MetricsReply } },
-    },
-    async (_request, reply) =>
-      reply.type(metrics.registry.contentType).send(await metrics.registry.metrics()),
   );
 };

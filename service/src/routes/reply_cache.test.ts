@@ -31,11 +31,16 @@ describe("ReplyCache", () => {
     expect(await cache.get("k", async () => "fresh")).toBe("fresh");
   });
 
-  it("reads every time when turned off", async () => {
+  it("reads every time when turned off, but once for requests that miss together", async () => {
     const cache = new ReplyCache(0, () => 0);
     const source = counter();
     await cache.get("k", source.make);
     await cache.get("k", source.make);
     expect(source.calls).toBe(2);
+    const together = await Promise.all([1, 2, 3].map(() => cache.get("k", source.make)));
+    expect(together).toEqual(["reply 3", "reply 3", "reply 3"]);
+    expect(await cache.get("other", source.make)).toBe("reply 4");
+    await expect(cache.get("k", () => Promise.reject(new Error("store down")))).rejects.toThrow("store down");
+    expect(await cache.get("k", source.make)).toBe("reply 5");
   });
 });

@@ -4,6 +4,8 @@
  */
 export class ReplyCache<T = string> {
   private readonly entries = new Map<string, { expires: number; text: Promise<T> }>();
+  // Turned off, the cache still lets requests that miss together share one read.
+  private readonly running = new Map<string, Promise<T>>();
 
   constructor(
     private readonly lifetimeMs: number,
@@ -12,7 +14,7 @@ export class ReplyCache<T = string> {
   ) {}
 
   get(key: string, make: () => Promise<T>): Promise<T> {
-    if (this.lifetimeMs <= 0) return make();
+    if (this.lifetimeMs <= 0) return this.shared(key, make);
     const now = this.now();
     const hit = this.entries.get(key);
     if (hit !== undefined && hit.expires > now) return hit.text;
@@ -25,5 +27,13 @@ export class ReplyCache<T = string> {
       if (this.entries.get(key) === entry) this.entries.delete(key);
     });
     return entry.text;
+  }
+
+  private shared(key: string, make: () => Promise<T>): Promise<T> {
+    const running = this.running.get(key);
+    if (running !== undefined) return running;
+    const made = make().finally(() => this.running.delete(key));
+    this.running.set(key, made);
+    return made;
   }
 }

@@ -1,7 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { messages, Refusal } from "../lib/messages.js";
 import { requestsPerMinute } from "../lib/rate_limit_keys.js";
-import { AuthenticateBody, AuthenticateReply, ErrorReplies, SignOutReply } from "../lib/schemas.js";
+import {
+  AuthenticateBody,
+  AuthenticateReply,
+  ChallengeReply,
+  ErrorReplies,
+  SignOutReply,
+} from "../lib/schemas.js";
 import { asciiDigits, normalisePhoneNumber } from "../sign_in/phone_number.js";
 import type { SignInService } from "../sign_in/sign_in_service.js";
 import { decorateSignedIn, requireSession, signedInUser } from "./signed_in.js";
@@ -22,7 +28,9 @@ export const signInRoutes: FastifyPluginAsyncTypebox<SignInRouteOptions> = async
         tags: ["directory"],
         summary: "Sends a code to the number alone; signs in with the number and the code",
         body: AuthenticateBody,
-        response: { 200: AuthenticateReply, ...ErrorReplies },
+        description:
+          "A code request may answer 428 with a proof-of-work challenge; the client then asks again with its solution under altcha.",
+        response: { 200: AuthenticateReply, 428: ChallengeReply, ...ErrorReplies },
       },
       config: { rateLimit: limit("authenticate") },
     },
@@ -31,7 +39,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox<SignInRouteOptions> = async
       if (phone === null) throw new Refusal(400, messages.invalidPhoneNumber);
       if (request.body.code === undefined) {
         // Same answer for known and new numbers, so the reply tells nobody who is registered.
-        await signIn.requestCode(phone, request.ip);
+        await signIn.requestCode(phone, request.ip, request.body.altcha);
         return { verification_required: true, expires_in: signIn.codeLifetimeSeconds };
       }
       const code = asciiDigits(request.body.code);

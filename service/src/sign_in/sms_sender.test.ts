@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
+import Fastify from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import { HttpSmsSender } from "./sms_sender.js";
+import { HttpSmsSender, LogSmsSender } from "./sms_sender.js";
 
 let close: () => void = () => {};
 afterEach(() => close());
@@ -41,5 +42,29 @@ describe("HTTP SMS sender", () => {
   it("fails when the gateway refuses, so no one is told a code was sent", async () => {
     const { url } = await gateway(503);
     await expect(new HttpSmsSender({ url, apiKey: "k" }).send("09121234567", "x")).rejects.toThrow("503");
+  });
+});
+
+describe("log sender", () => {
+  it.each([
+    { name: "outside production, with the code", writeCodes: true, code: true },
+    { name: "in production, without it", writeCodes: false, code: false },
+  ])("writes the text $name, and never the whole number", async ({ writeCodes, code }) => {
+    const lines: string[] = [];
+    const log = Fastify({
+      logger: {
+        level: "info",
+        stream: {
+          write: (line: string) => {
+            lines.push(line);
+          },
+        },
+      },
+    }).log;
+    await new LogSmsSender(log, writeCodes).send("09121234567", "کد ورود شما به ولمورا: 482913");
+    const text = lines.join("");
+    expect(text).toContain("*******4567");
+    expect(text).not.toContain("09121234567");
+    expect(text.includes("482913")).toBe(code);
   });
 });

@@ -1,16 +1,26 @@
 import type { FastifyBaseLogger } from "fastify";
+import { maskPhoneNumber } from "./phone_number.js";
 
 /** Delivers one text message; rejects when the message could not be handed over. */
 export interface SmsSender {
   send(phoneNumber: string, text: string): Promise<void>;
 }
 
-/** Development sender: the code goes to the service's log instead of a phone. */
+/**
+ * Sender without a gateway: the text goes to the service's log instead of a phone. Outside
+ * production it carries the code, so a developer can sign in locally; in production it says only
+ * that a text was due. The number is masked either way: a log is read by more people than a phone.
+ */
 export class LogSmsSender implements SmsSender {
-  constructor(private readonly log: FastifyBaseLogger) {}
+  constructor(
+    private readonly log: FastifyBaseLogger,
+    private readonly writeCodes: boolean,
+  ) {}
 
   async send(phoneNumber: string, text: string): Promise<void> {
-    this.log.info({ phoneNumber, sms: text }, "sms (development sender, not delivered)");
+    const to = maskPhoneNumber(phoneNumber);
+    if (this.writeCodes) this.log.info({ to, sms: text }, "sms (log sender, not delivered)");
+    else this.log.info({ to }, "sms (log sender, not delivered; the code is not written)");
   }
 }
 

@@ -3,35 +3,38 @@ import type { SignInCodeRow } from "./repository.js";
 
 /** Users, their sign-in codes and sessions. */
 export class AccountQueries extends DirectoryQueries {
-  async replaceSignInCode(phone: string, codeHash: string, salt: string, expiresAt: number): Promise<void> {
+  async replaceSignInCode(
+    phone: string,
+    clientKey: string,
+    codeHash: string,
+    salt: string,
+    expiresAt: number,
+  ): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
-      await trx.deleteFrom("sign_in_codes").where("phone", "=", phone).execute();
+      // Only the asking client's earlier codes: a stranger's request leaves the owner's code working.
+      await trx
+        .deleteFrom("sign_in_codes")
+        .where("phone", "=", phone)
+        .where((eb) => eb.or([eb("client_key", "=", clientKey), eb("client_key", "is", null)]))
+        .execute();
       await trx
         .insertInto("sign_in_codes")
-        .values({ phone, code_hash: codeHash, salt, expires_at: expiresAt })
+        .values({ phone, client_key: clientKey, code_hash: codeHash, salt, expires_at: expiresAt })
         .execute();
     });
   }
 
-  async latestSignInCode(phone: string): Promise<SignInCodeRow | null> {
+  async latestSignInCode(phone: string, clientKey: string): Promise<SignInCodeRow | null> {
     const row = await this.db
       .selectFrom("sign_in_codes")
-      .select(["id", "phone", "code_hash", "salt", "expires_at", "attempts", "used"])
+      .select(["id", "phone", "client_key", "code_hash", "salt", "expires_at", "used"])
       .where("phone", "=", phone)
+      // The client's own code first; else the number's latest (an address that changed meanwhile).
+      .orderBy((eb) => eb.case().when("client_key", "=", clientKey).then(0).else(1).end())
       .orderBy("id", "desc")
       .limit(1)
       .executeTakeFirst();
     return row === undefined ? null : { ...row, used: row.used !== 0 };
-  }
-
-  async addCodeAttempt(codeId: number): Promise<number> {
-    const row = await this.db
-      .updateTable("sign_in_codes")
-      .set((eb) => ({ attempts: eb("attempts", "+", 1) }))
-      .where("id", "=", codeId)
-      .returning("attempts")
-      .executeTakeFirst();
-    return row?.attempts ?? Number.POSITIVE_INFINITY;
   }
 
   async consumeSignInCode(codeId: number): Promise<boolean> {

@@ -26,5 +26,7 @@ export interface EngineHooks {
   /** After users were written with their own ids: new users get ids past them. */
   moveUserIdsPastSeed(trx: Transaction<Database>): Promise<void>;
   poolUse(): { total: number; idle: number; waiting: number } | null;
+  /** Answers when the store does, on a connection requests cannot fill or lock up. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

@@ -2,6 +2,7 @@ import { sql } from "kysely";
 import pg from "pg";
 import type { EngineHooks, MaintenanceLock } from "./engine_hooks.js";
 import { kyselyOnPool } from "./postgres_pool.js";
+import { PostgresProbe } from "./postgres_probe.js";
 import { StoreRepository } from "./store_repository.js";
 
 // bigint (20) and numeric counts come back as JS numbers; every id we issue is far below 2^53.
@@ -54,6 +55,7 @@ export function postgresEngine(
   // process would crash. Requests that need the database then fail and are reported.
   pool.on("error", (error) => s.onPoolError?.(error));
   const db = kyselyOnPool(pool);
+  const probe = new PostgresProbe(config, Math.min(s.connectTimeoutMs, 1000));
   return {
     name: "postgres",
     db,
@@ -96,7 +98,11 @@ export function postgresEngine(
       );
     },
     poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
-    close: () => db.destroy(),
+    ping: () => probe.ping(),
+    async close() {
+      probe.drop();
+      await db.destroy();
+    },
   };
 }
 

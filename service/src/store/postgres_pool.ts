@@ -43,6 +43,9 @@ class DiscardOnFailure implements PostgresPoolClient {
   }
 
   async #run<R>(text: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>> {
+    // After a failure the connection is closed on release, which ends its transaction on the
+    // server: a ROLLBACK sent to a server that stopped answering would only wait out another timeout.
+    if (this.#failed && text === "rollback") return { command: "ROLLBACK", rowCount: 0, rows: [] };
     try {
       const result = await this.#client.query(text, [...parameters]);
       return {

@@ -69,7 +69,8 @@ export interface SignInCodeRow {
   code_hash: string;
   salt: string;
   expires_at: number;
-  attempts: number;
+  /** Limit key of the client that asked for it; null for codes of older builds. */
+  client_key: string | null;
   used: boolean;
 }
 
@@ -96,6 +97,25 @@ export interface HitWindow {
   key: string;
   /** Hits at or before this time are outside the window. */
   since: number;
+}
+
+/** Hits of keys starting with `prefix` count for nothing at or before `upTo`. */
+export interface HitExpiry {
+  prefix: string;
+  upTo: number;
+}
+
+/** One window of a budget: at most `ceiling` texts in the window starting at `windowStart`. */
+export interface BudgetBucket {
+  bucket: string;
+  windowStart: number;
+  windowEnd: number;
+  ceiling: number;
+}
+
+export interface BudgetRefusal {
+  bucket: BudgetBucket;
+  firstInWindow: boolean;
 }
 
 export interface HitCount {
@@ -175,13 +195,33 @@ export interface Repository extends TrustQueries {
   dropHits(ids: number[]): Promise<void>;
   /** Forgets every hit of a key. */
   clearHits(key: string): Promise<void>;
-  /** Deletes expired sessions and codes, and hits at or before `hitsUpTo`. */
-  sweepExpired(now: number, hitsUpTo: number): Promise<void>;
-  /** Stores a new code for the phone and retires every earlier one. */
-  replaceSignInCode(phone: string, codeHash: string, salt: string, expiresAt: number): Promise<void>;
-  latestSignInCode(phone: string): Promise<SignInCodeRow | null>;
-  /** Counts one check against the code; returns the checks made so far. */
-  addCodeAttempt(codeId: number): Promise<number>;
+  /**
+   * Deletes expired sessions and codes, budget windows that ended before `budgetUpTo`, and hits
+   * at or before the `upTo` of the first window whose key starts with its `prefix` (the last
+   * entry, prefix "", catches the rest).
+   */
+  sweepExpired(now: number, hitWindows: HitExpiry[], budgetUpTo: number): Promise<void>;
+  /**
+   * Spends one text from every bucket, or none when one is full: atomic across instances.
+   * On refusal, `firstInWindow` is true for exactly one caller per full bucket and window.
+   */
+  spendSmsBudget(buckets: BudgetBucket[]): Promise<BudgetRefusal | null>;
+  /** Texts spent so far in the bucket's window. */
+  smsSpent(bucket: BudgetBucket): Promise<number>;
+  /** Gives the text back to every bucket, for one that was never sent. */
+  refundSmsBudget(buckets: BudgetBucket[]): Promise<void>;
+  /** A secret every instance on the store shares; made by `make` on first use. */
+  serviceKey(name: string, make: () => string): Promise<string>;
+  /** Stores a new code for the phone and retires the earlier ones the same client asked for. */
+  replaceSignInCode(
+    phone: string,
+    clientKey: string,
+    codeHash: string,
+    salt: string,
+    expiresAt: number,
+  ): Promise<void>;
+  /** The client's own latest code for the phone, else the phone's latest. */
+  latestSignInCode(phone: string, clientKey: string): Promise<SignInCodeRow | null>;
   /** Marks the code used; false when another request used it first. */
   consumeSignInCode(codeId: number): Promise<boolean>;
   findOrCreateUser(phone: string, now: number): Promise<number>;

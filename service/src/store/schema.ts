@@ -68,6 +68,8 @@ export interface SignInCodesTable {
   attempts: Generated<number>;
   /** 0 or 1 on both engines. */
   used: Generated<number>;
+  /** Limit key of the client that asked for the code; null on codes from before clients were told apart. */
+  client_key: string | null;
 }
 
 export interface SessionsTable {
@@ -102,6 +104,19 @@ export interface DoctorOfficesTable {
   /** JSON ["YYYY-MM-DD", ...]. */
   closed_dates: string;
   temporarily_closed: number;
+}
+
+/** Texts sent in one fixed window of one bucket (the whole service, or a number prefix). */
+export interface SmsBudgetTable {
+  bucket: string;
+  window_start: number;
+  sent: number;
+  refused: number;
+}
+
+export interface ServiceKeysTable {
+  name: string;
+  secret: string;
 }
 
 /** "directory" marks a written seed, "import" a loaded directory file. */
@@ -216,4 +231,6 @@ export interface Database {
   audit_log: AuditLogTable;
   doctor_offices: DoctorOfficesTable;
   photos: PhotosTable;
+  sms_budget: SmsBudgetTable;
+  service_keys: ServiceKeysTable;
 }

@@ -2,68 +2,22 @@ import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import BetterSqlite from "better-sqlite3";
 import {
-  CompiledQuery,
-  type DatabaseConnection,
   type DialectAdapter,
   type Driver,
   Kysely,
   SqliteAdapter,
-  type SqliteDatabase,
   SqliteDialect,
   type SqliteDialectConfig,
-  SqliteDriver,
 } from "kysely";
 import type { EngineHooks } from "./engine_hooks.js";
 import type { Database } from "./schema.js";
+import { type Prepare, StoreSqliteDriver, Turns } from "./sqlite_driver.js";
 import { StoreRepository } from "./store_repository.js";
 
-/** A queue of turns: each taker waits for the one before it to give its turn back. */
-class Turns {
-  #last: Promise<void> = Promise.resolve();
-
-  take(): Promise<() => void> {
-    const previous = this.#last;
-    let giveBack = () => {};
-    this.#last = new Promise<void>((resolve) => {
-      giveBack = resolve;
-    });
-    return previous.then(() => giveBack);
-  }
-}
-
 // A transaction holds the file's write lock across awaits. Another connection of this process
-// asking for it meanwhile would block the thread in its busy wait, so the holder could never
-// finish: connections of one process to one file take turns instead.
+// asking for it meanwhile could never get it while the holder waits for its turn: connections of
+// one process to one file take turns instead.
 const turnsByFile = new Map<string, Turns>();
-
-/**
- * IMMEDIATE takes the write lock before the first read, so a transaction that counts and then
- * writes is never overtaken by another process. Within this process Kysely's driver already
- * runs one transaction at a time on the one connection.
- */
-class ImmediateSqliteDriver extends SqliteDriver {
-  readonly #turns: Turns;
-  #giveBack: (() => void) | undefined;
-
-  constructor(config: SqliteDialectConfig, turns: Turns) {
-    super(config);
-    this.#turns = turns;
-  }
-
-  override async acquireConnection(): Promise<DatabaseConnection> {
-    this.#giveBack = await this.#turns.take();
-    return super.acquireConnection();
-  }
-
-  override async releaseConnection(): Promise<void> {
-    await super.releaseConnection();
-    this.#giveBack?.();
-  }
-
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw("BEGIN IMMEDIATE"));
-  }
-}
 
 // SQLite does roll DDL back; saying so makes the migrator run in one (immediate) transaction,
 // which is what keeps two processes from applying the same step.
@@ -74,15 +28,13 @@ class TransactionalDdlAdapter extends SqliteAdapter {
 }
 
 class StoreSqliteDialect extends SqliteDialect {
-  readonly #config: SqliteDialectConfig;
-  readonly #turns: Turns;
-  constructor(config: SqliteDialectConfig, turns: Turns) {
+  readonly #driver: Driver;
+  constructor(config: SqliteDialectConfig, driver: Driver) {
     super(config);
-    this.#config = config;
-    this.#turns = turns;
+    this.#driver = driver;
   }
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.#config, this.#turns);
+    return this.#driver;
   }
   override createAdapter(): DialectAdapter {
     return new TransactionalDdlAdapter();
@@ -90,13 +42,13 @@ class StoreSqliteDialect extends SqliteDialect {
 }
 
 /** Prepares each statement text once; the set of texts is small and fixed but for batch sizes. */
-function withStatementCache(database: BetterSqlite.Database): SqliteDatabase {
+function withStatementCache(database: BetterSqlite.Database): { close(): void; prepare: Prepare } {
   const statements = new Map<string, BetterSqlite.Statement>();
   return {
     close: () => {
       if (database.open) database.close();
     },
-    prepare(text) {
+    prepare(text: string) {
       let statement = statements.get(text);
       if (statement === undefined) {
         if (statements.size >= 500) statements.clear();
@@ -108,18 +60,34 @@ function withStatementCache(database: BetterSqlite.Database): SqliteDatabase {
   };
 }
 
-/** `busyTimeoutMs`: how long a statement waits for another writer's lock (the process waits with it). */
+/** `busyTimeoutMs`: how long a write waits for another process's write lock (the thread does not). */
 export function sqliteEngine(file: string, busyTimeoutMs = 2000): EngineHooks {
   mkdirSync(dirname(file), { recursive: true });
-  const database = new BetterSqlite(file, { timeout: busyTimeoutMs });
+  const database = new BetterSqlite(file, { timeout: 0 });
   database.pragma("journal_mode = WAL");
   database.pragma("synchronous = NORMAL");
   database.pragma("foreign_keys = ON");
-  const connection = withStatementCache(database);
+  const writer = withStatementCache(database);
+  // WAL readers never wait for a writer; the short wait covers a checkpoint's brief own lock.
+  const reader = withStatementCache(new BetterSqlite(file, { readonly: true, timeout: 100 }));
   const path = resolve(file);
   const turns = turnsByFile.get(path) ?? new Turns();
   turnsByFile.set(path, turns);
-  const db = new Kysely<Database>({ dialect: new StoreSqliteDialect({ database: connection }, turns) });
+  // The reader first: the last connection to close checkpoints the log into the file, and only the writer can.
+  const closeFiles = () => {
+    reader.close();
+    writer.close();
+  };
+  const driver = new StoreSqliteDriver(
+    {
+      writer: (text) => writer.prepare(text),
+      reader: (text) => reader.prepare(text),
+      turns,
+      lockTimeoutMs: busyTimeoutMs,
+    },
+    closeFiles,
+  );
+  const db = new Kysely<Database>({ dialect: new StoreSqliteDialect({ database: writer }, driver) });
   return {
     name: "sqlite",
     db,
@@ -136,10 +104,14 @@ export function sqliteEngine(file: string, busyTimeoutMs = 2000): EngineHooks {
     // AUTOINCREMENT continues past the largest id written.
     moveUserIdsPastSeed: async () => {},
     poolUse: () => null,
+    // On the reader: a write lock held here or elsewhere does not make the store unready.
+    ping: async () => {
+      reader.prepare("SELECT count(*) FROM sqlite_master").get();
+    },
     async close() {
       await db.destroy();
-      // Kysely opens its driver on the first query only; a store closed before one still holds the file.
-      connection.close();
+      // Kysely opens its driver on the first query only; a store closed before one still holds the files.
+      closeFiles();
     },
   };
 }

@@ -1,4 +1,3 @@
-import { sql } from "kysely";
 import type { Office, OfficeTimes } from "../lib/offices.js";
 import type { StoredPhoto } from "../lib/photo_content.js";
 import { importIntoStore } from "./directory_import.js";
@@ -9,14 +8,18 @@ import { readCityOfficeTimes, readOffices, replaceDoctorOffices } from "./office
 import { OperatorActionQueries } from "./operator_actions.js";
 import { addPhotos, storedPhotoNames } from "./photo_writes.js";
 import type {
+  BudgetBucket,
+  BudgetRefusal,
   DirectorySnapshot,
   DirectorySource,
   DirectoryWrites,
   HitCount,
+  HitExpiry,
   HitWindow,
   Repository,
   SeedData,
 } from "./repository.js";
+import { refundSmsBudget, serviceKey, spendSmsBudget } from "./sms_budget_queries.js";
 
 /** The one repository over either engine; `EngineHooks` holds the few parts that differ. */
 export class StoreRepository extends OperatorActionQueries implements Repository {
@@ -89,14 +92,27 @@ export class StoreRepository extends OperatorActionQueries implements Repository
     await this.db.deleteFrom("limit_hits").where("hit_key", "=", key).execute();
   }
 
-  async sweepExpired(now: number, hitsUpTo: number): Promise<void> {
+  async sweepExpired(now: number, hitWindows: HitExpiry[], budgetUpTo: number): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom("sessions").where("expires_at", "<=", now).execute();
       await trx.deleteFrom("sign_in_codes").where("expires_at", "<=", now).execute();
-      await trx.deleteFrom("limit_hits").where("at", "<=", hitsUpTo).execute();
       await trx.deleteFrom("operator_sessions").where("expires_at", "<=", now).execute();
       await trx.deleteFrom("passkey_challenges").where("expires_at", "<=", now).execute();
       await trx.deleteFrom("operator_invites").where("expires_at", "<=", now).execute();
+      await trx.deleteFrom("sms_budget").where("window_start", "<", budgetUpTo).execute();
+      const named = hitWindows.filter((w) => w.prefix !== "");
+      for (const w of named) {
+        await trx
+          .deleteFrom("limit_hits")
+          .where("hit_key", "like", `${w.prefix}%`)
+          .where("at", "<=", w.upTo)
+          .execute();
+      }
+      const rest = hitWindows.find((w) => w.prefix === "");
+      if (rest === undefined) return;
+      let others = trx.deleteFrom("limit_hits").where("at", "<=", rest.upTo);
+      for (const w of named) others = others.where("hit_key", "not like", `${w.prefix}%`);
+      await others.execute();
     });
   }
 
@@ -138,8 +154,30 @@ export class StoreRepository extends OperatorActionQueries implements Repository
     return storedPhotoNames(this.db);
   }
 
-  async ping(): Promise<void> {
-    await sql`SELECT 1`.execute(this.db);
+  spendSmsBudget(buckets: BudgetBucket[]): Promise<BudgetRefusal | null> {
+    return spendSmsBudget(this.hooks, buckets);
+  }
+
+  async smsSpent(bucket: BudgetBucket): Promise<number> {
+    const row = await this.db
+      .selectFrom("sms_budget")
+      .select("sent")
+      .where("bucket", "=", bucket.bucket)
+      .where("window_start", "=", bucket.windowStart)
+      .executeTakeFirst();
+    return row?.sent ?? 0;
+  }
+
+  refundSmsBudget(buckets: BudgetBucket[]): Promise<void> {
+    return refundSmsBudget(this.db, buckets);
+  }
+
+  serviceKey(name: string, make: () => string): Promise<string> {
+    return serviceKey(this.db, name, make);
+  }
+
+  ping(): Promise<void> {
+    return this.hooks.ping();
   }
 
   poolUse(): { total: number; idle: number; waiting: number } | null {

@@ -113,7 +113,8 @@ describe("reporting wrong information", () => {
     {
       name: "no connection",
       reply: { fault: "reset" },
-      refusal: "گزارش ثبت نشد: ارتباط با سرور برقرار نشد. سرور در حال حاضر در دسترس نیست؛ کمی بعد دوباره تلاش کنید.",
+      refusal:
+        "گزارش ثبت نشد: ارتباط با سرور برقرار نشد. سرور در حال حاضر در دسترس نیست؛ کمی بعد دوباره تلاش کنید.",
     },
   ])("answers $name inside the open form and keeps the reason and the note", async ({ reply, refusal }) => {
     const { reports } = await reportsWith({ [doctorPath]: reply });

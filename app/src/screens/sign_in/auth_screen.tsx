@@ -12,6 +12,7 @@ import { type AuthMeasures, authMeasures, badgeDiameter } from "./auth_measures"
 import { AuthScreenState } from "./auth_screen_state";
 import { CodeValidity, editNumberLabel, RefusalWait, ResendButton } from "./code_timers";
 import { codeFieldText } from "./one_time_code";
+import { SolvingStatus } from "./solving_status";
 import { useWebOtp } from "./web_otp";
 import "./auth_screen.css";
 
@@ -24,7 +25,8 @@ export function AuthScreen({ onAuthenticated }: AuthScreenProps): JSX.Element {
   const screen = useScreenState(() => new AuthScreenState(onAuthenticated, showMessage));
   // Compact or wide is decided again at every display, so it follows rotation and resizing.
   const measures = authMeasures(useViewportWidth());
-  const { phone, code, step, isAuthenticating, resendAt, codeValidUntil, refusedUntil } = screen.state;
+  const { phone, code, step, isAuthenticating, resendAt, codeValidUntil, refusedUntil, solving } =
+    screen.state;
   // The clock ticks only while something counts down.
   const now = useNow(step === "code" || (refusedUntil !== null && Date.now() < refusedUntil));
   const phoneInput = useRef<HTMLInputElement>(null);
@@ -125,6 +127,7 @@ export function AuthScreen({ onAuthenticated }: AuthScreenProps): JSX.Element {
             </Button>
           )}
         </div>
+        <SolvingStatus share={solving} />
       </form>
     </main>
   );

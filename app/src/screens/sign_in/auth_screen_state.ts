@@ -7,6 +7,7 @@ import { retryCanHelp } from "../../services/retry_kind";
 import { ServiceError } from "../../services/service_error";
 import { rememberPhone, rememberSession } from "../../services/session";
 import type { MessageOptions } from "../../ui/messenger";
+import { authenticateSolving } from "./challenge_step";
 import { codeFieldText, codeForService } from "./one_time_code";
 
 export const emptyPhoneMessage = "لطفاً شماره موبایل خود را وارد کنید.";
@@ -30,6 +31,8 @@ export interface AuthScreenData {
   codeValidUntil: number | null;
   /** The service refused the last request until this time (its Retry-After); null without one. */
   refusedUntil: number | null;
+  /** Share of the service's challenge worked through, while the phone solves one; else null. */
+  solving: number | null;
 }
 
 export type ShowMessage = (text: string, options?: MessageOptions) => void;
@@ -53,6 +56,7 @@ export class AuthScreenState extends ScreenState<AuthScreenData> {
       resendAt: null,
       codeValidUntil: null,
       refusedUntil: null,
+      solving: null,
     });
   }
 
@@ -111,7 +115,10 @@ export class AuthScreenState extends ScreenState<AuthScreenData> {
     }
     try {
       try {
-        const answer = SignInAnswer.fromJson(await this.api.authenticate(phone, code));
+        const reply = await authenticateSolving(this.api, phone, code, (share) =>
+          this.setState({ solving: share }),
+        );
+        const answer = SignInAnswer.fromJson(reply);
         if (answer.kind === "codeSent") {
           this.codeSentTo = phone;
           const sentAt = this.now();

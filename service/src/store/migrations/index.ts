@@ -3,6 +3,7 @@ import { limitHits } from "./002_limit_hits.js";
 import { doctorOrder } from "./003_doctor_order.js";
 import { trust } from "./004_trust.js";
 import { photos } from "./005_photos.js";
+import { signInBudget } from "./006_sign_in_budget.js";
 import { offices } from "./007_offices.js";
 
 export interface Migration {
@@ -13,4 +14,12 @@ export interface Migration {
 }
 
 /** Applied in order by Kysely's migrator (see migrate.ts); each runs once, inside a transaction. */
-export const migrations: readonly Migration[] = [initial, limitHits, doctorOrder, trust, photos, offices];
+export const migrations: readonly Migration[] = [
+  initial,
+  limitHits,
+  doctorOrder,
+  trust,
+  photos,
+  signInBudget,
+  offices,
+];
