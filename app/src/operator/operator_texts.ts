@@ -57,6 +57,7 @@ export const operatorTexts = {
     closed: "تعطیل شده",
     wrong_address: "نشانی نادرست",
     wrong_phone: "تلفن نادرست",
+    wrong_hours: "ساعت کاری نادرست",
     not_this_doctor: "این پزشک نیست",
     duplicate: "تکراری",
     insult: "توهین یا نفرت‌پراکنی",
