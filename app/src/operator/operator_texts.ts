@@ -73,6 +73,7 @@ export const operatorTexts = {
     review_hidden: "پنهان کردن نظر",
     review_reports_rejected: "رد گزارش‌های نظر",
     doctor_edited: "ویرایش اطلاعات پزشک",
+    doctor_offices_edited: "ویرایش ساعات و مطب‌ها",
     doctor_verified: "تأیید پزشک",
     doctor_report_closed: "بستن گزارش پزشک",
     operator_enrolled: "ثبت اپراتور",
