@@ -2,7 +2,7 @@
 import type { Flag } from "./office_records";
 
 /** From Saturday, day 0 of the Persian week. */
-export const dayNames = ["شنبه", "یکشنبه", "دوشنبه", "سه‌شنبه", "چهارشنبه", "پنجشنبه", "جمعه"];
+export const dayNames = ["شنبه", "یک‌شنبه", "دوشنبه", "سه‌شنبه", "چهارشنبه", "پنج‌شنبه", "جمعه"];
 
 export const officeTexts = {
   editOffices: "ویرایش ساعات و مطب‌ها",
