@@ -146,7 +146,8 @@ describe("operating the directory", () => {
     // The profile shows the new phone and the verified badge.
     await page.goto(`${base}/doctors/${doctor.id}`);
     await profileShown(page).waitFor();
-    expect(await page.locator("a[href^='tel:']").textContent()).toContain(newPhone);
+    // The info card's phone; the offices below have their own.
+    expect(await page.getByRole("link", { name: /^شماره تماس/ }).textContent()).toContain(newPhone);
     await page.getByText("تأیید شده", { exact: true }).waitFor();
     await saveScreenshot(page, "operator_verified_profile");
     const after = await detailsOf(base, doctor.id);

@@ -87,6 +87,7 @@ describe("the API document", () => {
       "post /operator/api/reviews/{review_id}/hide": ["operator"],
       "post /operator/api/reviews/{review_id}/reject_reports": ["operator"],
       "post /operator/api/doctors/{doctor_id}/edit": ["operator"],
+      "post /operator/api/doctors/{doctor_id}/offices": ["operator"],
       "post /operator/api/doctors/{doctor_id}/verify": ["operator"],
       "post /operator/api/doctor_reports/{report_id}/close": ["operator"],
       "get /config.json": ["app"],

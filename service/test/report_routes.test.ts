@@ -31,8 +31,8 @@ describe("reporting a doctor", () => {
     const again = await post("report_doctor.php", { doctor_id: 2, reason: "closed" });
     expect(again.statusCode).toBe(409);
     expect(errorOf(again.body)).toMatch(/[\u0600-\u06FF]/);
-    // Another doctor is a report of its own.
-    expect((await post("report_doctor.php", { doctor_id: 3, reason: "duplicate" })).statusCode).toBe(201);
+    // Another doctor is a report of its own; wrong hours is a reason like the others.
+    expect((await post("report_doctor.php", { doctor_id: 3, reason: "wrong_hours" })).statusCode).toBe(201);
   });
 
   it.each([

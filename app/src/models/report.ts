@@ -7,6 +7,7 @@ export const doctorReportReasons = [
   "closed",
   "wrong_address",
   "wrong_phone",
+  "wrong_hours",
   "not_this_doctor",
   "duplicate",
   "other",

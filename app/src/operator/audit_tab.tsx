@@ -1,6 +1,8 @@
 import { useEffect, useState } from "preact/hooks";
 import { Card } from "../ui/card";
 import { CircularProgress } from "../ui/spinner";
+import { officeTexts } from "./office_texts";
+import { OfficesSummary } from "./offices_summary";
 import { type AuditEntry, type FieldValue, OperatorCallError, operatorClient } from "./operator_client";
 import { shownTime, operatorTexts as texts } from "./operator_texts";
 
@@ -42,6 +44,14 @@ export function AuditTab() {
                 </li>
               ))}
             </ul>
+            {entry.detail.offices !== undefined && (
+              <div class="velmora-operator__office-change">
+                <h4>{officeTexts.before}</h4>
+                <OfficesSummary offices={entry.detail.offices.before} label={officeTexts.before} />
+                <h4>{officeTexts.after}</h4>
+                <OfficesSummary offices={entry.detail.offices.after} label={officeTexts.after} />
+              </div>
+            )}
           </Card>
         </li>
       ))}
@@ -67,7 +77,7 @@ const shownReason = (reason: string) => texts.reasons[reason] ?? reason;
 function changes(entry: AuditEntry): { field: string; before: string; after: string }[] {
   const { before = {}, after = {} } = entry.detail;
   return Object.keys(after)
-    .filter((field) => field !== "verified_by")
+    .filter((field) => field !== "verified_by" && field !== "offices")
     .map((field) => ({
       field,
       before: shown(field, before[field] ?? null),

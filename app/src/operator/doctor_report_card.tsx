@@ -2,6 +2,9 @@ import { useState } from "preact/hooks";
 import { Button } from "../ui/button";
 import { Card } from "../ui/card";
 import { DoctorEditForm } from "./doctor_edit_form";
+import { OfficeEditForm } from "./office_edit_form";
+import { officeTexts } from "./office_texts";
+import { OfficesSummary } from "./offices_summary";
 import { type DoctorReport, operatorClient } from "./operator_client";
 import { shownTime, operatorTexts as texts } from "./operator_texts";
 import { useAction } from "./use_action";
@@ -15,7 +18,11 @@ export interface DoctorReportCardProps {
 /** A report of a doctor's information: the doctor as stored, the reason, and what to do. */
 export function DoctorReportCard({ report, specialties, onDone }: DoctorReportCardProps) {
   const { doctor } = report;
-  const [editing, setEditing] = useState(false);
+  const [editing, setEditing] = useState<"fields" | "offices" | null>(null);
+  const saved = () => {
+    setEditing(null);
+    onDone();
+  };
   const { busy, failure, run } = useAction(onDone);
   const label = texts.reportNumber(report.report_id);
 
@@ -39,20 +46,31 @@ export function DoctorReportCard({ report, specialties, onDone }: DoctorReportCa
           {shownTime(report.created_at)}
           {doctor.verified_at !== null && ` · ${texts.verified(shownTime(doctor.verified_at))}`}
         </p>
-        {editing ? (
+        <h4>{officeTexts.offices}</h4>
+        <OfficesSummary offices={doctor.offices} label={`${officeTexts.offices} · ${doctor.name}`} />
+        {editing === "fields" && (
           <DoctorEditForm
             doctor={doctor}
             specialties={specialties}
-            onCancel={() => setEditing(false)}
-            onSaved={() => {
-              setEditing(false);
-              onDone();
-            }}
+            onCancel={() => setEditing(null)}
+            onSaved={saved}
           />
-        ) : (
+        )}
+        {editing === "offices" && (
+          <OfficeEditForm
+            doctorId={doctor.id}
+            offices={doctor.offices}
+            onCancel={() => setEditing(null)}
+            onSaved={saved}
+          />
+        )}
+        {editing === null && (
           <div class="velmora-operator__actions">
-            <Button variant="outlined" disabled={busy} onClick={() => setEditing(true)}>
+            <Button variant="outlined" disabled={busy} onClick={() => setEditing("fields")}>
               {texts.edit}
+            </Button>
+            <Button variant="outlined" disabled={busy} onClick={() => setEditing("offices")}>
+              {officeTexts.editOffices}
             </Button>
             <Button
               variant="outlined"

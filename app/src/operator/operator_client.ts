@@ -86,6 +86,8 @@ export const operatorClient = {
   rejectReports: (reviewId: number) => call("POST", `reviews/${reviewId}/reject_reports`, {}, ignore),
   editDoctor: (doctorId: number, changes: DoctorChanges) =>
     call("POST", `doctors/${doctorId}/edit`, changes, ignore),
+  editOffices: (doctorId: number, offices: unknown[]) =>
+    call("POST", `doctors/${doctorId}/offices`, { offices }, ignore),
   verifyDoctor: (doctorId: number) => call("POST", `doctors/${doctorId}/verify`, {}, ignore),
   closeReport: (reportId: number) => call("POST", `doctor_reports/${reportId}/close`, {}, ignore),
   audit: () => call("GET", "audit", undefined, readAudit),

@@ -2,6 +2,7 @@
 // leniently (an absent member gives "", 0 or null) so a reply never breaks the page.
 import { isJsonObject, type JsonObject, type JsonValue } from "../models/json";
 import { lenientInteger, lenientText, optionalInteger, optionalNumber } from "../models/json_fields";
+import { type OfficeRecord, readOffices } from "./office_records";
 
 export interface Operator {
   id: number;
@@ -19,6 +20,7 @@ export interface DoctorState {
   medical_council_number: string | null;
   verified: boolean;
   verified_at: string | null;
+  offices: OfficeRecord[];
 }
 
 export interface DoctorReport {
@@ -60,10 +62,12 @@ export interface AuditEntry {
     before?: Record<string, FieldValue>;
     after?: Record<string, FieldValue>;
     reason?: string;
+    /** Set when the entry records the doctor's offices. */
+    offices?: { before: OfficeRecord[]; after: OfficeRecord[] };
   } & Record<string, unknown>;
 }
 
-export type DoctorChanges = Partial<Omit<DoctorState, "id" | "verified" | "verified_at">>;
+export type DoctorChanges = Partial<Omit<DoctorState, "id" | "verified" | "verified_at" | "offices">>;
 
 const objectOf = (value: JsonValue | undefined): JsonObject => (isJsonObject(value) ? value : {});
 const listOf = (value: JsonValue | undefined): JsonValue[] => (Array.isArray(value) ? value : []);
@@ -88,6 +92,7 @@ function readDoctor(value: JsonValue | undefined): DoctorState {
     medical_council_number: textOrNull(d.medical_council_number),
     verified: d.verified === true,
     verified_at: textOrNull(d.verified_at),
+    offices: readOffices(d.offices),
   };
 }
 
@@ -141,6 +146,12 @@ function readValues(value: JsonValue | undefined): Record<string, FieldValue> {
   return values;
 }
 
+function officesOf(detail: JsonObject): { before: OfficeRecord[]; after: OfficeRecord[] } | undefined {
+  const [before, after] = [objectOf(detail.before).offices, objectOf(detail.after).offices];
+  if (!Array.isArray(before) && !Array.isArray(after)) return undefined;
+  return { before: readOffices(before), after: readOffices(after) };
+}
+
 export function readAudit(reply: JsonValue): AuditEntry[] {
   return listOf(objectOf(reply).entries).map((item) => {
     const e = objectOf(item);
@@ -157,6 +168,7 @@ export function readAudit(reply: JsonValue): AuditEntry[] {
         before: readValues(detail.before),
         after: readValues(detail.after),
         reason: textOrNull(detail.reason) ?? undefined,
+        offices: officesOf(detail),
       },
     };
   });

@@ -4,23 +4,35 @@ import { minutesPerDay, type Office, type OfficeAccess, type OfficeRange } from 
 
 type Row = Record<string, unknown>;
 
-/** A fault in the offices member, with the path inside it ("offices[1] hours[0] day"). */
-export class OfficeFault extends Error {}
+/** What is wrong: the member's form, its value, or a range's closing against its opening. */
+export type OfficeProblem = "form" | "value" | "closes_before_opens" | "overnight_after_opens";
 
-const fail = (where: string, what: string): never => {
-  throw new OfficeFault(`${where} ${what}`);
+/** A fault in the offices member, with the path inside it ("offices[1] hours[0] day"). */
+export class OfficeFault extends Error {
+  constructor(
+    readonly where: string,
+    what: string,
+    readonly problem: OfficeProblem,
+  ) {
+    super(`${where} ${what}`);
+  }
+}
+
+const fail = (where: string, what: string, problem: OfficeProblem = "value"): never => {
+  throw new OfficeFault(where, what, problem);
 };
 
 function objectAt(value: unknown, where: string, known: readonly string[]): Row {
   if (typeof value !== "object" || value === null || Array.isArray(value))
-    return fail(where, "must be an object");
+    return fail(where, "must be an object", "form");
   const unknown = Object.keys(value).find((key) => !known.includes(key));
-  if (unknown !== undefined) fail(where, `has unknown member "${unknown}" (known: ${known.join(", ")})`);
+  if (unknown !== undefined)
+    fail(where, `has unknown member "${unknown}" (known: ${known.join(", ")})`, "form");
   return value as Row;
 }
 
 function listAt(value: unknown, where: string): unknown[] {
-  return Array.isArray(value) ? value : fail(where, "must be a list");
+  return Array.isArray(value) ? value : fail(where, "must be a list", "form");
 }
 
 function textAt(row: Row, key: string, where: string, fallback: string): string {
@@ -60,11 +72,13 @@ function rangeAt(value: unknown, where: string): OfficeRange {
     fail(
       where,
       `closes ${JSON.stringify(row.closes)} is not after opens ${JSON.stringify(row.opens)}; a range past midnight says "overnight": true`,
+      "closes_before_opens",
     );
   if (overnight && closes > opens)
     fail(
       where,
       `is overnight but closes ${JSON.stringify(row.closes)} after it opens ${JSON.stringify(row.opens)} the day before`,
+      "overnight_after_opens",
     );
   return { day: day as number, opens, closes: overnight ? closes + minutesPerDay : closes };
 }

@@ -18,6 +18,7 @@ export const trustMessages = {
   passkeyFailed: "کلید عبور تأیید نشد. لطفاً دوباره تلاش کنید.",
   hideReasonRequired: "دلیل پنهان کردن را بنویسید (حداکثر 500 نویسه).",
   invalidDoctorFields: "مقدار فیلدهای پزشک نامعتبر است.",
+  invalidOffices: "فهرست مطب‌ها نامعتبر است (حداکثر 20 مطب).",
   noDoctorChanges: "هیچ فیلدی برای تغییر فرستاده نشده است.",
   invalidReportId: "شناسه گزارش نامعتبر است.",
   reportNotOpen: "گزارش مورد نظر یافت نشد یا پیش‌تر بسته شده است.",

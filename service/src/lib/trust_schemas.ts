@@ -5,17 +5,18 @@ export const doctorReportReasons = [
   "closed",
   "wrong_address",
   "wrong_phone",
+  "wrong_hours",
   "not_this_doctor",
   "duplicate",
   "other",
 ] as const;
 export const reviewReportReasons = ["insult", "personal_data", "advertising", "not_real", "other"] as const;
 
-// Reasons are checked in the handler, so a wrong one gets its own sentence.
+// The reason's field message gives a wrong one its own sentence; the handler checks it again.
 export const ReportDoctorBody = Type.Object(
   {
     doctor_id: Type.Integer(),
-    reason: Type.String({ maxLength: 64 }),
+    reason: Type.String({ maxLength: 64, enum: [...doctorReportReasons] }),
     note: Type.Optional(Type.String({ maxLength: 500 })),
   },
   { additionalProperties: false },

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { messages, Refusal } from "../lib/messages.js";
+import { officeInputJson } from "../lib/office_input.js";
 import { ErrorReplies } from "../lib/schemas.js";
 import { trustMessages as texts } from "../lib/trust_messages.js";
 import type { Repository } from "../store/repository.js";
+import { officeRoutes } from "./office_routes.js";
 import {
   AuditQuery,
   AuditReply,
@@ -36,6 +38,7 @@ export const operatorApi: FastifyPluginAsyncTypebox<OperatorApiOptions> = async 
     if (!ok) throw refusal;
     return { done: true };
   };
+  await api.register(officeRoutes, { repository, now });
 
   api.get(
     "/reports",
@@ -52,11 +55,18 @@ export const operatorApi: FastifyPluginAsyncTypebox<OperatorApiOptions> = async 
         repository.openDoctorReports(),
         repository.openReviewReports(),
       ]);
+      // The offices too, so a report of wrong hours can be checked against what is listed.
+      const offices = await Promise.all(doctors.map((r) => repository.listOffices(r.doctor.id)));
       return {
-        doctor_reports: doctors.map(({ doctor: { verified_at, ...doctor }, ...report }) => ({
+        doctor_reports: doctors.map(({ doctor: { verified_at, ...doctor }, ...report }, n) => ({
           ...report,
           created_at: iso(report.created_at),
-          doctor: { ...doctor, verified: verified_at !== null, verified_at: isoOrNull(verified_at) },
+          doctor: {
+            ...doctor,
+            verified: verified_at !== null,
+            verified_at: isoOrNull(verified_at),
+            offices: offices[n].map(officeInputJson),
+          },
         })),
         review_reports: reviews.map((review) => ({
           ...review,

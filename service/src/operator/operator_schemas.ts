@@ -1,4 +1,5 @@
 import { Type } from "typebox";
+import { OfficeInput } from "./office_schemas.js";
 
 const Time = Type.String({ description: "ISO 8601" });
 const IdParam = Type.String({ pattern: "^[0-9]{1,15}$" });
@@ -34,6 +35,7 @@ const DoctorState = Type.Object({
   ...doctorFields,
   verified: Type.Boolean(),
   verified_at: Type.Union([Time, Type.Null()]),
+  offices: Type.Array(OfficeInput),
 });
 
 export const ReportsReply = Type.Object({

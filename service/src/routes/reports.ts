@@ -5,6 +5,7 @@ import { requestsPerMinute } from "../lib/rate_limit_keys.js";
 import { ErrorReplies } from "../lib/schemas.js";
 import { trustMessages as texts } from "../lib/trust_messages.js";
 import {
+  doctorReportReasons,
   isDoctorReason,
   isReviewReason,
   ReportDoctorBody,
@@ -66,7 +67,7 @@ export const reportRoutes: FastifyPluginAsyncTypebox<ReportRouteOptions> = async
       schema: {
         tags: ["extension"],
         summary: "Reports wrong information on a doctor; one open report per user and doctor",
-        description: `reason is one of closed, wrong_address, wrong_phone, not_this_doctor, duplicate, other; note is optional, at most 500 characters.`,
+        description: `reason is one of ${doctorReportReasons.join(", ")}; note is optional, at most 500 characters.`,
         security: [{ session: [] }],
         body: ReportDoctorBody,
         response: { 201: ReportReply, ...ErrorReplies },

@@ -130,19 +130,28 @@ export function replaceDoctorOffices(
   return db.transaction().execute(async (trx) => {
     const exists = await trx.selectFrom("doctors").select("id").where("id", "=", doctorId).executeTakeFirst();
     if (exists === undefined) return false;
-    await writeOffices(trx, [{ id: doctorId, offices }]);
-    const primary = offices[0];
-    if (primary !== undefined)
-      await trx
-        .updateTable("doctors")
-        .set({
-          address: primary.address,
-          latitude: primary.latitude,
-          longitude: primary.longitude,
-          order_key: doctorOrderKey(primary.latitude, primary.longitude),
-        })
-        .where("id", "=", doctorId)
-        .execute();
+    await replaceOfficesIn(trx, doctorId, offices);
     return true;
   });
+}
+
+/** The writes of `replaceDoctorOffices` inside a transaction the caller holds, for one doctor known to exist. */
+export async function replaceOfficesIn(
+  trx: Transaction<Database>,
+  doctorId: number,
+  offices: readonly Office[],
+): Promise<void> {
+  await writeOffices(trx, [{ id: doctorId, offices }]);
+  const primary = offices[0];
+  if (primary !== undefined)
+    await trx
+      .updateTable("doctors")
+      .set({
+        address: primary.address,
+        latitude: primary.latitude,
+        longitude: primary.longitude,
+        order_key: doctorOrderKey(primary.latitude, primary.longitude),
+      })
+      .where("id", "=", doctorId)
+      .execute();
 }

@@ -1,5 +1,8 @@
+import { officeInputJson } from "../lib/office_input.js";
+import type { Office } from "../lib/offices.js";
 import { lockReview, writeAudit } from "./audit_rows.js";
 import { doctorOrderKey } from "./doctor_order.js";
+import { readOffices, replaceOfficesIn } from "./office_store.js";
 import { OperatorQueries } from "./operator_queries.js";
 import type { DoctorFields, OperatorActions } from "./trust_rows.js";
 
@@ -123,6 +126,32 @@ export class OperatorActionQueries extends OperatorQueries implements OperatorAc
         subject: "doctor",
         subjectId: doctorId,
         detail: { before, after },
+      });
+      return { before, after };
+    });
+  }
+
+  editOffices(operatorId: number, doctorId: number, offices: readonly Office[], at: number) {
+    return this.db.transaction().execute(async (trx) => {
+      // Takes the doctor's write lock first, so two operators' edits audit one after the other.
+      const locked = await trx
+        .updateTable("doctors")
+        .set((eb) => ({ name: eb.ref("name") }))
+        .where("id", "=", doctorId)
+        .executeTakeFirst();
+      if (locked.numUpdatedRows !== 1n) return null;
+      const before = (await readOffices(trx, { doctorId })).get(doctorId) ?? [];
+      const after = [...offices];
+      const [was, is] = [before.map(officeInputJson), after.map(officeInputJson)];
+      if (JSON.stringify(was) === JSON.stringify(is)) return { before, after: before };
+      await replaceOfficesIn(trx, doctorId, after);
+      await writeAudit(trx, {
+        at,
+        operatorId,
+        action: "doctor_offices_edited",
+        subject: "doctor",
+        subjectId: doctorId,
+        detail: { before: { offices: was }, after: { offices: is } },
       });
       return { before, after };
     });

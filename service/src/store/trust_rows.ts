@@ -1,4 +1,5 @@
 // Rows and operations of the directory's trust: reports, holds, operators and the audit log.
+import type { Office } from "../lib/offices.js";
 
 export type ReportOutcome<T> =
   | { kind: "done"; value: T }
@@ -91,6 +92,16 @@ export interface OperatorActions {
     changes: Partial<DoctorFields>,
     at: number,
   ): Promise<{ before: Partial<DoctorFields>; after: Partial<DoctorFields> } | null>;
+  /**
+   * Replaces the doctor's offices as `replaceOffices` does; the audit row holds them before and
+   * after, and is left out when nothing changed. Null when there is no such doctor.
+   */
+  editOffices(
+    operatorId: number,
+    doctorId: number,
+    offices: readonly Office[],
+    at: number,
+  ): Promise<{ before: Office[]; after: Office[] } | null>;
   verifyDoctor(operatorId: number, doctorId: number, at: number): Promise<boolean>;
   closeDoctorReport(operatorId: number, reportId: number, at: number): Promise<boolean>;
   specialtyExists(specialtyId: number): Promise<boolean>;

@@ -11,6 +11,7 @@ export const doctorReasonNames: Readonly<Record<DoctorReportReason, string>> = {
   closed: "مطب برای همیشه بسته شده است",
   wrong_address: "نشانی نادرست است",
   wrong_phone: "شماره تماس نادرست است",
+  wrong_hours: "ساعت کاری نادرست",
   not_this_doctor: "این اطلاعات مربوط به این پزشک نیست",
   duplicate: "این پزشک تکراری ثبت شده است",
   other: "دلیل دیگر",
