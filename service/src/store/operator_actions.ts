@@ -1,5 +1,6 @@
 import { lockReview, writeAudit } from "./audit_rows.js";
 import { doctorOrderKey } from "./doctor_order.js";
+import { followInPrimaryOffice } from "./office_store.js";
 import { OperatorQueries } from "./operator_queries.js";
 import type { DoctorFields, OperatorActions } from "./trust_rows.js";
 
@@ -116,6 +117,7 @@ export class OperatorActionQueries extends OperatorQueries implements OperatorAc
         .set({ ...after, order_key: doctorOrderKey(next.latitude, next.longitude) })
         .where("id", "=", doctorId)
         .execute();
+      await followInPrimaryOffice(trx, doctorId, after);
       await writeAudit(trx, {
         at,
         operatorId,
