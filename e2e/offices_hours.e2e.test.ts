@@ -14,9 +14,8 @@ import {
   specialties,
 } from "./support/fault_matrix_data";
 
-const persian = (text: string) => text.replace(/[0-9]/g, (d) => String.fromCodePoint(0x06f0 + Number(d)));
-/** "18:00" as the profile writes it: no leading zero on the hour, Persian digits. */
-const shownClock = (hhmm: string) => persian(hhmm.replace(/^0(?=\d:)/, ""));
+/** "08:00" as the profile writes it by default («ارقام فارسی» off): "8:00", Western digits. */
+const shownClock = (hhmm: string) => hhmm.replace(/^0(?=\d:)/, "");
 const openNowChip = (page: Page) => page.getByRole("toolbar").getByRole("button", { name: "اکنون باز" });
 const officesTitle = "مطب‌ها و ساعت کاری";
 

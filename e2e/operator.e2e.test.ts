@@ -146,8 +146,13 @@ describe("operating the directory", () => {
     // The profile shows the new phone and the verified badge.
     await page.goto(`${base}/doctors/${doctor.id}`);
     await profileShown(page).waitFor();
-    // The info card's phone; the offices below have their own.
-    expect(await page.getByRole("link", { name: /^شماره تماس/ }).textContent()).toContain(newPhone);
+    // The info card's phone, and the primary office's, which repeats it.
+    expect(await page.getByRole("link", { name: /^شماره تماس:/ }).textContent()).toContain(newPhone);
+    const primaryOffice = page
+      .getByRole("region", { name: "مطب‌ها و ساعت کاری" })
+      .getByRole("article")
+      .first();
+    expect(await primaryOffice.getByRole("link", { name: /^تلفن:/ }).textContent()).toContain(newPhone);
     await page.getByText("تأیید شده", { exact: true }).waitFor();
     await saveScreenshot(page, "operator_verified_profile");
     const after = await detailsOf(base, doctor.id);

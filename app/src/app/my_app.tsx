@@ -1,5 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
-import "../ui/ui.css";
+import "../ui/toolkit_layer.css";
 import "./app.css";
 import "./text_size.css";
 import { MessageBar } from "../ui/messenger";

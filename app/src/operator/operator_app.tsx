@@ -1,4 +1,4 @@
-import "../ui/ui.css";
+import "../ui/toolkit_layer.css";
 import "./operator.css";
 import { useEffect, useState } from "preact/hooks";
 import { Button } from "../ui/button";

@@ -155,3 +155,28 @@ export async function replaceOfficesIn(
       .where("id", "=", doctorId)
       .execute();
 }
+
+/** The doctor's own place and phone, which the primary office repeats. */
+export type PrimaryOfficeFields = Partial<Pick<Office, "address" | "phone" | "latitude" | "longitude">>;
+
+/** Writes a change of the doctor's place or phone to the primary office too, so the two agree. */
+export async function followInPrimaryOffice(
+  trx: Transaction<Database>,
+  doctorId: number,
+  fields: PrimaryOfficeFields,
+): Promise<void> {
+  const { address, phone, latitude, longitude } = fields;
+  if ([address, phone, latitude, longitude].every((value) => value === undefined)) return;
+  // The fields left undefined are left out of the update.
+  await trx
+    .updateTable("doctor_offices")
+    .set({ address, phone, latitude, longitude })
+    .where("doctor_id", "=", doctorId)
+    .where("position", "=", (eb) =>
+      eb
+        .selectFrom("doctor_offices as first")
+        .select((e) => e.fn.min("first.position").as("position"))
+        .where("first.doctor_id", "=", doctorId),
+    )
+    .execute();
+}

@@ -2,7 +2,7 @@ import { officeInputJson } from "../lib/office_input.js";
 import type { Office } from "../lib/offices.js";
 import { lockReview, writeAudit } from "./audit_rows.js";
 import { doctorOrderKey } from "./doctor_order.js";
-import { readOffices, replaceOfficesIn } from "./office_store.js";
+import { followInPrimaryOffice, readOffices, replaceOfficesIn } from "./office_store.js";
 import { OperatorQueries } from "./operator_queries.js";
 import type { DoctorFields, OperatorActions } from "./trust_rows.js";
 
@@ -119,6 +119,7 @@ export class OperatorActionQueries extends OperatorQueries implements OperatorAc
         .set({ ...after, order_key: doctorOrderKey(next.latitude, next.longitude) })
         .where("id", "=", doctorId)
         .execute();
+      await followInPrimaryOffice(trx, doctorId, after);
       await writeAudit(trx, {
         at,
         operatorId,
