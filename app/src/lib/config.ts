@@ -17,3 +17,9 @@ export const tileUrlTemplate: string =
 
 /** A request with no full reply in this time fails as a transport failure. */
 export const requestTimeoutMs = 20_000;
+
+/** The tile source's credit, shown on the map and linked to `tileAttributionUrl`. */
+export const tileAttributionText = "© OpenStreetMap contributors";
+export const tileAttributionUrl = "https://www.openstreetmap.org/copyright";
+/** The deepest zoom the tile source serves; deeper views show its tiles enlarged. */
+export const tileMaxZoom = 19;

@@ -1,3 +1,4 @@
+import zoomIn from "@material-symbols/svg-400/outlined/add.svg?raw";
 import back from "@material-symbols/svg-400/outlined/arrow_forward.svg?raw";
 import bookmark from "@material-symbols/svg-400/outlined/bookmark.svg?raw";
 import bookmarked from "@material-symbols/svg-400/outlined/bookmark-fill.svg?raw";
@@ -16,6 +17,7 @@ import nearMe from "@material-symbols/svg-400/outlined/near_me.svg?raw";
 import profile from "@material-symbols/svg-400/outlined/person.svg?raw";
 import person from "@material-symbols/svg-400/outlined/person-fill.svg?raw";
 import newReview from "@material-symbols/svg-400/outlined/rate_review.svg?raw";
+import zoomOut from "@material-symbols/svg-400/outlined/remove.svg?raw";
 import search from "@material-symbols/svg-400/outlined/search.svg?raw";
 import settings from "@material-symbols/svg-400/outlined/settings.svg?raw";
 import starOutline from "@material-symbols/svg-400/outlined/star.svg?raw";
@@ -37,7 +39,8 @@ import type { JSX } from "preact";
 // Toolkit glyphs: star -> star-fill, starOutline -> star, person -> person-fill, info -> info,
 // back -> arrow_forward (the back arrow points right in right-to-left pages), showOnMap -> map,
 // locate -> my_location, nearMe -> near_me, bookmark / bookmarked -> bookmark / bookmark-fill,
-// signOut -> logout, delete -> delete, north -> navigation-fill, clear -> close.
+// signOut -> logout, delete -> delete, north -> navigation-fill, clear -> close, zoomIn -> add,
+// zoomOut -> remove.
 const sources = {
   home,
   search,
@@ -62,6 +65,8 @@ const sources = {
   delete: deleteData,
   north,
   clear,
+  zoomIn,
+  zoomOut,
 } as const;
 
 export type GlyphName = keyof typeof sources;

@@ -1,0 +1,44 @@
+import Attribution from "ol/control/Attribution";
+import { defaults as defaultInteractions } from "ol/interaction/defaults";
+import TileLayer from "ol/layer/Tile";
+import OlMap from "ol/Map";
+import { fromLonLat } from "ol/proj";
+import View from "ol/View";
+import "ol/ol.css";
+import "./ol_map.css";
+import type { GeoPoint } from "../../../lib/geo_point";
+import { streetTileSource } from "./tile_source";
+
+export type { OlMap };
+
+/** The opening zoom of a city. */
+export const cityZoom = 13;
+
+/**
+ * The street map on `target`, opened on the city at zoom 13, north up, in Web Mercator, with
+ * every gesture on (turning with two fingers too) and no camera limits.
+ */
+export function createMap(target: HTMLElement, center: GeoPoint): OlMap {
+  target.tabIndex = 0;
+  return new OlMap({
+    target,
+    // Keys reach the map from its region and from the doctors' buttons inside it.
+    keyboardEventTarget: target,
+    controls: [new Attribution({ collapsible: false })],
+    interactions: defaultInteractions({ pinchRotate: true, altShiftDragRotate: true }),
+    layers: [new TileLayer({ source: streetTileSource(), preload: 1 })],
+    view: new View({
+      center: fromLonLat([center.longitude, center.latitude]),
+      zoom: cityZoom,
+      rotation: 0,
+      minZoom: 0,
+      maxZoom: 28,
+      constrainResolution: false,
+    }),
+  });
+}
+
+/** The view's bearing in degrees, clockwise from north. */
+export function bearingOf(map: OlMap): number {
+  return (map.getView().getRotation() * 180) / Math.PI;
+}
