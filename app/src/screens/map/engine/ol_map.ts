@@ -26,7 +26,7 @@ export function createMap(target: HTMLElement, center: GeoPoint): OlMap {
     keyboardEventTarget: target,
     controls: [new Attribution({ collapsible: false })],
     interactions: defaultInteractions({ pinchRotate: true, altShiftDragRotate: true }),
-    layers: [new TileLayer({ source: streetTileSource(), preload: 1 })],
+    layers: [new TileLayer({ source: streetTileSource() })],
     view: new View({
       center: fromLonLat([center.longitude, center.latitude]),
       zoom: cityZoom,

@@ -65,7 +65,7 @@ export function drawnMarkers(
   return { markers: [...markers, ...legs], legs };
 }
 
-/** One button per marker whose centre lies in the view, named for its doctor or its count. */
+/** One button per marker with a part in the view, named for its doctor or its count. */
 export function markerButtons(
   shown: readonly ScreenMarker[],
   scene: MarkerScene,
@@ -75,7 +75,9 @@ export function markerButtons(
   const byKey = new Map(scene.items.map((item) => [item.key, item]));
   const buttons: MarkerButton[] = [];
   for (const { marker, x, y } of shown) {
-    if (x < 0 || y < 0 || x > width || y > height) continue;
+    // Any marker with a part on screen can be reached.
+    const half = marker.sprite.sizePx / 2;
+    if (x < -half || y < -half || x > width + half || y > height + half) continue;
     const item = byKey.get(marker.key);
     const doctor = marker.key.startsWith("s") ? Number(marker.key.slice(1)) : (item?.doctor ?? -1);
     const label = doctor >= 0 ? doctorLabel(scene.doctors[doctor]) : `${item?.members.length ?? 0} پزشک`;
