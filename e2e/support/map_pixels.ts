@@ -115,19 +115,27 @@ export function screenFromMarkers(
 }
 
 /**
- * True when a tile corner (zoom-13 pixels) shows on screen where the markers' camera puts
- * it: the dark frame within a few pixels of the predicted place.
+ * Whether a tile corner (zoom-13 pixels) shows on screen where the markers' camera puts it:
+ * the dark frame within a few pixels of the predicted place. "hidden" when something drawn
+ * in one of the `over` colours (a line) covers the place.
  */
-export function tileCornerWhereExpected(
+export function tileCorner(
   shot: Shot,
   toScreen: (world: Point) => Point,
   corner: Point,
-): boolean {
+  over: readonly Rgb[],
+): "shown" | "missing" | "hidden" {
   // Just inside the tile, right and below the corner, where both frame edges meet.
   const at = toScreen({ x: corner.x + 0.25, y: corner.y + 0.25 });
-  for (let dy = -2; dy <= 2; dy += 0.5)
-    for (let dx = -2; dx <= 2; dx += 0.5) if (frameLike(shot.at(at.x + dx, at.y + dy))) return true;
-  return false;
+  let shown = false;
+  for (let dy = -3; dy <= 3; dy += 0.5) {
+    for (let dx = -3; dx <= 3; dx += 0.5) {
+      const colour = shot.at(at.x + dx, at.y + dy);
+      if (over.some((c) => near(colour, c, 60))) return "hidden";
+      if (Math.abs(dx) <= 2 && Math.abs(dy) <= 2 && frameLike(colour)) shown = true;
+    }
+  }
+  return shown ? "shown" : "missing";
 }
 
 /** The frame's grey, also where a turned map blends it with its neighbours; not the bluish stripe. */

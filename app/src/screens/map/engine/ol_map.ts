@@ -7,6 +7,7 @@ import View from "ol/View";
 import "ol/ol.css";
 import "./ol_map.css";
 import type { GeoPoint } from "../../../lib/geo_point";
+import { GatedPinchZoom } from "./gated_pinch_zoom";
 import { streetTileSource } from "./tile_source";
 
 export type { OlMap };
@@ -25,7 +26,8 @@ export function createMap(target: HTMLElement, center: GeoPoint): OlMap {
     // Keys reach the map from its region and from the doctors' buttons inside it.
     keyboardEventTarget: target,
     controls: [new Attribution({ collapsible: false })],
-    interactions: defaultInteractions({ pinchRotate: true, altShiftDragRotate: true }),
+    // The engine's pinch zoom follows every pixel of the fingers' spread; ours holds through a turn.
+    interactions: defaultInteractions({ pinchZoom: false }).extend([new GatedPinchZoom()]),
     layers: [new TileLayer({ source: streetTileSource() })],
     view: new View({
       center: fromLonLat([center.longitude, center.latitude]),

@@ -37,7 +37,12 @@ export class DoctorLines {
 
   constructor(private readonly map: OlMap) {
     // Under the markers, over the tiles; kept whole while a gesture runs and redrawn after it.
-    this.layer = new VectorLayer({ source: this.source, renderBuffer: 200 });
+    // A canvas of its own, so the lines can be told from the tiles.
+    this.layer = new VectorLayer({
+      source: this.source,
+      renderBuffer: 200,
+      className: "velmora-doctor-lines",
+    });
     map.addLayer(this.layer);
     this.key = map.on("moveend", () => {
       if (levelOf(map.getView().getZoom() ?? 0) !== this.level) this.draw();

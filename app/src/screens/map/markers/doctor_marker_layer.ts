@@ -1,5 +1,4 @@
 import type { EventsKey } from "ol/events";
-import type MapBrowserEvent from "ol/MapBrowserEvent";
 import { unByKey } from "ol/Observable";
 import { fromLonLat } from "ol/proj";
 import type { Doctor } from "../../../models/doctor";
@@ -35,7 +34,7 @@ export interface DoctorMarkerHandlers {
 export class DoctorMarkerLayer {
   private readonly painter = new MarkerPainter();
   private readonly sprites = new MarkerSprites(() => this.painter.paint(performance.now()));
-  private readonly buttons = new MarkerButtons((key) => this.activate(key));
+  private readonly buttons = new MarkerButtons();
   private readonly clock = new PulseClock(
     (now) => this.step(now),
     (running) => this.painter.setPulsing(running),
@@ -49,6 +48,8 @@ export class DoctorMarkerLayer {
   private ring: { doctor: number; until: number } | null = null;
   /** Stops the whole list's grouping still under way elsewhere. */
   private wholeList: AbortController | null = null;
+  /** The pointer moved the map since it went down. */
+  private dragged = false;
 
   constructor(
     private readonly map: OlMap,
@@ -56,11 +57,17 @@ export class DoctorMarkerLayer {
   ) {
     map.addLayer(this.painter.layer);
     map.getOverlayContainer()?.append(this.buttons.element);
-    this.keys = [map.on("moveend", () => this.sync()), map.on("click", (event) => this.onClick(event))];
+    this.keys = [map.on("moveend", () => this.sync()), map.on("pointerdrag", () => (this.dragged = true))];
+    // The page's own click, not the engine's (sent on the finger's lift): a summary opened
+    // on the lift would take the click that follows it on its own button.
+    map.getViewport()?.addEventListener("pointerdown", this.onPointerDown);
+    map.getViewport()?.addEventListener("click", this.onClick);
   }
 
   dispose(): void {
     unByKey(this.keys);
+    this.map.getViewport()?.removeEventListener("pointerdown", this.onPointerDown);
+    this.map.getViewport()?.removeEventListener("click", this.onClick);
     this.clock.dispose();
     this.wholeList?.abort();
     this.buttons.element.remove();
@@ -188,8 +195,21 @@ export class DoctorMarkerLayer {
     return this.painter.onScreen.length > 0;
   }
 
-  private onClick(event: MapBrowserEvent): void {
-    const [x, y] = event.pixel;
+  private readonly onPointerDown = (): void => {
+    this.dragged = false;
+  };
+
+  private readonly onClick = (event: MouseEvent): void => {
+    // A key press or an assistive action on a button carries no click count.
+    const button =
+      event.target instanceof Element ? event.target.closest<HTMLElement>(".velmora-marker") : null;
+    if (event.detail === 0 && button?.dataset.key) {
+      this.activate(button.dataset.key);
+      return;
+    }
+    // A drag that ends where it began is no tap.
+    if (this.dragged) return;
+    const [x, y] = this.map.getEventPixel(event);
     const hit = this.painter.hit(x, y);
     if (hit) this.activate(hit.key);
     // A tap on the map beside the markers folds a spread back.
@@ -197,7 +217,7 @@ export class DoctorMarkerLayer {
       this.spread = null;
       this.draw();
     }
-  }
+  };
 
   private activate(key: string): void {
     if (key.startsWith("s")) {

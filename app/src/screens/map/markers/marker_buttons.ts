@@ -12,15 +12,14 @@ export interface MarkerButton {
  * Transparent buttons laid over the drawn markers, placed when the view settles, so every
  * doctor and group on screen can be reached by keyboard and named by screen readers. They
  * sit where the map still sees their pointer events (a drag that starts on one pans the
- * map); a pointer tap is found by the map from its point, a key press here.
+ * map); the marker layer finds a pointer's tap from its point, a key press from the button.
  */
 export class MarkerButtons {
   readonly element = document.createElement("div");
   private readonly buttons = new Map<string, HTMLButtonElement>();
 
-  constructor(private readonly onKeyPress: (key: string) => void) {
+  constructor() {
     this.element.className = "velmora-marker-buttons";
-    this.element.addEventListener("click", this.onClick);
   }
 
   place(wanted: readonly MarkerButton[]): void {
@@ -54,13 +53,4 @@ export class MarkerButtons {
   clear(): void {
     this.place([]);
   }
-
-  // Pointer clicks carry a click count; a key press or an assistive action has none.
-  private readonly onClick = (event: MouseEvent): void => {
-    const button =
-      event.target instanceof Element ? event.target.closest<HTMLElement>(".velmora-marker") : null;
-    if (!button || event.detail !== 0) return;
-    const key = button.dataset.key;
-    if (key) this.onKeyPress(key);
-  };
 }
