@@ -1,7 +1,7 @@
 // The app's screens as the suites find them: by role, label and text, the way a person reads
 // the screen, and the steps that bring a phone to each screen.
 import type { Page } from "playwright-core";
-import { vi } from "vitest";
+import { expect, vi } from "vitest";
 import { animationsDone } from "./animations";
 import { cityName, doctorId, markerNames } from "./fault_matrix_data";
 
@@ -82,6 +82,15 @@ export async function mapSettled(page: Page): Promise<void> {
   await mapRegion(page).and(page.locator("[aria-busy=false]")).waitFor();
   // Markers and tiles may still glide to their places (CSS transitions of a zoom).
   await animationsDone(page);
+}
+
+/** Waits until the map has settled and says how many tiles it has drawn since it opened. */
+export async function mapTilesDrawn(page: Page): Promise<number> {
+  await expect
+    .poll(() => mapRegion(page).getAttribute("data-tiles-drawn"), { timeout: 20_000 })
+    .not.toBeNull();
+  await mapRegion(page).and(page.locator("[aria-busy=false]")).waitFor({ timeout: 20_000 });
+  return Number(await mapRegion(page).getAttribute("data-tiles-drawn"));
 }
 
 /** Markers whose pulse runs: the marker buttons of the map while its canvas pulses. */

@@ -55,7 +55,7 @@ export function MapPage(props: MapPageProps) {
   useEffect(() => {
     if (!container.current) return;
     const element = container.current;
-    const map = createMap(element, props.center);
+    const { map, tiles } = createMap(element, props.center);
     const lines = new DoctorLines(map);
     const position = new PositionLayer(map);
     const markers = new DoctorMarkerLayer(map, {
@@ -68,7 +68,7 @@ export function MapPage(props: MapPageProps) {
       onGroups: (groups) => lines.setGroups(groups),
     });
     parts.current = { map, lines, markers, position };
-    const stopBusy = markBusyWhileUpdating(map, element);
+    const stopBusy = markBusyWhileUpdating(map, element, tiles);
     setMap(map);
     return () => {
       stopBusy();

@@ -3,6 +3,7 @@ import { defaults as defaultInteractions } from "ol/interaction/defaults";
 import TileLayer from "ol/layer/Tile";
 import OlMap from "ol/Map";
 import { fromLonLat } from "ol/proj";
+import type XYZ from "ol/source/XYZ";
 import View from "ol/View";
 import "ol/ol.css";
 import "./ol_map.css";
@@ -19,16 +20,17 @@ export const cityZoom = 13;
  * The street map on `target`, opened on the city at zoom 13, north up, in Web Mercator, with
  * every gesture on (turning with two fingers too) and no camera limits.
  */
-export function createMap(target: HTMLElement, center: GeoPoint): OlMap {
+export function createMap(target: HTMLElement, center: GeoPoint): { map: OlMap; tiles: XYZ } {
   target.tabIndex = 0;
-  return new OlMap({
+  const tiles = streetTileSource();
+  const map = new OlMap({
     target,
     // Keys reach the map from its region and from the doctors' buttons inside it.
     keyboardEventTarget: target,
     controls: [new Attribution({ collapsible: false })],
     // The engine's pinch zoom follows every pixel of the fingers' spread; ours holds through a turn.
     interactions: defaultInteractions({ pinchZoom: false }).extend([new GatedPinchZoom()]),
-    layers: [new TileLayer({ source: streetTileSource() })],
+    layers: [new TileLayer({ source: tiles })],
     view: new View({
       center: fromLonLat([center.longitude, center.latitude]),
       zoom: cityZoom,
@@ -38,6 +40,7 @@ export function createMap(target: HTMLElement, center: GeoPoint): OlMap {
       constrainResolution: false,
     }),
   });
+  return { map, tiles };
 }
 
 /** The view's bearing in degrees, clockwise from north. */
