@@ -187,7 +187,7 @@ export class DoctorMarkerLayer {
   private step(now: number): boolean {
     const view = this.map.getView();
     // While the view moves the map draws every frame itself, pulses included.
-    if (!view.getAnimating() && !view.getInteracting()) this.painter.paint(now);
+    if (!view.getAnimating() && !view.getInteracting()) this.painter.pulse(now);
     if (this.ring && now >= this.ring.until) {
       this.ring = null;
       this.draw();

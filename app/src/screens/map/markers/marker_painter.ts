@@ -2,6 +2,7 @@ import Layer from "ol/layer/Layer";
 import type { FrameState } from "ol/Map";
 import {
   highlightRing,
+  largestGroupPx,
   pulseScale,
   softCornerPx,
   spreadFadedOpacity,
@@ -9,6 +10,9 @@ import {
   strongCornerPx,
 } from "./marker_measures";
 import type { MarkerSprite } from "./marker_sprites";
+
+/** A change of a marker's side, in device pixels, worth a repaint. */
+const visibleStepPx = 0.5;
 
 /** One marker as the map draws it. */
 export interface DrawnMarker {
@@ -44,6 +48,7 @@ export class MarkerPainter {
   private markers: readonly DrawnMarker[] = [];
   private legs: readonly DrawnMarker[] = [];
   private shown: ScreenMarker[] = [];
+  private paintedScale = 1;
 
   constructor() {
     this.canvas.className = "velmora-marker-canvas";
@@ -87,6 +92,16 @@ export class MarkerPainter {
       if (Math.abs(cos * dx - sin * dy) <= half && Math.abs(sin * dx + cos * dy) <= half) return marker;
     }
     return null;
+  }
+
+  /**
+   * A pulse step: repaints only when the pulse has grown or shrunk the largest marker by a
+   * visible amount since the last paint (near the top and the bottom of the pulse it hardly moves).
+   */
+  pulse(now: number): void {
+    const ratio = this.frame?.pixelRatio ?? 1;
+    if (Math.abs(pulseScale(now) - this.paintedScale) * largestGroupPx * ratio >= visibleStepPx)
+      this.paint(now);
   }
 
   /** Draws the present markers over the last frame's view at pulse time `now`. */
@@ -135,6 +150,7 @@ export class MarkerPainter {
       context.stroke();
     }
     const scale = pulseScale(now);
+    this.paintedScale = scale;
     const shown: ScreenMarker[] = [];
     for (const marker of this.markers) {
       const [x, y] = place(marker);
