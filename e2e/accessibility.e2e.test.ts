@@ -42,9 +42,9 @@ import { trapViolations, violations } from "./support/page_traps";
  * Targets allowed below 48 × 48 px, each for a reason:
  * - the map's attribution link is a text link inside a sentence (the licence's words).
  */
-const smallTargetExceptions = [/^a "OpenStreetMap contributors"/];
+const smallTargetExceptions = [/^a "(© )?OpenStreetMap contributors"/];
 /** The licence names its holders in English; the link keeps their words. */
-const nameExceptions = [/^a "OpenStreetMap contributors"/];
+const nameExceptions = [/^a "(© )?OpenStreetMap contributors"/];
 
 interface ScreenReport {
   screen: string;

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { start } from "../app/src/test_support/loopback_server";
 import { referenceWithPhone } from "./support";
-import { doctorMarkers } from "./support/app_pages";
+import { doctorMarkers, mapTilesDrawn } from "./support/app_pages";
 import { trapViolations, violations } from "./support/page_traps";
 
 function parsePolicy(header: string): Map<string, string[]> {
@@ -47,7 +47,7 @@ describe("content security policy of the served app", () => {
     await page.getByRole("button", { name: "ایلام", exact: true }).click();
     const marker = doctorMarkers(page);
     await marker.waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.locator(".leaflet-tile-loaded").count()).toBeGreaterThan(0);
+    expect(await mapTilesDrawn(page)).toBeGreaterThan(0);
     await marker.click();
     await page.getByRole("button", { name: "مشاهده جزئیات" }).click();
     await page.getByRole("heading", { level: 1 }).waitFor();

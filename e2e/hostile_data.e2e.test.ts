@@ -149,15 +149,23 @@ describe("hostile directory data", () => {
     expect(labels.sort()).toEqual(
       doctorNames.map((name, i) => `${name}، ${specialtyNames[i % specialtyNames.length]}`).sort(),
     );
-    // Each photo address is the folder plus the name as it came: one attribute, nothing beside it.
-    const photos = await markers
-      .locator("img")
-      .evaluateAll((imgs) =>
-        imgs.map((img) => ({ src: img.getAttribute("src"), attributes: img.attributes.length })),
-      );
-    for (const photo of photos) {
-      expect(pictureNames.map((name) => `/doctor/images/${name}`)).toContain(photo.src);
-    }
+    // The markers' photos are fetched from the folder plus the name as it came, as the
+    // browser resolves that address ("../" included), each of them and nothing else.
+    const asked = (url: string) => {
+      const resolved = new URL(url, stub.baseUrl);
+      // Browsers and Node escape a few characters differently; compare the unescaped address.
+      return decodeURIComponent(`${resolved.pathname}${resolved.search}`);
+    };
+    const expected = [...new Set(pictureNames.map((name) => asked(`/doctor/images/${name}`)))].sort();
+    const photoRequests = () =>
+      [
+        ...new Set(
+          stub.requests
+            .map((r) => asked(r.url))
+            .filter((url) => expected.includes(url) || url.startsWith("/doctor/images/")),
+        ),
+      ].sort();
+    await expect.poll(photoRequests).toEqual(expected);
     expect(await chips(page).allTextContents()).toEqual(expect.arrayContaining(specialtyNames));
     expect(await inspect(page)).toEqual(clean);
     await saveScreenshot(page, "hostile_map");

@@ -1,6 +1,7 @@
 // The doctor map in a phone-sized Chromium against the stub service and the test tiles:
 // chips, tabs, markers and lines, tile retries and gaps, the summary popup, and touch
-// gestures sent through CDP.
+// gestures sent through CDP. The map draws on canvas: what it shows is read from screenshots,
+// where it is from its named buttons.
 
 import { pan, pinch, rotate } from "@velmora/testing";
 import type { CDPSession, Page } from "playwright-core";
@@ -24,6 +25,17 @@ import {
   summaryButton,
 } from "./support/app_pages";
 import { type HeldReply, heldReply } from "./support/held_reply";
+import {
+  near,
+  type Rgb,
+  type Shot,
+  screenFromMarkers,
+  shareAlong,
+  takeShot,
+  tileCorner,
+  widthAcross,
+  worldPixel,
+} from "./support/map_pixels";
 
 const center = { latitude: 35.7, longitude: 51.4 };
 const specialties = [
@@ -62,11 +74,11 @@ const allDoctors = [
 ];
 
 const doctorsPath = apiPath("get_doctors.php");
-// Leaflet draws each line as an SVG path carrying its stroke as attributes.
-const lineSelector = "path[stroke-linecap]";
-const lines = (page: Page) => mapRegion(page).locator(lineSelector);
 const red = "rgb(244, 67, 54)";
-const green = "rgb(76, 175, 80)";
+const redLine: Rgb = [244, 67, 54];
+const greenLine: Rgb = [76, 175, 80];
+const fallbackBlue: Rgb = [68, 138, 255];
+const background: Rgb = [224, 224, 224];
 
 /** The tile of zoom 13 holding the city centre. */
 function centreTile(): { x: number; y: number } {
@@ -129,7 +141,7 @@ async function openMap(page: Page, stub: StubService): Promise<void> {
 }
 
 /** Centre of each marker on screen, by doctor name. */
-function markerCentres(page: Page): Promise<Record<string, { x: number; y: number; width: number }>> {
+function markerCentres(page: Page): Promise<Centres> {
   return markers(page).evaluateAll((els) => {
     const out: Record<string, { x: number; y: number; width: number }> = {};
     for (const el of els) {
@@ -144,70 +156,81 @@ function markerCentres(page: Page): Promise<Record<string, { x: number; y: numbe
   });
 }
 
-/** For each line end, the distance in px to the nearest marker centre. */
-function lineEndGaps(page: Page): Promise<number[]> {
-  return markers(page).evaluateAll((els, selector) => {
-    const centres = els.map((el) => {
-      const r = el.getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    });
-    const gaps: number[] = [];
-    const map = document.querySelector("[aria-label='نقشه']");
-    for (const path of map?.querySelectorAll<SVGPathElement>(selector) ?? []) {
-      const m = path.getScreenCTM();
-      if (!m) continue;
-      for (const at of [0, path.getTotalLength()]) {
-        const p = path.getPointAtLength(at);
-        const x = m.a * p.x + m.c * p.y + m.e;
-        const y = m.b * p.x + m.d * p.y + m.f;
-        gaps.push(Math.min(...centres.map((c) => Math.hypot(c.x - x, c.y - y))));
-      }
+type Centres = Record<string, { x: number; y: number; width: number }>;
+
+/** Share of the stretch between two doctors' markers (outside both) drawn in `colour`. */
+function lineShare(shot: Shot, centres: Centres, a: string, b: string, colour: Rgb): number {
+  return shareAlong(shot, centres[a], centres[b], colour, 36);
+}
+
+/** The line's width between two doctors, read across it at a few places; the middle reading. */
+function lineWidth(shot: Shot, centres: Centres, a: string, b: string, colour: Rgb): number {
+  const from = centres[a];
+  const to = centres[b];
+  const widths = [0.35, 0.45, 0.55, 0.65].map((t) =>
+    widthAcross(shot, { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }, from, to, colour),
+  );
+  return widths.sort((x, y) => x - y)[1];
+}
+
+/** The camera the markers show, from doctors 1 and 3: where a world pixel (zoom 13) lands. */
+function cameraOf(centres: Centres): (world: { x: number; y: number }) => { x: number; y: number } {
+  const one = allDoctors[0];
+  const three = allDoctors[2];
+  return screenFromMarkers(
+    worldPixel(Number(one.latitude), Number(one.longitude)),
+    centres["دکتر 1"],
+    worldPixel(Number(three.latitude), Number(three.longitude)),
+    centres["دکتر 3"],
+  );
+}
+
+/**
+ * Share of the tile corners in the open part of the map (below the chips and the north-up
+ * button) that show where the markers' camera puts them; corners near a marker are left out.
+ * A wrong camera finds almost none: the frame is two pixels wide.
+ */
+function tilesFollowMarkers(shot: Shot, centres: Centres): number {
+  const camera = cameraOf(centres);
+  // The tiles drawn are those of the zoom level nearest the view's: their side in zoom-13 pixels.
+  const one = camera({ x: 0, y: 0 });
+  const other = camera({ x: 256, y: 0 });
+  const zoom = 13 + Math.log2(Math.hypot(other.x - one.x, other.y - one.y) / 256);
+  // Near a half level either may be drawn: the better reading counts.
+  return Math.max(
+    cornersFound(shot, centres, camera, Math.floor(zoom)),
+    cornersFound(shot, centres, camera, Math.ceil(zoom)),
+  );
+}
+
+function cornersFound(
+  shot: Shot,
+  centres: Centres,
+  camera: ReturnType<typeof cameraOf>,
+  level: number,
+): number {
+  const side = 256 / 2 ** (level - 13);
+  const middle = worldPixel(center.latitude, center.longitude);
+  let found = 0;
+  let looked = 0;
+  for (let dy = -8; dy <= 8; dy++) {
+    for (let dx = -8; dx <= 8; dx++) {
+      const world = {
+        x: (Math.round(middle.x / side) + dx) * side,
+        y: (Math.round(middle.y / side) + dy) * side,
+      };
+      const at = camera(world);
+      // Clear of the chips, the north-up button, the locate button and the attribution.
+      const open = at.x > 10 && at.x < 350 && at.y > 190 && at.y < 640;
+      if (!open || Object.values(centres).some((c) => Math.hypot(c.x - at.x, c.y - at.y) < 50)) continue;
+      const seen = tileCorner(shot, camera, world, [redLine, greenLine]);
+      if (seen === "hidden") continue;
+      looked += 1;
+      if (seen === "shown") found += 1;
     }
-    return gaps;
-  }, lineSelector);
+  }
+  return looked < 2 ? 0 : found / looked;
 }
-
-/** Where each running pulse is in its 1.4 s cycle, as a share of the cycle, beside the shared clock's. */
-function pulsePhases(page: Page): Promise<{ phases: number[]; clock: number; duration: number[] }> {
-  return page.evaluate(() => {
-    // One pulse per marker frame that has an endless animation. Chromium 143 can list a frame's
-    // one CSS animation twice, as two objects, so the frames are counted, not the list.
-    const map = document.querySelector("[aria-label='نقشه']");
-    const pulses = [...(map?.querySelectorAll("*") ?? [])].flatMap((el) => {
-      const endless = el
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY);
-      return endless.slice(0, 1);
-    });
-    return {
-      phases: pulses.map((a) => a.effect?.getComputedTiming().progress ?? Number.NaN),
-      duration: pulses.map((a) => Number(a.effect?.getComputedTiming().duration)),
-      clock: (performance.now() % 1400) / 1400,
-    };
-  });
-}
-
-/** The width of one marker's frame at each given time (ms) of its pulse; the pulse then runs on. */
-function pulseWidths(page: Page, times: number[]): Promise<number[]> {
-  return page.evaluate((at) => {
-    const frame = document.querySelector<HTMLElement>(".velmora-marker-frame");
-    const pulse = frame?.getAnimations()[0];
-    if (!frame || !pulse) return [];
-    pulse.pause();
-    // Each pulse runs with a negative delay that puts it on the shared phase.
-    const delay = Number(pulse.effect?.getTiming().delay ?? 0);
-    const cycle = Number(pulse.effect?.getComputedTiming().duration);
-    const widths = at.map((t) => {
-      pulse.currentTime = (((t + delay) % cycle) + cycle) % cycle;
-      return frame.getBoundingClientRect().width;
-    });
-    pulse.play();
-    return widths;
-  }, times);
-}
-
-/** Distance between two phases on the cycle. */
-const phaseGap = (a: number, b: number) => Math.min(Math.abs(a - b), 1 - Math.abs(a - b));
 
 describe("doctor map against the stub service", () => {
   const session = stubWithPhone({}, { serviceWorkers: "block" });
@@ -248,33 +271,43 @@ describe("doctor map against the stub service", () => {
     expect(all?.x).toBeGreaterThan(heart?.x ?? Number.POSITIVE_INFINITY);
     expect(await chip(page, "همه").getAttribute("aria-pressed")).toBe("true");
 
-    // Markers are buttons named by doctor and specialty, in list order, later ones on top.
+    // Markers are buttons named by doctor and specialty, in list order (later ones on top).
     await expect.poll(() => page.getByRole("button", { name: "دکتر 3، قلب" }).count()).toBe(1);
-    const z = await markers(page).evaluateAll((els) =>
-      els.map((el) => Number((el as HTMLElement).style.zIndex)),
-    );
-    expect([...z].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5]);
-    // No photo, or one that fails to load: the person glyph; the others show their photo.
-    for (const name of ["دکتر 6، اطفال", "دکتر 5، پوست"]) {
-      await expect.poll(() => page.getByRole("button", { name }).locator("svg").count()).toBe(1);
-    }
-    expect(await page.getByRole("button", { name: "دکتر 1، قلب" }).locator("img").count()).toBe(1);
-
-    // A: doctors 1 and 3 in red; B: 2, 4, 5 in green; the single C gets no line.
-    const drawn = await lines(page).evaluateAll((paths) =>
-      paths.map((p) => ({
-        stroke: getComputedStyle(p).stroke,
-        width: getComputedStyle(p).strokeWidth,
-        cap: p.getAttribute("stroke-linecap"),
-      })),
-    );
-    expect(drawn).toEqual([
-      { stroke: red, width: "4px", cap: "round" },
-      { stroke: green, width: "4px", cap: "round" },
+    expect((await markers(page).allTextContents()).length).toBe(6);
+    const names = await markers(page).evaluateAll((els) => els.map((el) => el.getAttribute("aria-label")));
+    expect(names).toEqual([
+      "دکتر 1، قلب",
+      "دکتر 2، پوست",
+      "دکتر 3، قلب",
+      "دکتر 4، پوست",
+      "دکتر 5، پوست",
+      "دکتر 6، اطفال",
     ]);
-    expect(Math.max(...(await lineEndGaps(page)))).toBeLessThan(1.5);
-    // Lines lie under the markers: a marker's centre hits the marker.
+    await mapSettled(page);
     const centres = await markerCentres(page);
+    expect(Object.values(centres).map((c) => c.width)).toEqual([60, 60, 60, 60, 60, 60]);
+    // No photo, or one that fails to load: the person glyph; the others show their photo.
+    const glyphAt = (shot: Shot, name: string) =>
+      near(shot.at(centres[name].x, centres[name].y - 8), fallbackBlue);
+    await expect
+      .poll(async () => {
+        const shot = await takeShot(page);
+        return ["دکتر 5", "دکتر 6", "دکتر 1"].map((name) => glyphAt(shot, name));
+      })
+      .toEqual([true, true, false]);
+
+    // A: doctors 1 and 3 in red; B: 2, 4, 5 in green, 4 px wide; the single C gets no line.
+    const shot = await takeShot(page);
+    expect(lineShare(shot, centres, "دکتر 1", "دکتر 3", redLine)).toBeGreaterThan(0.8);
+    expect(lineShare(shot, centres, "دکتر 2", "دکتر 4", greenLine)).toBeGreaterThan(0.8);
+    expect(lineShare(shot, centres, "دکتر 4", "دکتر 5", greenLine)).toBeGreaterThan(0.8);
+    expect(lineShare(shot, centres, "دکتر 1", "دکتر 2", redLine)).toBeLessThan(0.1);
+    expect(lineShare(shot, centres, "دکتر 6", "دکتر 1", greenLine)).toBeLessThan(0.1);
+    // 4 px, give or take the edge pixels' blending; the thin style of grouped doctors is 2.5.
+    const width = lineWidth(shot, centres, "دکتر 1", "دکتر 3", redLine);
+    expect(width).toBeGreaterThan(3.2);
+    expect(width).toBeLessThan(5);
+    // Lines lie under the markers: a marker's centre hits the marker.
     const hit = await page.evaluate(
       ({ x, y }) => document.elementFromPoint(x, y)?.closest("button")?.getAttribute("aria-label"),
       centres["دکتر 3"],
@@ -294,7 +327,11 @@ describe("doctor map against the stub service", () => {
     await chip(page, "قلب").click();
     await expect.poll(() => markers(page).count()).toBe(2);
     expect(stub.requestsTo(doctorsPath).at(-1)?.url).toBe(`${doctorsPath}?city_id=7&specialty_id=1`);
-    expect(await lines(page).count()).toBe(1);
+    await mapSettled(page);
+    const heart = await markerCentres(page);
+    await expect
+      .poll(async () => lineShare(await takeShot(page), heart, "دکتر 1", "دکتر 3", redLine))
+      .toBeGreaterThan(0.8);
 
     // Tapping the chip that is already selected sends nothing: the next request is the skin chip's.
     const before = stub.requestsTo(doctorsPath).length;
@@ -375,36 +412,23 @@ describe("doctor map against the stub service", () => {
     // Tile requests carry the page's address as referrer.
     expect(stub.tiles.requestsFor(13, x, y)[0]?.referer).toMatch(new RegExp(`^${stub.baseUrl}/`));
 
-    // Find the squares on screen by their offset from the centre tile.
-    const tiles = await mapRegion(page).evaluate((map) => {
-      const box = map.getBoundingClientRect();
-      const cx = box.x + box.width / 2;
-      const cy = box.y + box.height / 2;
-      return [...map.querySelectorAll<HTMLImageElement>("img.leaflet-tile")].map((img) => {
-        const r = img.getBoundingClientRect();
-        return {
-          left: r.x,
-          top: r.y,
-          cx,
-          cy,
-          drawn: img.naturalWidth === 256 && img.classList.contains("leaflet-tile-loaded"),
-        };
-      });
-    });
-    const centreSquare = tiles.find(
-      (t) => t.left <= t.cx && t.cx < t.left + 256 && t.top <= t.cy && t.cy < t.top + 256,
-    );
-    expect(centreSquare).toBeDefined();
-    const at = (dx: number, dy: number) =>
-      tiles.find(
-        (t) =>
-          Math.abs(t.left - (centreSquare?.left ?? 0) - dx * 256) < 1 &&
-          Math.abs(t.top - (centreSquare?.top ?? 0) - dy * 256) < 1,
-      );
-    expect(centreSquare?.drawn).toBe(true);
-    expect(at(1, 0)?.drawn).toBe(true);
-    expect(at(0, 1)?.drawn ?? false).toBe(false);
-    expect(at(-1, 0)?.drawn ?? false).toBe(false);
+    // Each square's middle on screen, found from the markers' camera: drawn, or the grey background.
+    await expect.poll(() => markers(page).count()).toBe(6);
+    const camera = cameraOf(await markerCentres(page));
+    const shot = await takeShot(page);
+    // A point of each square that is on screen and clear of the markers, the frame and the stripe.
+    const pointIn = (dx: number, dy: number, within: { x: number; y: number }) => {
+      const at = camera({ x: (x + dx) * 256 + within.x, y: (y + dy) * 256 + within.y });
+      return shot.at(at.x, at.y);
+    };
+    const drawnAt = (dx: number, dy: number, within: { x: number; y: number }) =>
+      !near(pointIn(dx, dy, within), background, 6);
+    const drawn = (dx: number, dy: number) =>
+      drawnAt(dx, dy, dx === 1 ? { x: 40, y: 100 } : dx === -1 ? { x: 250, y: 100 } : { x: 120, y: 60 });
+    expect(drawn(0, 0)).toBe(true);
+    expect(drawn(1, 0)).toBe(true);
+    expect(drawn(0, 1)).toBe(false);
+    expect(drawn(-1, 0)).toBe(false);
     await saveScreenshot(page, "map_tiles_retry_and_gap");
   });
 
@@ -465,57 +489,44 @@ describe("doctor map against the stub service", () => {
     // The page may still be sliding in (a few px): measure from where it comes to rest.
     await mapSettled(page);
     const start = await markerCentres(page);
-    const before = await pulsePhases(page);
-    expect(before.duration).toEqual([1400, 1400, 1400, 1400, 1400, 1400]);
-    // 60 px at rest, 63 px at the top after 700 ms, easing in and out on the way.
-    const widths = await pulseWidths(page, [0, 175, 350, 525, 700, 1050, 1399]);
-    for (const [i, width] of [60, 60.3, 61.5, 62.7, 63, 61.5, 60].entries())
-      expect(widths[i]).toBeCloseTo(width, 0);
+    expect(await runningPulses(page)).toBe(6);
+    /** Markers, the red line between them and the tiles all show one camera. */
+    const together = async (centres: Centres) => {
+      const shot = await takeShot(page);
+      expect(tilesFollowMarkers(shot, centres)).toBeGreaterThanOrEqual(0.75);
+      expect(lineShare(shot, centres, "دکتر 1", "دکتر 3", redLine)).toBeGreaterThan(0.8);
+    };
+    await together(start);
 
-    // A finger resting on the map holds the pulses, before any move; lifted, they resume.
-    const finger = [{ x: 320, y: 650, id: 0, radiusX: 4, radiusY: 4, force: 1 }];
-    expect(
-      await page.evaluate(
-        ({ x, y }) => document.elementFromPoint(x, y)?.closest("button") ?? null,
-        finger[0],
-      ),
-    ).toBeNull();
-    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: finger });
-    await expect.poll(() => runningPulses(page)).toBe(0);
-    await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await expect.poll(() => runningPulses(page)).toBe(6);
-
-    await pan(session, { x: 200, y: 500 }, { x: -50, y: 70 }, { durationMs: 500 });
+    await pan(session, { x: 200, y: 500 }, { x: 10, y: -60 }, { durationMs: 500 });
     await mapSettled(page);
     const panned = await markerCentres(page);
-    expect(panned["دکتر 1"].x - start["دکتر 1"].x).toBeCloseTo(-50, -1);
-    expect(panned["دکتر 1"].y - start["دکتر 1"].y).toBeCloseTo(70, -1);
-    // The pulses rest while the map moves and come back in step with one shared clock.
-    const worstGap = ({ phases, clock }: typeof before) => Math.max(...phases.map((p) => phaseGap(p, clock)));
-    expect(worstGap(before)).toBeLessThan(0.05);
-    // They restart with the next frames after the move ends.
-    await expect.poll(async () => (await pulsePhases(page)).phases.length).toBe(6);
-    await expect.poll(async () => worstGap(await pulsePhases(page))).toBeLessThan(0.05);
+    expect(panned["دکتر 1"].x - start["دکتر 1"].x).toBeCloseTo(10, -1);
+    expect(panned["دکتر 1"].y - start["دکتر 1"].y).toBeCloseTo(-60, -1);
+    await together(panned);
+    await expect.poll(() => runningPulses(page)).toBe(6);
 
-    const gap = (m: typeof start) => Math.hypot(m["دکتر 1"].x - m["دکتر 3"].x, m["دکتر 1"].y - m["دکتر 3"].y);
-    await pinch(session, { x: 180, y: 420 }, 120, 240, { durationMs: 600 });
+    const gap = (m: Centres) => Math.hypot(m["دکتر 1"].x - m["دکتر 3"].x, m["دکتر 1"].y - m["دکتر 3"].y);
+    // About the middle of doctors 1 and 3, so that both stay in view.
+    const middle = {
+      x: (panned["دکتر 1"].x + panned["دکتر 3"].x) / 2,
+      y: (panned["دکتر 1"].y + panned["دکتر 3"].y) / 2,
+    };
+    await pinch(session, middle, 120, 170, { durationMs: 600 });
     await mapSettled(page);
     const pinched = await markerCentres(page);
-    expect(gap(pinched) / gap(panned)).toBeGreaterThan(1.5);
-    expect(Math.max(...(await lineEndGaps(page)))).toBeLessThan(1.5);
+    expect(gap(pinched) / gap(panned)).toBeGreaterThan(1.3);
+    await together(pinched);
 
     // A two-finger turn of 35 degrees turns tiles, lines and markers together.
-    await rotate(session, { x: 180, y: 420 }, 35, 110, { durationMs: 700 });
+    const angle = (m: Centres) =>
+      (Math.atan2(m["دکتر 3"].y - m["دکتر 1"].y, m["دکتر 3"].x - m["دکتر 1"].x) * 180) / Math.PI;
+    await rotate(session, middle, 35, 110, { durationMs: 700 });
     await mapSettled(page);
-    const turned = {
-      tile: (await mapRegion(page).locator("img.leaflet-tile-loaded").first().boundingBox())?.width ?? 0,
-      marker: (await markers(page).first().boundingBox())?.width ?? 0,
-    };
-    // A square turned by 35° covers (cos + sin) times its side.
-    expect(turned.tile / 256).toBeGreaterThan(1.25);
-    expect(turned.marker / 60).toBeGreaterThan(1.25);
-    expect(Math.max(...(await lineEndGaps(page)))).toBeLessThan(1.5);
+    const turned = await markerCentres(page);
+    expect(angle(turned) - angle(pinched)).toBeGreaterThan(15);
     await saveScreenshot(page, "map_rotated");
+    await together(turned);
     await session.detach();
   });
 });

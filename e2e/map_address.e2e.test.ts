@@ -15,12 +15,16 @@ describe("the map's address against the reference service", () => {
     await page.getByText("شیراز", { exact: true }).click();
     await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/map\/\d+$/);
     const address = new URL(page.url()).pathname;
-    await expect.poll(() => page.locator(".velmora-marker").count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.getByRole("region", { name: "نقشه" }).getByRole("button").count())
+      .toBeGreaterThan(0);
 
     await page.reload();
     await expect.poll(() => title(page).last().textContent()).toBe("پزشکان شیراز");
     expect(new URL(page.url()).pathname).toBe(address);
-    await expect.poll(() => page.locator(".velmora-marker").count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.getByRole("region", { name: "نقشه" }).getByRole("button").count())
+      .toBeGreaterThan(0);
     // The city was looked up among the service's cities.
     expect(
       service.requests.filter((r) => r.url.startsWith("/doctor/api/get_cities.php")).length,

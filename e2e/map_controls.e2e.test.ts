@@ -51,6 +51,7 @@ describe("map controls against the reference service", () => {
     const { page, service } = phone;
     await openTehran(page, service.baseUrl);
     expect(await northUp(page).count()).toBe(0);
+    const before = await markerCentres(page);
 
     const session = await page.context().newCDPSession(page);
     await rotate(session, { x: 180, y: 420 }, 40, 110, { durationMs: 600 });
@@ -58,17 +59,21 @@ describe("map controls against the reference service", () => {
     await northUp(page).waitFor();
     await mapAtRest(page);
     await saveScreenshot(page, "map_turned_north_up");
-    const tiles = () =>
-      page.evaluate(() => {
-        const tile = document.querySelector(".velmora-map img.leaflet-tile-loaded") as HTMLElement;
-        return tile.getBoundingClientRect().width;
-      });
-    // A turned 256 px tile covers more than its side.
-    expect(await tiles()).toBeGreaterThan(300);
-
+    // The markers turn about the view with the map, and come back when it turns north-up.
+    const angleOf = (centres: Map<string, { x: number; y: number }>, a: string, b: string) => {
+      const p = centres.get(a);
+      const q = centres.get(b);
+      return p && q ? (Math.atan2(q.y - p.y, q.x - p.x) * 180) / Math.PI : Number.NaN;
+    };
+    const turn = (to: number, from: number) => ((((to - from) % 360) + 540) % 360) - 180;
+    const turned = await markerCentres(page);
     await northUp(page).click();
     await expect.poll(() => northUp(page).count()).toBe(0);
-    await expect.poll(tiles).toBeLessThan(257);
+    await mapAtRest(page);
+    const back = await markerCentres(page);
+    const [a, b] = [...back.keys()].filter((name) => turned.has(name) && before.has(name));
+    expect(turn(angleOf(turned, a, b), angleOf(before, a, b))).toBeGreaterThan(20);
+    expect(turn(angleOf(back, a, b), angleOf(before, a, b))).toBeCloseTo(0, 0);
   });
 
   it("keeps the scale through a turn whose fingers do not keep their distance", async () => {

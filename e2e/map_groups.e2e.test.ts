@@ -7,6 +7,7 @@ import { type ReferenceService, referenceWithPhone, saveScreenshot } from "./sup
 import {
   mapAtRest,
   setOverlaysHidden,
+  spreadMarkers,
   unchangedShare,
   visibleMarkerBoxes,
   worstOverlap,
@@ -17,15 +18,17 @@ const groupName = /^\d+ پزشک$/;
 async function openTehran(page: Page, service: ReferenceService): Promise<void> {
   await page.goto(`${service.baseUrl}/`);
   await page.getByText("تهران", { exact: true }).click();
-  await page.locator(".velmora-map").waitFor();
-  await expect.poll(() => page.locator(".velmora-marker").count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await page.getByRole("region", { name: "نقشه" }).waitFor();
+  await expect
+    .poll(() => page.getByRole("button", { name: groupName }).count(), { timeout: 10_000 })
+    .toBeGreaterThan(0);
   await page.waitForLoadState("networkidle");
   await mapAtRest(page);
 }
 
 /** The map element's box on screen. */
 async function mapClip(page: Page) {
-  const box = await page.locator(".velmora-map").boundingBox();
+  const box = await page.getByRole("region", { name: "نقشه" }).boundingBox();
   if (!box) throw new Error("no map on screen");
   return box;
 }
@@ -41,10 +44,18 @@ describe("Tehran at phone size against the reference service", () => {
     );
     const groups = page.getByRole("button", { name: groupName });
     expect(await groups.count()).toBeGreaterThan(0);
-    // Group counts are Western digits in the frame, and name the same count.
-    const first = groups.first();
-    const label = (await first.getAttribute("aria-label")) ?? "";
-    expect(await first.locator(".velmora-marker-count").textContent()).toBe(label.split(" ")[0]);
+    // A group's marker grows with its count, within 60 to 76 px; a single doctor keeps 60.
+    const sizes = (await visibleMarkerBoxes(page)).map((b) => ({
+      count: groupName.test(b.label) ? Number(b.label.split(" ")[0]) : 1,
+      side: b.width,
+    }));
+    sizes.sort((a, b) => a.count - b.count);
+    for (const [i, { count, side }] of sizes.entries()) {
+      if (count === 1) expect(side).toBeCloseTo(60, 2);
+      else expect(side).toBeGreaterThan(60);
+      expect(side).toBeLessThanOrEqual(76);
+      if (i > 0) expect(side).toBeGreaterThanOrEqual(sizes[i - 1].side - 0.01);
+    }
 
     const boxes = await visibleMarkerBoxes(page);
     const overlap = worstOverlap(boxes);
@@ -79,10 +90,10 @@ describe("Tehran at phone size against the reference service", () => {
           b.x + b.width / 2 - (clip.x + clip.width / 2),
           b.y + b.height / 2 - (clip.y + clip.height / 2),
         );
-      const spread = await page.locator(".velmora-spread .velmora-marker").count();
+      const spread = await spreadMarkers(page).count();
       const doctor = boxes.find((b) => !groupName.test(b.label) && (spread === 0 || b.label !== ""));
       if (spread > 0) {
-        await page.locator(".velmora-spread .velmora-marker").first().tap();
+        await spreadMarkers(page).first().tap();
         break;
       }
       if (
@@ -133,7 +144,7 @@ describe("Tehran at phone size against the reference service", () => {
     await dialog.waitFor({ timeout: 15_000 });
     expect(await page.getByRole("tab", { name: "خانه" }).getAttribute("aria-selected")).toBe("true");
     // Every doctor of the building has a marker of its own around the point.
-    const spread = page.locator(".velmora-spread .velmora-marker");
+    const spread = spreadMarkers(page);
     expect(await spread.count()).toBeGreaterThanOrEqual(2);
     expect(await spread.evaluateAll((els) => els.map((el) => el.getAttribute("aria-label")))).toContainEqual(
       expect.stringContaining(name),
@@ -148,7 +159,7 @@ describe("Tehran at phone size against the reference service", () => {
 
 /** Boxes of the spread markers alone. */
 async function spreadBoxes(page: Page) {
-  const boxes = await page.locator(".velmora-spread .velmora-marker").evaluateAll((els) =>
+  const boxes = await spreadMarkers(page).evaluateAll((els) =>
     els.map((el) => ({
       label: el.getAttribute("aria-label") ?? "",
       ...el.getBoundingClientRect().toJSON(),

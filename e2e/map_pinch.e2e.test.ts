@@ -1,5 +1,5 @@
-// Two fingers zooming Tehran's map on a phone: the markers near the view are drawn in one
-// canvas while the fingers are down, and look and stand as their elements do once they lift.
+// Two fingers zooming Tehran's map on a phone: while the fingers are down the markers follow
+// them, drawn where they stand once the fingers lift and the buttons are placed again.
 
 import { pinch, rotate } from "@velmora/testing";
 import { describe, expect, it } from "vitest";
@@ -25,7 +25,7 @@ describe("pinching the map against the reference service", () => {
   it.each([
     ["north up", 0],
     ["turned", 40],
-  ])("draws the markers near the view in one canvas while two fingers zoom, %s", async (name, degrees) => {
+  ])("draws the markers where they will stand while two fingers zoom, %s", async (name, degrees) => {
     const { page, service, context } = phone;
     await page.goto(`${service.baseUrl}/`);
     await page.getByText("تهران", { exact: true }).click();
@@ -36,18 +36,12 @@ describe("pinching the map against the reference service", () => {
     const before = await visibleMarkerBoxes(page);
 
     await pinch(session, centre, 200, 250, { durationMs: 320, lift: false });
-    const drawn = await page.evaluate(() => ({
-      canvases: document.querySelectorAll(".velmora-pinch-canvas").length,
-      hidden: getComputedStyle(document.querySelector(".velmora-marker") as Element).visibility,
-    }));
-    expect(drawn).toEqual({ canvases: 1, hidden: "hidden" });
     const held = await page.screenshot({ animations: "disabled" });
     await saveScreenshot(page, `map_pinch_held_${name.replace(" ", "_")}`);
     await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await session.detach();
 
     await mapAtRest(page);
-    expect(await page.locator(".velmora-pinch-canvas").count()).toBe(0);
     const after = await visibleMarkerBoxes(page);
     expect(after.length).toBeGreaterThanOrEqual(before.length > 3 ? 3 : 1);
     // The zoom spread the markers out from the centre.
@@ -56,7 +50,7 @@ describe("pinching the map against the reference service", () => {
     expect(spread(after)).not.toBeCloseTo(spread(before), 0);
     const lifted = await page.screenshot({ animations: "disabled" });
     await saveScreenshot(page, `map_pinch_lifted_${name.replace(" ", "_")}`);
-    // Where the elements stand once the fingers lift, the canvas showed the same markers.
+    // Where the buttons stand once the fingers lift, the held fingers' frame showed the same markers.
     const same = await unchangedShare(
       context,
       held,
@@ -64,7 +58,7 @@ describe("pinching the map against the reference service", () => {
       after.map((box) => middle(box, 36)),
     );
     console.info(
-      `${name}: markers drawn in the pinch match their elements on ${(same * 100).toFixed(1)} % of pixels`,
+      `${name}: markers drawn in the pinch match their places after it on ${(same * 100).toFixed(1)} % of pixels`,
     );
     expect(same).toBeGreaterThan(0.9);
   });

@@ -15,7 +15,7 @@ import {
   saveScreenshot,
   startStubService,
 } from "./support";
-import { rowNames } from "./support/app_pages";
+import { mapTilesDrawn, rowNames } from "./support/app_pages";
 import { runLighthouseAudits } from "./support/lighthouse";
 import { setNetwork } from "./support/network";
 import { waitForWorker } from "./support/service_worker";
@@ -50,12 +50,7 @@ declare global {
 /** Opens Tehran's map from the list and waits until every tile in view is drawn. */
 async function openMapAndWaitForTiles(page: Page): Promise<number> {
   await page.getByRole("button", { name: "تهران", exact: true }).click();
-  const tiles = page.locator(".leaflet-tile");
-  await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBeGreaterThan(0);
-  await expect
-    .poll(() => page.locator(".leaflet-tile:not(.leaflet-tile-loaded)").count(), { timeout: 20_000 })
-    .toBe(0);
-  return page.locator(".leaflet-tile-loaded").count();
+  return mapTilesDrawn(page);
 }
 
 /** Width and height from a PNG's header. */

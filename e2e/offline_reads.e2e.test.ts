@@ -11,6 +11,7 @@ import {
   saveScreenshot,
   startReferenceService,
 } from "./support";
+import { mapTilesDrawn } from "./support/app_pages";
 import { setNetwork } from "./support/network";
 import { waitForWorker } from "./support/service_worker";
 
@@ -28,12 +29,7 @@ async function markerNames(page: Page): Promise<string[]> {
 }
 
 async function tilesDrawn(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.locator(".leaflet-tile-loaded").count(), { timeout: 20_000 })
-    .toBeGreaterThan(0);
-  await expect
-    .poll(() => page.locator(".leaflet-tile:not(.leaflet-tile-loaded)").count(), { timeout: 20_000 })
-    .toBe(0);
+  expect(await mapTilesDrawn(page)).toBeGreaterThan(0);
 }
 
 /** True when every image on the page that has an address was drawn. */

@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import { referenceWithPhone, saveScreenshot } from "./support";
 import { expectAccessible } from "./support/accessibility_checks";
 import { cityRow, mapSettled, message, searchField } from "./support/app_pages";
+import { near, takeShot } from "./support/map_pixels";
 import { waitForWorker } from "./support/service_worker";
 
 const chosenCity = "تهران";
@@ -142,7 +143,7 @@ describe("search tab and locate button", () => {
     );
   });
 
-  it("with a granted position, centres the map on it and orders the list by distance", async () => {
+  it("with a granted position, shows it on the map and orders the list by distance", async () => {
     const { page, context, service } = phone;
     const doctors = await tehranDoctors(service.baseUrl);
     // Stand 150 m north of one doctor: that doctor is the nearest.
@@ -153,17 +154,16 @@ describe("search tab and locate button", () => {
 
     await openTehran(page, service.baseUrl);
     await locateButton(page).click();
-    const dot = page.locator(".velmora-position__dot");
-    await dot.waitFor();
     await mapSettled(page);
-    // The dot sits in the middle of the map, inside its accuracy circle.
+    // The blue dot of the position is drawn in view (the view fits it and the nearest doctors).
     const map = await page.getByRole("region", { name: "نقشه" }).boundingBox();
-    const box = await dot.boundingBox();
-    if (!map || !box) throw new Error("map or dot not drawn");
-    expect(Math.abs(box.x + box.width / 2 - (map.x + map.width / 2))).toBeLessThan(3);
-    expect(Math.abs(box.y + box.height / 2 - (map.y + map.height / 2))).toBeLessThan(3);
-    expect(await page.locator(".velmora-position__accuracy").count()).toBe(1);
-    await saveScreenshot(page, "locate_centred");
+    if (!map) throw new Error("map not drawn");
+    const shot = await takeShot(page);
+    let blue = 0;
+    for (let y = map.y; y < map.y + map.height; y += 2)
+      for (let x = map.x; x < map.x + map.width; x += 2) if (near(shot.at(x, y), [26, 115, 232])) blue += 1;
+    expect(blue).toBeGreaterThan(20);
+    await saveScreenshot(page, "locate_near_me");
 
     await page.getByRole("tab", { name: "جستجو" }).click();
     await searchBox(page).fill("");

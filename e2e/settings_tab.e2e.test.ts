@@ -37,14 +37,16 @@ describe("settings tab", () => {
     expect(await osm.getAttribute("href")).toBe("https://www.openstreetmap.org/copyright");
     const licences = page.getByRole("region", { name: "مجوز بخش‌های به‌کاررفته" });
     for (const [part, licence] of [
-      ["leaflet", "BSD-2-Clause"],
+      ["ol", "BSD-2-Clause"],
       ["preact", "MIT"],
       ["@fontsource-variable/vazirmatn", "OFL-1.1"],
       ["@material-symbols/svg-400", "Apache-2.0"],
     ]) {
-      expect(await licences.getByRole("listitem").filter({ hasText: part }).first().textContent()).toContain(
-        licence,
-      );
+      // The part's name starts its row: "ol" is inside other names.
+      const row = licences
+        .getByRole("listitem")
+        .filter({ hasText: new RegExp(`^${part.replace(/[/.]/g, "\\$&")} `) });
+      expect(await row.first().textContent()).toContain(licence);
     }
     // Links in running text and to the parts' own pages carry their Latin names. The bar's blue
     // title is the colour the bottom bar is given; it is the bar's own matter, not this page's.

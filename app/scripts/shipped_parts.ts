@@ -52,13 +52,15 @@ export function shippedPackages(appRoot: string): ShippedPackage[] {
     const file = manifestPath(appRoot, name);
     const manifest = JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>;
     const licence = readdirSync(dirname(file)).find((entry) => /^licen[cs]e(\.(md|txt))?$/i.test(entry));
+    const declared = typeof manifest.license === "string" ? manifest.license : "";
+    const source = licence === undefined ? standardText(appRoot, declared) : join(dirname(file), licence);
     parts.set(name, {
       name,
       version: String(manifest.version ?? ""),
       license: typeof manifest.license === "string" ? manifest.license : "",
       homepage: typeof manifest.homepage === "string" ? manifest.homepage : "",
-      licenseFile: licence === undefined ? "" : `/licenses/${name.replace("/", "__")}.txt`,
-      licenseSource: licence === undefined ? null : join(dirname(file), licence),
+      licenseFile: source === null ? "" : `/licenses/${name.replace("/", "__")}.txt`,
+      licenseSource: source,
     });
     const dependencies = manifest.dependencies;
     if (typeof dependencies === "object" && dependencies !== null)
@@ -66,6 +68,14 @@ export function shippedPackages(appRoot: string): ShippedPackage[] {
   };
   for (const name of [...Object.keys(app.dependencies ?? {}), ...workerRuntime]) visit(name);
   return [...parts.values()].sort((a, b) => a.name.localeCompare(b.name));
+}
+
+/**
+ * A package that declares Apache-2.0 but ships no licence file gets the licence's standard text,
+ * which our own LICENSE is.
+ */
+function standardText(appRoot: string, declared: string): string | null {
+  return declared === "Apache-2.0" ? join(appRoot, "..", "LICENSE") : null;
 }
 
 /** The list the settings page shows. */

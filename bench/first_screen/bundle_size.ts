@@ -41,7 +41,7 @@ export function firstScreenSize(distDir: string): FirstScreenSize {
   visit(entry[0]);
   const gz = (file: string) => gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length;
   const sum = (files: Iterable<string>) => [...files].reduce((total, file) => total + gz(file), 0);
-  const mapLibraryInEntry = js.some((file) => /leaflet/i.test(readFileSync(join(distDir, file), "utf8")));
+  const mapLibraryInEntry = js.some((file) => /ol-viewport/.test(readFileSync(join(distDir, file), "utf8")));
   return {
     jsFiles: js,
     cssFiles: [...css],

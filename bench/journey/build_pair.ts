@@ -41,13 +41,16 @@ function viteBuild(appRoot: string, outDir: string, nodeModules: string): void {
 
 /**
  * Builds the working tree's app and the app of `baselineRef` side by side. The baseline is
- * checked out as a worktree under bench/out so that it resolves the same node_modules.
+ * checked out as a worktree under bench/out/<bench> so that it resolves the same node_modules.
  */
 export function buildPair(
   root: string,
   baselineRef: string,
+  bench = "journey",
+  /** Readies the baseline's tree before it is built, e.g. with packages this tree dropped. */
+  prepare: (tree: string) => void = () => {},
 ): { current: Build; baseline: Build | null; cleanUp(): void } {
-  const out = join(root, "bench/out/journey");
+  const out = join(root, `bench/out/${bench}`);
   mkdirSync(out, { recursive: true });
   const nodeModules = join(root, "node_modules");
   const current: Build = {
@@ -79,6 +82,7 @@ export function buildPair(
     appDir: join(out, "baseline-dist"),
     serviceEntry: existsSync(baselineService) ? baselineService : current.serviceEntry,
   };
+  prepare(tree);
   viteBuild(join(tree, "app"), baseline.appDir, nodeModules);
   return { current, baseline, cleanUp };
 }

@@ -82,14 +82,18 @@ export interface BenchServer {
   close(): Promise<void>;
 }
 
-export async function startBenchServer(appDir: string, counts: readonly number[]): Promise<BenchServer> {
+/** Serves `appDir` with one city per count, or with the service's own demo directory (Tehran and the rest) when `counts` is null. */
+export async function startBenchServer(
+  appDir: string,
+  counts: readonly number[] | null,
+): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "velmora-bench-map-data-"));
   const tiles = createTileBehaviour();
   const app = await buildApp({
     dataDir,
     appDir,
     logger: false,
-    seed: { data: () => benchSeed(counts), pictures: drawPictures },
+    ...(counts ? { seed: { data: () => benchSeed(counts), pictures: drawPictures } } : {}),
     appServiceBaseUrl: "",
     appTileUrlTemplate: tileUrlTemplate,
   });

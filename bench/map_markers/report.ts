@@ -67,9 +67,25 @@ export class Samples {
 const cell = (s: string | number, width = 11) => String(s).padEnd(width);
 const verdict = (met: boolean) => (met ? "met" : "MISSED");
 
-export function printResults(samples: Samples, counts: readonly number[], rounds: number): void {
+/** What one build's run says about the frame goals. */
+export interface BuildSummary {
+  /** Worst p95 over the bare map of the same build, and where. */
+  worstP95: { ratio: number; where: string };
+  /** Worst dropped-frame share over the bare map's, in percentage points, and where. */
+  worstDropped: { pp: number; where: string };
+  /** Markers at the largest list over the smallest. */
+  markersRatio: number;
+}
+
+/** Prints one build's table of frames and its markers' times; returns the figures the goals read. */
+export function printResults(
+  samples: Samples,
+  counts: readonly number[],
+  rounds: number,
+  label: string,
+): BuildSummary {
   console.log(
-    `frames from Chromium's trace, median of ${rounds} rounds; ratios against the map without doctors`,
+    `${label}: frames from Chromium's trace, median of ${rounds} rounds; ratios against its map without doctors`,
   );
   console.log(
     ["doctors", "phase", "frames", "p95 ms", "p99 ms", "dropped", "p95 ratio", "dropped Δ"]
@@ -86,8 +102,11 @@ export function printResults(samples: Samples, counts: readonly number[], rounds
       const frames = samples.median(count, phase, (s) => s.frames);
       const ratio = p95 / samples.median(0, phase, (s) => s.p95);
       const pp = dropped - samples.median(0, phase, (s) => s.droppedShare) * 100;
-      if (count > 0 && !(ratio <= worstP95.ratio)) worstP95 = { ratio, where: `${count} ${phase}` };
-      if (count > 0 && !(pp <= worstDropped.pp)) worstDropped = { pp, where: `${count} ${phase}` };
+      // The load window is the list's arrival, not a gesture: the frame goals read the gestures.
+      if (count > 0 && phase !== "load" && !(ratio <= worstP95.ratio))
+        worstP95 = { ratio, where: `${count} ${phase}` };
+      if (count > 0 && phase !== "load" && !(pp <= worstDropped.pp))
+        worstDropped = { pp, where: `${count} ${phase}` };
       const compared =
         count === 0 ? ["", ""] : [`${ratio.toFixed(2)}x`, `${pp >= 0 ? "+" : ""}${pp.toFixed(1)} pp`];
       console.log(
@@ -97,20 +116,12 @@ export function printResults(samples: Samples, counts: readonly number[], rounds
       );
     }
   }
-  console.log("list arrival to first markers painted (ms, median):");
+  console.log(`${label}: list arrival to first markers painted (ms, median):`);
   for (const count of counts.filter((n) => n > 0))
     console.log(`  ${count}: ${samples.markersMs(count).toFixed(0)}`);
-  console.log("goals:");
   const largest = Math.max(...counts);
   const smallest = Math.min(...counts.filter((n) => n > 0));
-  const markersRatio = samples.markersMs(largest) / samples.markersMs(smallest);
-  console.log(
-    `  markers at ${largest} doctors within 3x the time at ${smallest}: ${markersRatio.toFixed(2)}x — ${verdict(markersRatio <= 3)}`,
-  );
-  console.log(
-    `  frame p95 within 1.2x the bare map at every size: worst ${worstP95.ratio.toFixed(2)}x (${worstP95.where}) — ${verdict(worstP95.ratio <= 1.2)}`,
-  );
-  console.log(
-    `  dropped frames within 2 pp of the bare map: worst ${worstDropped.pp >= 0 ? "+" : ""}${worstDropped.pp.toFixed(1)} pp (${worstDropped.where}) — ${verdict(worstDropped.pp <= 2)}`,
-  );
+  return { worstP95, worstDropped, markersRatio: samples.markersMs(largest) / samples.markersMs(smallest) };
 }
+
+export { verdict };

@@ -1,20 +1,28 @@
 // The map screen with 300 to 20,000 doctors in one city against the same map without
-// doctors, all in one run: dropped frames and p95/p99 frame time from Chromium's trace
-// during the first 5 s after the list arrives and during a pan, a pinch and a turn; and
-// the time from the list's arrival to the first markers painted. Prints each goal with
-// its verdict.
+// doctors, for this tree's build and a baseline built from a git ref (BENCH_BASELINE,
+// today's main by default) in the same run: dropped frames and p95/p99 frame time from
+// Chromium's trace during the first 5 s after the list arrives and during a pan, a pinch and
+// a turn; the time from the list's arrival to the first markers painted; the resting seeded
+// Tehran map's main-thread busy share at 4x CPU slow-down; the map chunk's gzip size.
+// Prints each goal with its verdict.
 
-import { buildApp, chromiumFlags, findChromium, removeBuild, touchGesture } from "@velmora/testing";
+import { chromiumFlags, findChromium, repoRoot, touchGesture } from "@velmora/testing";
 import { type Browser, chromium } from "playwright-core";
+import { buildPair } from "../journey/build_pair";
+import { installDroppedPackages } from "./baseline_packages";
 import { startBenchServer } from "./bench_server";
+import { mapChunkGzipBytes } from "./chunk_size";
+import { type BuildRun, printGoals } from "./goals";
 import { gestures, type Phase, phases, printResults, Samples } from "./report";
+import { measureResting } from "./resting";
 import { frameStats, responseFinished, traced } from "./trace_frames";
 
 const counts = (process.env.BENCH_COUNTS ?? "0,300,1000,3000,20000").split(",").map(Number);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const baselineRef = process.env.BENCH_BASELINE ?? "2a2e73f";
 const loadWindowUs = 5_000_000;
-// Extra style rules for every page, to tell what one layer costs: hiding the line pane
-// (".leaflet-overlay-pane{display:none!important}") or the marker pane (".leaflet-doctor-pane…").
+// Extra style rules for every page, to tell what one layer costs: hiding the lines
+// (".velmora-doctor-lines{display:none!important}") or the markers (".velmora-marker-canvas…").
 const pageCss = process.env.BENCH_PAGE_CSS ?? "";
 const addStyle = (css: string) =>
   `document.addEventListener("DOMContentLoaded", () => { const s = document.createElement("style"); s.textContent = ${JSON.stringify(css)}; document.head.append(s); })`;
@@ -102,21 +110,19 @@ async function measureCity(
   }
 }
 
-async function main(): Promise<void> {
-  const appDir = await buildApp();
+/** Every city and the resting Tehran map of one build, `rounds` times. */
+async function runBuild(label: string, appDir: string, launch: () => Promise<Browser>): Promise<BuildRun> {
   const server = await startBenchServer(appDir, counts);
-  const executablePath = await findChromium();
-  const launch = () =>
-    chromium.launch({
-      executablePath,
-      args: chromiumFlags,
-    });
+  const demo = await startBenchServer(appDir, null);
   let browser = await launch();
   const samples = new Samples();
+  const resting: BuildRun["resting"] = [];
   try {
     for (let round = 0; round < rounds; round++) {
+      process.stderr.write(`${label} round ${round + 1}: resting Tehran\n`);
+      resting.push(await measureResting(browser, demo.baseUrl));
       for (const count of counts) {
-        process.stderr.write(`round ${round + 1}: ${count} doctors\n`);
+        process.stderr.write(`${label} round ${round + 1}: ${count} doctors\n`);
         try {
           await measureCity(browser, server.baseUrl, count, samples);
         } catch (error) {
@@ -128,11 +134,29 @@ async function main(): Promise<void> {
         }
       }
     }
-    printResults(samples, counts, rounds);
+    const summary = printResults(samples, counts, rounds, label);
+    return { label, samples, summary, resting, chunkGzipBytes: mapChunkGzipBytes(appDir) };
   } finally {
     await browser.close();
     await server.close();
-    removeBuild(appDir);
+    await demo.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const pair = buildPair(repoRoot, baselineRef, "map_markers", (tree) =>
+    installDroppedPackages(repoRoot, tree),
+  );
+  const executablePath = await findChromium();
+  const launch = () => chromium.launch({ executablePath, args: chromiumFlags });
+  try {
+    const baseline = pair.baseline
+      ? await runBuild(`baseline ${pair.baseline.commit}`, pair.baseline.appDir, launch)
+      : null;
+    const current = await runBuild(`current ${pair.current.commit}`, pair.current.appDir, launch);
+    printGoals(current, baseline, counts);
+  } finally {
+    pair.cleanUp();
   }
 }
 

@@ -1,7 +1,7 @@
 // The app's screens as the suites find them: by role, label and text, the way a person reads
 // the screen, and the steps that bring a phone to each screen.
 import type { Page } from "playwright-core";
-import { vi } from "vitest";
+import { expect, vi } from "vitest";
 import { animationsDone } from "./animations";
 import { cityName, doctorId, markerNames } from "./fault_matrix_data";
 
@@ -74,7 +74,7 @@ export async function expectMarkers(page: Page, names: string[]): Promise<void> 
 
 /**
  * Waits until the map has settled: no move under way (the app marks the region aria-busy from
- * Leaflet's movestart to its moveend) and no tile still loading.
+ * the map's movestart to its moveend) and no tile still loading.
  */
 export async function mapSettled(page: Page): Promise<void> {
   // One frame first, so that a gesture's last touch has been handled.
@@ -84,20 +84,22 @@ export async function mapSettled(page: Page): Promise<void> {
   await animationsDone(page);
 }
 
-/** Markers whose pulse runs: elements inside the map with an endless animation running. */
+/** Waits until the map has settled and says how many tiles it has drawn since it opened. */
+export async function mapTilesDrawn(page: Page): Promise<number> {
+  await expect
+    .poll(() => mapRegion(page).getAttribute("data-tiles-drawn"), { timeout: 20_000 })
+    .not.toBeNull();
+  await mapRegion(page).and(page.locator("[aria-busy=false]")).waitFor({ timeout: 20_000 });
+  return Number(await mapRegion(page).getAttribute("data-tiles-drawn"));
+}
+
+/** Markers whose pulse runs: the marker buttons of the map while its canvas pulses. */
 export function runningPulses(page: Page): Promise<number> {
   return page.evaluate(() => {
     const map = document.querySelector("[aria-label='نقشه']");
-    const pulsing = new Set<Element>();
-    for (const animation of document.getAnimations()) {
-      const target = (animation.effect as KeyframeEffect | null)?.target;
-      if (animation.playState !== "running" || !(target instanceof Element) || !map?.contains(target))
-        continue;
-      if (animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY) continue;
-      // Asking for the style brings it up to date: a covered page's is computed lazily.
-      if (getComputedStyle(target).animationName !== "none") pulsing.add(target);
-    }
-    return pulsing.size;
+    const canvas = map?.querySelector<HTMLElement>(".velmora-marker-canvas");
+    if (canvas?.dataset.pulsing !== "true") return 0;
+    return map?.querySelectorAll(".velmora-marker").length ?? 0;
   });
 }
 

@@ -10,13 +10,15 @@ export interface Box {
   height: number;
 }
 
-/** Boxes of the markers that can be seen (inside the map, not fading out). */
+/** The buttons over the doctors of an open spread (a shared building laid out around its point). */
+export const spreadMarkers = (page: Page) => page.locator(".velmora-marker[data-key^='s']");
+
+/** Boxes of the marker buttons that can be seen (inside the map). */
 export function visibleMarkerBoxes(page: Page): Promise<Box[]> {
   return page.evaluate(() => {
     const map = (document.querySelector(".velmora-map") as HTMLElement).getBoundingClientRect();
     const boxes: Box[] = [];
     for (const el of document.querySelectorAll<HTMLElement>(".velmora-marker")) {
-      if (el.classList.contains("velmora-marker--faded")) continue;
       const r = el.getBoundingClientRect();
       if (r.right < map.left || r.left > map.right || r.bottom < map.top || r.top > map.bottom) continue;
       boxes.push({
@@ -48,7 +50,7 @@ export function worstOverlap(boxes: readonly Box[]): { share: number; pair: [str
   return worst;
 }
 
-/** Resolves once no marker glides, no zoom runs and the markers held still for a few frames. */
+/** Resolves once the map is not busy, nothing loads and the marker buttons held still for a few frames. */
 export function mapAtRest(page: Page): Promise<void> {
   return page.evaluate(
     () =>
@@ -57,10 +59,10 @@ export function mapAtRest(page: Page): Promise<void> {
         let still = 0;
         const frame = () => {
           const moving =
-            document.querySelector(".velmora-marker--gliding, .leaflet-zoom-anim") !== null ||
+            document.querySelector(".velmora-map[aria-busy='true']") !== null ||
             document.querySelector(".velmora-map-screen__progress") !== null;
           const now = [...document.querySelectorAll<HTMLElement>(".velmora-marker")]
-            .map((el) => `${el.dataset.key ?? el.dataset.spread}${el.style.transform}`)
+            .map((el) => `${el.dataset.key}${el.style.transform}`)
             .join("|");
           still = !moving && now === last ? still + 1 : 0;
           last = now;
@@ -72,10 +74,12 @@ export function mapAtRest(page: Page): Promise<void> {
   );
 }
 
-/** Hides or shows the marker and line panes, so the same view can be shot with and without them. */
+/** Hides or shows the markers' and the lines' canvases, so the same view can be shot with and without them. */
 export function setOverlaysHidden(page: Page, hidden: boolean): Promise<void> {
   return page.evaluate((hide) => {
-    for (const el of document.querySelectorAll<HTMLElement>(".leaflet-doctor-pane, .leaflet-overlay-pane")) {
+    for (const el of document.querySelectorAll<HTMLElement>(
+      ".velmora-marker-canvas, .velmora-doctor-lines",
+    )) {
       el.style.visibility = hide ? "hidden" : "";
     }
   }, hidden);

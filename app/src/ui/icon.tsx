@@ -1,4 +1,5 @@
 import stepFree from "@material-symbols/svg-400/outlined/accessible.svg?raw";
+import zoomIn from "@material-symbols/svg-400/outlined/add.svg?raw";
 import back from "@material-symbols/svg-400/outlined/arrow_forward.svg?raw";
 import bookmark from "@material-symbols/svg-400/outlined/bookmark.svg?raw";
 import bookmarked from "@material-symbols/svg-400/outlined/bookmark-fill.svg?raw";
@@ -19,6 +20,7 @@ import nearMe from "@material-symbols/svg-400/outlined/near_me.svg?raw";
 import profile from "@material-symbols/svg-400/outlined/person.svg?raw";
 import person from "@material-symbols/svg-400/outlined/person-fill.svg?raw";
 import newReview from "@material-symbols/svg-400/outlined/rate_review.svg?raw";
+import zoomOut from "@material-symbols/svg-400/outlined/remove.svg?raw";
 import search from "@material-symbols/svg-400/outlined/search.svg?raw";
 import settings from "@material-symbols/svg-400/outlined/settings.svg?raw";
 import share from "@material-symbols/svg-400/outlined/share.svg?raw";
@@ -43,7 +45,8 @@ import type { JSX } from "preact";
 // back -> arrow_forward (the back arrow points right in right-to-left pages), showOnMap -> map,
 // locate -> my_location, nearMe -> near_me, bookmark / bookmarked -> bookmark / bookmark-fill,
 // signOut -> logout, delete -> delete, north -> navigation-fill, clear -> close, share -> share,
-// noPhoto -> hide_image; office access: stepFree -> accessible, lift -> elevator, accessibleToilet -> wc.
+// noPhoto -> hide_image, zoomIn -> add, zoomOut -> remove; office access: stepFree -> accessible,
+// lift -> elevator, accessibleToilet -> wc.
 const sources = {
   home,
   search,
@@ -73,6 +76,8 @@ const sources = {
   accessibleToilet,
   share,
   noPhoto,
+  zoomIn,
+  zoomOut,
 } as const;
 
 export type GlyphName = keyof typeof sources;

@@ -1,10 +1,9 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { tileUrlTemplate } from "../../lib/config";
 import type { GeoPoint } from "../../lib/geo_point";
 import type { Doctor } from "../../models/doctor";
-import { markBusyWhileUpdating } from "./leaflet/map_busy";
-import { createMap, type L } from "./leaflet/map_leaflet";
+import { markBusyWhileUpdating } from "./engine/map_busy";
+import { createMap, type OlMap } from "./engine/ol_map";
 import { DoctorLines } from "./lines/doctor_lines";
 import { buildPolylines } from "./lines/polylines";
 import type { FocusRequest } from "./map_screen_state";
@@ -13,6 +12,7 @@ import { DoctorMarkerLayer } from "./markers/doctor_marker_layer";
 import { NorthUpButton } from "./north_up_button";
 import { PositionLayer } from "./position_layer";
 import type { PositionData } from "./position_state";
+import { ZoomButtons } from "./zoom_buttons";
 
 export interface MapPageProps {
   center: GeoPoint;
@@ -22,7 +22,7 @@ export interface MapPageProps {
   /** False while the map is hidden or covered: the pulses stop. */
   animate: boolean;
   onMarkerTap: (doctor: Doctor) => void;
-  /** A tap on a group of doctors; `zoomIn` zooms in on it as a tap does without this handler. */
+  /** A group was tapped; without it the map zooms in. `zoomIn` does what the map would. */
   onGroupTap?: (doctors: readonly Doctor[], zoomIn: () => void) => void;
   /** The device's position; each new fix is drawn and centred. */
   position?: PositionData;
@@ -33,7 +33,7 @@ export interface MapPageProps {
 }
 
 interface MapParts {
-  map: L.Map;
+  map: OlMap;
   lines: DoctorLines;
   markers: DoctorMarkerLayer;
   position: PositionLayer;
@@ -43,35 +43,39 @@ interface MapParts {
 export function MapPage(props: MapPageProps) {
   const container = useRef<HTMLElement>(null);
   const parts = useRef<MapParts | null>(null);
-  const [map, setMap] = useState<L.Map | null>(null);
+  const [map, setMap] = useState<OlMap | null>(null);
   const onTap = useRef(props.onMarkerTap);
   onTap.current = props.onMarkerTap;
   const onGroupTap = useRef(props.onGroupTap);
   onGroupTap.current = props.onGroupTap;
+  const doctors = useRef(props.doctors);
+  doctors.current = props.doctors;
 
   // Built once: the initial centre applies to the first display only, later renders never move the camera.
   useEffect(() => {
     if (!container.current) return;
-    const map = createMap(container.current, props.center, tileUrlTemplate);
-    const lines = new DoctorLines(map);
-    const markers = new DoctorMarkerLayer({
-      onMarkerTap: (doctor) => onTap.current(doctor),
-      onGroupTap: (doctors, zoomIn) => (onGroupTap.current ? onGroupTap.current(doctors, zoomIn) : zoomIn()),
-      onGroups: (groups) => lines.setGroups(groups),
-    }).addTo(map);
-    parts.current = { map, lines, markers, position: new PositionLayer(map) };
-    markBusyWhileUpdating(map, container.current);
-    setMap(map);
-    // A covered or hidden page has no size; keep the camera and catch up when it shows again.
     const element = container.current;
-    const resize = new ResizeObserver(() => {
-      if (element.clientWidth > 0 && element.clientHeight > 0) map.invalidateSize();
+    const { map, tiles } = createMap(element, props.center);
+    const lines = new DoctorLines(map);
+    const position = new PositionLayer(map);
+    const markers = new DoctorMarkerLayer(map, {
+      onMarkerTap: (doctor) => onTap.current(doctor),
+      onGroupTap: (group, zoomIn) => {
+        const handler = onGroupTap.current;
+        if (handler) handler(group, zoomIn);
+        else zoomIn();
+      },
+      onGroups: (groups) => lines.setGroups(groups),
     });
-    resize.observe(element);
+    parts.current = { map, lines, markers, position };
+    const stopBusy = markBusyWhileUpdating(map, element, tiles);
+    setMap(map);
     return () => {
-      resize.disconnect();
-      lines.remove();
-      map.remove();
+      stopBusy();
+      markers.dispose();
+      position.dispose();
+      lines.dispose();
+      map.setTarget(undefined);
       parts.current = null;
     };
   }, []);
@@ -90,12 +94,12 @@ export function MapPage(props: MapPageProps) {
   }, [lines, props.doctors]);
 
   useEffect(() => {
-    parts.current?.markers.setPaused(!props.animate);
+    parts.current?.markers.setAnimating(props.animate);
   }, [props.animate]);
 
   const fix = props.position?.fix;
   useEffect(() => {
-    if (fix) parts.current?.position.show(fix);
+    if (fix) parts.current?.position.show(fix, doctors.current);
   }, [fix, props.position?.serial]);
 
   // Each request is met once, as soon as its doctor is on the map (the list may still be loading).
@@ -110,10 +114,11 @@ export function MapPage(props: MapPageProps) {
 
   return (
     <MapViewContext.Provider value={map}>
-      {/* A named region: Leaflet makes the container focusable (arrow keys pan), so it needs a name. */}
+      {/* A named region, focusable so that arrow keys pan it and + and - zoom it. */}
       <section ref={container} class="velmora-map" data-testid="doctor-map" aria-label="نقشه" />
       <div class="velmora-map-controls">
         <NorthUpButton />
+        <ZoomButtons />
         {props.children}
       </div>
     </MapViewContext.Provider>

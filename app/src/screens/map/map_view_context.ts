@@ -1,10 +1,10 @@
-import type L from "leaflet";
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
+import type { OlMap } from "./engine/ol_map";
 
 /** The map of the map page, for controls drawn over it; null until the map exists. */
-export const MapViewContext = createContext<L.Map | null>(null);
+export const MapViewContext = createContext<OlMap | null>(null);
 
-export function useMapView(): L.Map | null {
+export function useMapView(): OlMap | null {
   return useContext(MapViewContext);
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { IconButton } from "../../ui/button";
-import { bearingOf, setBearing } from "./leaflet/leaflet_internals";
+import { bearingOf } from "./engine/ol_map";
 import { useMapView } from "./map_view_context";
 
 const turnBackMs = 300;
@@ -13,9 +13,10 @@ export function NorthUpButton() {
 
   useEffect(() => {
     if (!map) return;
+    const view = map.getView();
     const update = () => setShownBearing(bearingOf(map));
-    map.on("rotate", update);
-    return () => void map.off("rotate", update);
+    view.on("change:rotation", update);
+    return () => view.un("change:rotation", update);
   }, [map]);
 
   useEffect(() => {
@@ -24,14 +25,10 @@ export function NorthUpButton() {
 
   if (!map || Math.abs(normalized(bearing)) < 0.01) return null;
   const turnBack = () => {
-    const from = normalized(bearingOf(map));
-    const began = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - began) / turnBackMs);
-      setBearing(map, from * (1 - t * (2 - t)));
-      if (t < 1) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
+    const view = map.getView();
+    // The short way round.
+    view.setRotation((normalized(bearingOf(map)) * Math.PI) / 180);
+    view.animate({ rotation: 0, duration: turnBackMs });
   };
   return (
     <div ref={button} class="velmora-map-control velmora-north-up">

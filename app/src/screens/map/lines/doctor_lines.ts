@@ -1,31 +1,52 @@
-import L from "leaflet";
+import type { EventsKey } from "ol/events";
+import Feature from "ol/Feature";
+import LineString from "ol/geom/LineString";
+import VectorLayer from "ol/layer/Vector";
+import { unByKey } from "ol/Observable";
+import { fromLonLat } from "ol/proj";
+import VectorSource from "ol/source/Vector";
+import Stroke from "ol/style/Stroke";
+import Style from "ol/style/Style";
 import type { Doctor } from "../../../models/doctor";
+import type { OlMap } from "../engine/ol_map";
 import { type DoctorGroups, levelOf } from "../groups/doctor_groups";
 import { groupRadiusPx } from "../groups/group_index";
-import { lineThroughHolders, shortHopRuns } from "./group_lines";
+import { lineThroughHolders, styledRuns } from "./group_lines";
 import type { DoctorLine } from "./polylines";
 
-// Where doctors stand apart, lines look as they always did; through groups they step back
+// Between doctors apart, 4 px lines in full colour; through groups they step back
 // (thinner, lighter), so a zoomed-out city stays readable under them.
-const apart = { weight: 4, opacity: 1 };
-const grouped = { weight: 2.5, opacity: 0.6 };
+const full = { width: 4, opacity: 1 };
+const thin = { width: 2.5, opacity: 0.6 };
 // Neighbouring groups stand one to two radii apart; a longer hop would cross the view.
 const longestGroupedHopPx = 3 * groupRadiusPx;
 
 /**
- * One line per specialty, drawn through the markers that hold its doctors at the present
- * zoom level: a doctor's own marker, or its group's. Redrawn when the level changes.
+ * One line per specialty, drawn by the engine through the markers that hold its doctors at
+ * the present zoom level: a doctor's own marker, or its group's. Redrawn when the level changes.
  */
 export class DoctorLines {
-  private readonly layer: L.LayerGroup;
+  readonly layer: VectorLayer<VectorSource<Feature<LineString>>>;
+  private readonly source = new VectorSource<Feature<LineString>>();
+  private readonly styles = new Map<string, Style>();
+  private readonly key: EventsKey;
   private lines: readonly DoctorLine[] = [];
   private doctors: readonly Doctor[] = [];
   private groups: DoctorGroups | null = null;
   private level = -1;
 
-  constructor(private readonly map: L.Map) {
-    this.layer = L.layerGroup().addTo(map);
-    map.on("zoomend", this.onZoomEnd);
+  constructor(private readonly map: OlMap) {
+    // Under the markers, over the tiles; kept whole while a gesture runs and redrawn after it.
+    // A canvas of its own, so the lines can be told from the tiles.
+    this.layer = new VectorLayer({
+      source: this.source,
+      renderBuffer: 200,
+      className: "velmora-doctor-lines",
+    });
+    map.addLayer(this.layer);
+    this.key = map.on("moveend", () => {
+      if (levelOf(map.getView().getZoom() ?? 0) !== this.level) this.draw();
+    });
   }
 
   /** The lines of `doctors`; drawn once that list's groups are known. */
@@ -40,47 +61,58 @@ export class DoctorLines {
     this.draw();
   }
 
-  remove(): void {
-    this.map.off("zoomend", this.onZoomEnd);
-    this.layer.remove();
+  dispose(): void {
+    unByKey(this.key);
+    this.map.removeLayer(this.layer);
   }
-
-  private readonly onZoomEnd = (): void => {
-    if (levelOf(this.map.getZoom()) !== this.level) this.draw();
-  };
 
   private draw(): void {
-    this.layer.clearLayers();
+    this.source.clear(true);
     const groups = this.groups;
     if (!groups || groups.doctors !== this.doctors || groups.partial) return;
-    this.level = levelOf(this.map.getZoom());
+    this.level = levelOf(this.map.getView().getZoom() ?? 0);
     const { items, holder } = groups.holders(this.level);
-    const isGrouped = items.length < this.doctors.length;
-    const style = isGrouped ? grouped : apart;
-    const points = new Map<number, L.Point>();
-    const at = (i: number) => {
-      let point = points.get(i);
-      if (!point) {
-        point = this.map.project([items[i].latitude, items[i].longitude], this.level);
-        points.set(i, point);
-      }
-      return point;
-    };
+    const scale = 256 * 2 ** this.level;
+    const points = items.map((item) => fromLonLat([item.longitude, item.latitude]));
+    // Pixels at this level: Web Mercator metres over the level's metres per pixel.
+    const metresPerPixel = (2 * Math.PI * 6378137) / scale;
+    const at = (i: number) => ({ x: points[i][0] / metresPerPixel, y: points[i][1] / metresPerPixel });
+    const apart = (i: number) => items[i].doctor >= 0;
+    const features: Feature<LineString>[] = [];
     for (const line of this.lines) {
       const vertices = lineThroughHolders(line.members, holder);
-      const runs = isGrouped ? shortHopRuns(vertices, at, longestGroupedHopPx) : [vertices];
-      if (runs.every((run) => run.length < 2)) continue;
-      L.polyline(
-        runs.map((run) => run.map((i): L.LatLngTuple => [items[i].latitude, items[i].longitude])),
-        {
-          color: line.color,
-          ...style,
+      for (const run of styledRuns(vertices, apart, at, longestGroupedHopPx)) {
+        const feature = new Feature(new LineString(run.vertices.map((i) => points[i])));
+        feature.setStyle(this.style(line.color, run.full));
+        features.push(feature);
+      }
+    }
+    // In line order: later lines over earlier ones.
+    this.source.addFeatures(features);
+  }
+
+  private style(color: string, isFull: boolean): Style {
+    const key = `${color}:${isFull}`;
+    let style = this.styles.get(key);
+    if (!style) {
+      const look = isFull ? full : thin;
+      style = new Style({
+        stroke: new Stroke({
+          color: withOpacity(color, look.opacity),
+          width: look.width,
           lineCap: "round",
           lineJoin: "round",
-          interactive: false,
-          className: "velmora-doctor-line",
-        },
-      ).addTo(this.layer);
+        }),
+      });
+      this.styles.set(key, style);
     }
+    return style;
   }
+}
+
+/** `#RRGGBB` with an opacity, as CSS colour text. */
+function withOpacity(hex: string, opacity: number): string {
+  if (opacity >= 1) return hex;
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
 }

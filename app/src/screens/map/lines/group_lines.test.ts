@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { lineThroughHolders, shortHopRuns } from "./group_lines";
+import { lineThroughHolders, styledRuns } from "./group_lines";
 
 describe("lineThroughHolders", () => {
   it.each([
@@ -33,30 +33,50 @@ describe("lineThroughHolders", () => {
   });
 });
 
-describe("shortHopRuns", () => {
-  // Vertex i stands at x = place[i] on one row.
+describe("styledRuns", () => {
+  // Vertex i stands at x = place[i] on one row; `groups` are the vertices that are groups.
   it.each([
-    { name: "short hops keep one run", place: [0, 100, 200], runs: [[0, 1, 2]] },
+    { name: "doctors apart: one full run", place: [0, 100, 200], groups: [], runs: [["full", 0, 1, 2]] },
     {
-      name: "a long hop cuts the line in two",
-      place: [0, 100, 600, 700],
+      name: "doctors apart far from each other stay joined in full",
+      place: [0, 5000, 10000],
+      groups: [],
+      runs: [["full", 0, 1, 2]],
+    },
+    {
+      name: "a hop touching a group is thin, the rest full",
+      place: [0, 100, 200, 300],
+      groups: [2],
       runs: [
-        [0, 1],
-        [2, 3],
+        ["full", 0, 1],
+        ["thin", 1, 2, 3],
       ],
     },
     {
-      name: "a vertex left alone between long hops is dropped",
-      place: [0, 100, 600, 1200, 1300],
+      name: "a long hop to a group is left out; the full hops beside it stay",
+      place: [0, 100, 600, 1100, 1200],
+      groups: [2],
       runs: [
-        [0, 1],
-        [3, 4],
+        ["full", 0, 1],
+        ["full", 3, 4],
       ],
     },
-    { name: "a hop of exactly the limit stays", place: [0, 250], runs: [[0, 1]] },
-    { name: "nothing but long hops leaves no line", place: [0, 500, 1000], runs: [] },
-  ])("$name", ({ place, runs }) => {
+    {
+      name: "a grouped hop of exactly the limit stays",
+      place: [0, 250],
+      groups: [0],
+      runs: [["thin", 0, 1]],
+    },
+    { name: "nothing but long grouped hops leaves no line", place: [0, 500, 1000], groups: [1], runs: [] },
+    { name: "one vertex draws nothing", place: [0], groups: [], runs: [] },
+  ])("$name", ({ place, groups, runs }) => {
     const vertices = place.map((_, i) => i);
-    expect(shortHopRuns(vertices, (i) => ({ x: place[i], y: 0 }), 250)).toEqual(runs);
+    const found = styledRuns(
+      vertices,
+      (v) => !groups.includes(v),
+      (v) => ({ x: place[v], y: 0 }),
+      250,
+    ).map((run) => [run.full ? "full" : "thin", ...run.vertices]);
+    expect(found).toEqual(runs);
   });
 });

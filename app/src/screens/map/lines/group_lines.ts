@@ -17,28 +17,45 @@ export interface PlanePoint {
   y: number;
 }
 
+/** A stretch of a line drawn in one style. */
+export interface LineRun {
+  vertices: number[];
+  /** Both ends of every hop are doctors with a marker of their own: the full line. */
+  full: boolean;
+}
+
 /**
- * A line's vertices cut where one hop is longer than `maxHop` (pixels at the present zoom):
- * while doctors are grouped, a line joins neighbouring groups and does not cross the city.
- * Runs of a single vertex are dropped.
+ * A line's vertices as runs of one style: a hop between two doctors who each have their own
+ * marker is drawn full and never cut; a hop that touches a group is drawn thin, and left out
+ * where it is longer than `maxGroupedHop` (pixels at the present zoom), so that while doctors
+ * are grouped a line joins neighbouring groups and does not cross the city.
  */
-export function shortHopRuns(
+export function styledRuns(
   vertices: readonly number[],
+  apart: (vertex: number) => boolean,
   at: (vertex: number) => PlanePoint,
-  maxHop: number,
-): number[][] {
-  const runs: number[][] = [];
-  let run: number[] = [];
-  let last: PlanePoint | null = null;
-  for (const vertex of vertices) {
-    const point = at(vertex);
-    if (last && Math.hypot(point.x - last.x, point.y - last.y) > maxHop) {
-      if (run.length > 1) runs.push(run);
-      run = [];
+  maxGroupedHop: number,
+): LineRun[] {
+  const runs: LineRun[] = [];
+  let run: LineRun | null = null;
+  for (let i = 1; i < vertices.length; i++) {
+    const from = vertices[i - 1];
+    const to = vertices[i];
+    const full = apart(from) && apart(to);
+    if (!full) {
+      const a = at(from);
+      const b = at(to);
+      if (Math.hypot(b.x - a.x, b.y - a.y) > maxGroupedHop) {
+        run = null;
+        continue;
+      }
     }
-    run.push(vertex);
-    last = point;
+    if (run && run.full === full) {
+      run.vertices.push(to);
+    } else {
+      run = { vertices: [from, to], full };
+      runs.push(run);
+    }
   }
-  if (run.length > 1) runs.push(run);
   return runs;
 }

@@ -1,145 +1,114 @@
-import L from "leaflet";
+import type { EventsKey } from "ol/events";
+import { unByKey } from "ol/Observable";
+import { fromLonLat } from "ol/proj";
 import type { Doctor } from "../../../models/doctor";
-import { DoctorGroups, deepestGroupZoom, levelOf } from "../groups/doctor_groups";
+import type { OlMap } from "../engine/ol_map";
+import { viewBox } from "../engine/view_box";
+import { DoctorGroups, deepestGroupZoom, levelOf, type MapItem } from "../groups/doctor_groups";
 import { groupInWorker } from "../groups/group_in_worker";
-import { dragMoved, isAnimatingZoom, turnSettleMs } from "../leaflet/leaflet_internals";
-import type { AnimatedDoctorMarker } from "./animated_doctor_marker";
-import { type Live, LiveMarkers } from "./live_markers";
-import { MarkerGlide } from "./marker_glide";
-import { inRange, planMarkers } from "./marker_plan";
-import { type Placed, setPosition } from "./marker_position";
-import { MarkerPulse } from "./marker_pulse";
-import { MarkerSpread } from "./marker_spread";
-import { PinchFollower } from "./pinch_follower";
-import { rangeBox, rangeMargin, spanBackdrop } from "./view_range";
-
-/** A finger on the map holds the pulses from the touch on (see MarkerPulse). */
-const touchEvents = ["touchstart", "touchend", "touchcancel"] as const;
+import { drawnMarkers, type MarkerScene, markerButtons } from "./drawn_markers";
+import { MarkerButtons } from "./marker_buttons";
+import { highlightRing } from "./marker_measures";
+import { MarkerPainter } from "./marker_painter";
+import { MarkerSprites } from "./marker_sprites";
+import { PulseClock } from "./pulse_clock";
 
 /** Longer lists show the doctors near the view first and group the whole list just after. */
 const viewFirstFrom = 3000;
+/** How far beyond the view markers are drawn, as a share of the view's larger side. */
+const marginShare = 0.3;
 
-export interface DoctorMarkerLayerOptions {
+export interface DoctorMarkerHandlers {
   onMarkerTap: (doctor: Doctor) => void;
-  /** A tap on a group, with the zoom a tap did without it; without a handler the tap zooms. */
+  /** A group was tapped; without a handler the map zooms in (`zoomIn`). */
   onGroupTap?: (doctors: readonly Doctor[], zoomIn: () => void) => void;
   /** The whole list's groups, once worked out; lines are drawn through them. */
   onGroups?: (groups: DoctorGroups) => void;
 }
 
 /**
- * Doctors as DOM markers, one per doctor standing apart and one per group of doctors whose
- * markers would collide at this zoom, made only inside the view plus a margin and re-synced
- * when the view settles. The pane sits in the rotating pane, so markers turn with the map.
+ * The doctors on the map: one marker per doctor standing apart and one per group of doctors
+ * whose markers would collide at this zoom, drawn by the engine on its canvas and re-grouped
+ * when the view settles, with a button over each for taps, keys and screen readers.
  */
-export class DoctorMarkerLayer extends L.Layer {
+export class DoctorMarkerLayer {
+  private readonly painter = new MarkerPainter();
+  private readonly sprites = new MarkerSprites(() => this.painter.paint(performance.now()));
+  private readonly buttons = new MarkerButtons();
+  private readonly clock = new PulseClock(
+    (now) => this.step(now),
+    (running) => this.painter.setPulsing(running),
+  );
+  private readonly keys: EventsKey[];
   private doctors: readonly Doctor[] = [];
   private groups: DoctorGroups | null = null;
-  private readonly live = new LiveMarkers(() => this.doctors);
-  private pane: HTMLElement | undefined;
-  private backdrop: HTMLElement | undefined;
-  private glide: MarkerGlide | undefined;
-  private spread: MarkerSpread | undefined;
+  private items: MapItem[] = [];
   private level = -1;
-  private pulse: MarkerPulse | undefined;
-  private pinch: PinchFollower | undefined;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  /** Where the present zoom gesture started; markers follow it once it changes either. */
-  private zoomFrom: { zoom: number; origin: L.Point } | null = null;
+  private spread: MapItem | null = null;
+  private ring: { doctor: number; until: number } | null = null;
   /** Stops the whole list's grouping still under way elsewhere. */
   private wholeList: AbortController | null = null;
+  /** The pointer moved the map since it went down. */
+  private dragged = false;
 
-  constructor(private readonly handlers: DoctorMarkerLayerOptions) {
-    super();
+  constructor(
+    private readonly map: OlMap,
+    private readonly handlers: DoctorMarkerHandlers,
+  ) {
+    map.addLayer(this.painter.layer);
+    map.getOverlayContainer()?.append(this.buttons.element);
+    this.keys = [map.on("moveend", () => this.sync()), map.on("pointerdrag", () => (this.dragged = true))];
+    // The page's own click, not the engine's (sent on the finger's lift): a summary opened
+    // on the lift would take the click that follows it on its own button.
+    map.getViewport()?.addEventListener("pointerdown", this.onPointerDown);
+    map.getViewport()?.addEventListener("click", this.onClick);
   }
 
-  override onAdd(map: L.Map): this {
-    // The tile and line panes share the rotating pane; markers join them there.
-    const rotating = map.getPane("overlayPane")?.parentElement ?? map.getPanes().mapPane;
-    this.pane = map.getPane("doctorPane") ?? map.createPane("doctorPane", rotating);
-    this.pane.style.zIndex = "600";
-    this.pinch = new PinchFollower(this.pane);
-    this.glide = new MarkerGlide(this.pane);
-    this.spread = new MarkerSpread(this.pane);
-    this.backdrop = document.createElement("div");
-    this.backdrop.className = "velmora-marker-backdrop";
-    this.backdrop.setAttribute("aria-hidden", "true");
-    this.pane.prepend(this.backdrop);
-    this.pulse = new MarkerPulse(this.pane);
-    this.pane.addEventListener("click", this.onClick);
-    for (const type of touchEvents) {
-      map.getContainer().addEventListener(type, this.onTouch as EventListener, { passive: true });
-    }
-    this.regroup();
-    return this;
-  }
-
-  override onRemove(map: L.Map): this {
-    clearTimeout(this.timer);
-    this.pinch?.stopPreparing();
-    this.pulse?.dispose();
+  dispose(): void {
+    unByKey(this.keys);
+    this.map.getViewport()?.removeEventListener("pointerdown", this.onPointerDown);
+    this.map.getViewport()?.removeEventListener("click", this.onClick);
+    this.clock.dispose();
     this.wholeList?.abort();
-    this.pane?.removeEventListener("click", this.onClick);
-    for (const type of touchEvents) {
-      map.getContainer().removeEventListener(type, this.onTouch as EventListener);
-    }
-    this.glide?.finish();
-    this.spread?.close();
-    this.live.clear();
-    this.backdrop?.remove();
-    return this;
+    this.buttons.element.remove();
+    this.map.removeLayer(this.painter.layer);
   }
 
-  override getEvents(): { [name: string]: L.LeafletEventHandlerFn } {
-    return {
-      movestart: this.onMoveStart,
-      zoomstart: this.onZoomStart,
-      moveend: this.onMoveEnd,
-      rotate: this.onRotate,
-      viewreset: this.reposition,
-      zoom: this.onZoom,
-      resize: this.onMoveEnd,
-      zoomanim: this.animateZoom as L.LeafletEventHandlerFn,
-      click: this.onMapClick as L.LeafletEventHandlerFn,
-    };
-  }
-
-  /** Replaces the doctor list; a marker of the same doctor at the same place in the list is kept. */
+  /** Replaces the doctor list. */
   setDoctors(doctors: readonly Doctor[]): void {
     if (doctors === this.doctors) return;
     this.doctors = doctors;
-    this.spread?.close();
-    for (const [key, live] of [...this.live.entries()]) {
-      const doctor = live.item.doctor;
-      if (doctor < 0 || doctors[doctor] !== (live.marker as AnimatedDoctorMarker).doctor) this.live.drop(key);
-    }
+    this.spread = null;
+    this.ring = null;
     this.groups = null;
-    if (this._map) this.regroup();
+    this.regroup();
   }
 
-  /** Stops the pulses while another page covers the map. */
-  setPaused(paused: boolean): void {
-    this.pulse?.setPaused(paused);
+  /** Pulses only while the map is shown. */
+  setAnimating(animating: boolean): void {
+    this.clock.setWanted(animating);
   }
 
-  /** The doctor's marker apart from any group (zooming in, or spreading its group), then `then`. */
+  /** The doctor's marker apart from any group (zooming in, or spreading its group), ringed, then `then`. */
   showDoctor(doctorId: number, then: (doctor: Doctor) => void): boolean {
-    const map = this._map;
+    const view = this.map.getView();
     const index = this.doctors.findIndex((d) => d.id === doctorId);
-    if (!map || index < 0) return false;
+    if (index < 0 || !this.map.getSize()) return false;
     const doctor = this.doctors[index];
-    const groups = this.wholeGroups();
-    const apart = groups.apartZoom(index, map.getZoom());
-    const zoom = Math.max(map.getZoom(), apart ?? deepestGroupZoom);
+    const zoomNow = view.getZoom() ?? 0;
+    const apart = this.wholeGroups().apartZoom(index, zoomNow);
     const arrive = () => {
+      this.sync();
       if (apart === null) {
-        const holder = [...this.live.values()].find((live) => live.item.members.includes(index));
-        if (holder && holder.item.doctor < 0) this.openSpread(map, holder);
+        const holder = this.items.find((item) => item.members.includes(index));
+        if (holder && holder.doctor < 0) this.spread = holder;
       }
+      this.ring = { doctor: index, until: performance.now() + highlightRing.durationMs };
+      this.draw();
       then(doctor);
     };
-    map.once("moveend", arrive);
-    this.moveTo(map, L.latLng(doctor.latitude, doctor.longitude), zoom);
+    const zoom = Math.max(zoomNow, apart ?? deepestGroupZoom);
+    this.moveTo([doctor.longitude, doctor.latitude], zoom, arrive);
     return true;
   }
 
@@ -147,9 +116,10 @@ export class DoctorMarkerLayer extends L.Layer {
   private wholeGroups(): DoctorGroups {
     if (!this.groups || this.groups.partial) {
       this.wholeList?.abort();
+      this.wholeList = null;
       this.setGroups(new DoctorGroups(this.doctors));
     }
-    return this.groups as DoctorGroups;
+    return this.groups ?? new DoctorGroups(this.doctors);
   }
 
   private setGroups(groups: DoctorGroups): void {
@@ -158,19 +128,18 @@ export class DoctorMarkerLayer extends L.Layer {
   }
 
   private regroup(): void {
-    const map = this._map;
     this.wholeList?.abort();
     this.wholeList = null;
-    if (!map) return;
-    if (this.doctors.length < viewFirstFrom) {
+    const box = viewBox(this.map, 0);
+    if (this.doctors.length < viewFirstFrom || !box) {
       this.setGroups(new DoctorGroups(this.doctors));
-      this.sync(false);
+      this.sync();
       return;
     }
     // The doctors in sight first, here: the first markers show before the whole list is
     // grouped elsewhere; then the whole list's groups take over.
-    this.groups = new DoctorGroups(this.doctors, rangeBox(map, 0));
-    this.sync(false);
+    this.groups = new DoctorGroups(this.doctors, box);
+    this.sync();
     const doctors = this.doctors;
     const wholeList = new AbortController();
     this.wholeList = wholeList;
@@ -179,159 +148,120 @@ export class DoctorMarkerLayer extends L.Layer {
         if (this.wholeList !== wholeList) return;
         this.wholeList = null;
         this.setGroups(new DoctorGroups(doctors, undefined, index));
-        this.sync(false);
+        this.sync();
       },
       () => {},
     );
   }
 
-  private moveTo(map: L.Map, latLng: L.LatLng, zoom: number): void {
-    if (Math.abs(zoom - map.getZoom()) <= 4) map.setView(latLng, zoom, { animate: true });
-    else map.flyTo(latLng, zoom, { duration: 0.8 });
+  /** Re-groups the markers in and near the view for its zoom; called when the view settles. */
+  private sync(): void {
+    const groups = this.groups;
+    const size = this.map.getSize();
+    const box = size && viewBox(this.map, Math.max(size[0], size[1]) * marginShare);
+    if (!groups || !box) return;
+    const level = levelOf(this.map.getView().getZoom() ?? 0);
+    if (level !== this.level) this.spread = null;
+    this.level = level;
+    this.items = groups.itemsIn(box, level).sort((a, b) => a.members[0] - b.members[0]);
+    const spread = this.spread;
+    if (spread && !this.items.some((item) => item.key === spread.key)) this.spread = null;
+    this.draw();
   }
 
-  private readonly onMoveStart = (): void => {
-    this.glide?.finish();
-    this.pulse?.setMoving(true);
-  };
+  private scene(): MarkerScene {
+    return { items: this.items, doctors: this.doctors, spread: this.spread, ringed: this.ring?.doctor ?? -1 };
+  }
 
-  private readonly onTouch = (event: TouchEvent): void => {
-    this.pulse?.setHeld(event.touches.length > 0);
-  };
+  /** Draws the present scene and lays the buttons over it. */
+  private draw(): void {
+    const scene = this.scene();
+    const { markers, legs } = drawnMarkers(scene, this.sprites, window.devicePixelRatio || 1);
+    this.painter.setMarkers(markers, legs);
+    const size = this.map.getSize();
+    if (size) this.buttons.place(markerButtons(this.painter.onScreen, scene, size[0], size[1]));
+    this.clock.kick();
+  }
 
-  private readonly onZoomStart = (): void => {
-    this.onMoveStart();
-    this.spread?.close();
-    const map = this._map;
-    this.zoomFrom = map ? { zoom: map.getZoom(), origin: map.getPixelOrigin() } : null;
-  };
-
-  private readonly onMoveEnd = (): void => {
-    this.zoomFrom = null;
-    if (this.pinch?.active) {
-      this.pinch.end();
-      this.reposition();
+  /** One pulse frame; says whether anything on screen still pulses. */
+  private step(now: number): boolean {
+    const view = this.map.getView();
+    // While the view moves the map draws every frame itself, pulses included.
+    if (!view.getAnimating() && !view.getInteracting()) this.painter.pulse(now);
+    if (this.ring && now >= this.ring.until) {
+      this.ring = null;
+      this.draw();
     }
-    this.sync(true);
-    this.pulse?.setMoving(false);
-  };
+    return this.painter.onScreen.length > 0;
+  }
 
-  // A turn needs no marker work while it runs (the pane turns); re-sync once it stops.
-  private readonly onRotate = (): void => {
-    this.pulse?.setTurning(true);
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.pulse?.setTurning(false);
-      if (this.pulse?.still) return;
-      this.sync(false);
-    }, turnSettleMs);
-  };
-
-  private readonly onZoom = (): void => {
-    const map = this._map;
-    if (!map) return;
-    const from = this.zoomFrom;
-    if (from && !this.pinch?.active && !isAnimatingZoom(map)) {
-      // Two fingers that only turn the map leave every marker where it is.
-      if (map.getZoom() === from.zoom && map.getPixelOrigin().equals(from.origin)) return;
-      this.pinch?.begin(map, [...this.live.values()].map(placed));
-    }
-    if (this.pinch?.active && !isAnimatingZoom(map)) {
-      this.pinch.frame(map, (marker) => setPosition(marker.element, map.latLngToLayerPoint(marker.latLng)));
-    } else {
-      this.pinch?.end();
-      this.reposition();
-    }
+  private readonly onPointerDown = (): void => {
+    this.dragged = false;
   };
 
   private readonly onClick = (event: MouseEvent): void => {
-    const map = this._map;
-    const target = (event.target as Element).closest<HTMLElement>(".velmora-marker");
-    // A drag that ends on a marker is not a tap.
-    if (!map || !target || dragMoved(map)) return;
-    if (target.dataset.spread !== undefined) {
-      const doctor = this.doctors[Number(target.dataset.spread)];
+    // A key press or an assistive action on a button carries no click count.
+    const button =
+      event.target instanceof Element ? event.target.closest<HTMLElement>(".velmora-marker") : null;
+    if (event.detail === 0 && button?.dataset.key) {
+      this.activate(button.dataset.key);
+      return;
+    }
+    // A drag that ends where it began is no tap.
+    if (this.dragged) return;
+    const [x, y] = this.map.getEventPixel(event);
+    const hit = this.painter.hit(x, y);
+    if (hit) this.activate(hit.key);
+    // A tap on the map beside the markers folds a spread back.
+    else if (this.spread) {
+      this.spread = null;
+      this.draw();
+    }
+  };
+
+  private activate(key: string): void {
+    if (key.startsWith("s")) {
+      const doctor = this.doctors[Number(key.slice(1))];
       if (doctor) this.handlers.onMarkerTap(doctor);
       return;
     }
-    const live = this.live.get(target.dataset.key ?? "");
-    if (!live) return;
-    if (live.item.doctor >= 0) {
-      this.spread?.close();
-      this.handlers.onMarkerTap(this.doctors[live.item.doctor]);
-    } else if (this.spread?.key === live.item.key) {
-      this.spread.close();
+    const item = this.items.find((candidate) => candidate.key === key);
+    if (!item) return;
+    if (item.doctor >= 0) {
+      if (this.spread) {
+        this.spread = null;
+        this.draw();
+      }
+      this.handlers.onMarkerTap(this.doctors[item.doctor]);
+    } else if (this.spread?.key === item.key) {
+      this.spread = null;
+      this.draw();
     } else if (this.handlers.onGroupTap) {
-      const doctors = live.item.members.map((i) => this.doctors[i]);
-      this.handlers.onGroupTap(doctors, () => this.openGroup(map, live));
+      this.handlers.onGroupTap(
+        item.members.map((member) => this.doctors[member]),
+        () => this.zoomInto(item),
+      );
     } else {
-      this.openGroup(map, live);
+      this.zoomInto(item);
     }
-  };
-
-  // A tap on the map beside the markers folds a spread group back.
-  private readonly onMapClick = (event: L.LeafletMouseEvent): void => {
-    const target = event.originalEvent.target as Element | null;
-    if (!target?.closest(".velmora-marker")) this.spread?.close();
-  };
-
-  private openSpread(map: L.Map, group: Live): void {
-    this.spread?.open(map, group.item, this.doctors);
-    this.pulse?.resyncOnNextFrame();
   }
 
   /** Zooms to where the group splits; where no zoom splits it, spreads it around its point. */
-  private openGroup(map: L.Map, live: Live): void {
+  private zoomInto(item: MapItem): void {
     const groups = this.groups;
     if (!groups) return;
-    const zoom = groups.expansionZoom(live.item);
+    const zoom = groups.expansionZoom(item);
     if (zoom > deepestGroupZoom) {
-      this.openSpread(map, live);
+      this.spread = item;
+      this.draw();
     } else {
-      this.moveTo(map, live.latLng, Math.max(zoom, map.getZoom()));
+      this.moveTo([item.longitude, item.latitude], Math.max(zoom, this.map.getView().getZoom() ?? 0));
     }
   }
 
-  /** Adds markers that came into range and drops those that left it; groups split and join with a glide. */
-  private sync(animate: boolean): void {
-    const map = this._map;
-    const pane = this.pane;
-    const groups = this.groups;
-    if (!map || !pane || !groups || !this.glide) return;
-    const size = map.getSize();
-    const margin = rangeMargin(map);
-    if (this.backdrop) spanBackdrop(this.backdrop, map);
-    const level = levelOf(map.getZoom());
-    const step = animate && this.level >= 0 ? Math.sign(level - this.level) : 0;
-    this.level = level;
-    const items = groups
-      .itemsIn(rangeBox(map), level)
-      .filter((item) => inRange(map.latLngToContainerPoint([item.latitude, item.longitude]), size, margin));
-    this.live.apply(planMarkers(this.live.members(), items, step), map, step, this.glide, pane);
-    this.pulse?.resyncOnNextFrame();
-    this.glide.start();
-    this.pinch?.prepare(map, [...this.live.values()].map(placed));
-    if (this.spread?.key && !this.live.has(this.spread.key)) this.spread.close();
+  private moveTo(lonLat: [number, number], zoom: number, done?: () => void): void {
+    const view = this.map.getView();
+    const far = Math.abs(zoom - (view.getZoom() ?? zoom)) > 4;
+    view.animate({ center: fromLonLat(lonLat), zoom, duration: far ? 800 : 300 }, () => done?.());
   }
-
-  private readonly reposition = (): void => {
-    const map = this._map;
-    if (!map) return;
-    this.live.placeAll(map);
-    this.spread?.reposition(map);
-    if (this.backdrop) spanBackdrop(this.backdrop, map);
-  };
-
-  private readonly animateZoom = (event: L.ZoomAnimEvent): void => {
-    const map = this._map;
-    if (!map) return;
-    // The zoom animation takes over from a pinch: the pane drops its scale, markers head for their places.
-    this.zoomFrom = null;
-    this.pinch?.end();
-    this.live.placeAfterZoom(map, event.zoom, event.center);
-  };
-}
-
-function placed(live: Live): Placed {
-  return { element: live.marker.element, latLng: live.latLng };
 }

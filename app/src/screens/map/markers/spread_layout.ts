@@ -1,7 +1,10 @@
-import type { ScreenPoint } from "./marker_plan";
+import { spreadGapPx as gapPx } from "./marker_measures";
 
-/** Centre-to-centre gap between spread markers: 60 px markers with room to tap each. */
-const gapPx = 68;
+export interface ScreenPoint {
+  x: number;
+  y: number;
+}
+
 const circleUpTo = 8;
 
 /**
