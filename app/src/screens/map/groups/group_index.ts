@@ -18,7 +18,7 @@ export type GroupIndex = Supercluster<GroupProps, object>;
 function newIndex(): GroupIndex {
   return new Supercluster<GroupProps, object>({
     radius: groupRadiusPx,
-    // Leaflet's tiles are 256 px: with this extent the radius is in screen pixels at every zoom.
+    // Web map tiles are 256 px: with this extent the radius is in screen pixels at every zoom.
     extent: 256,
     minZoom: 0,
     maxZoom: deepestGroupZoom,
