@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { ratingSummary } from "../../lib/rating_text";
 import { dialUrl, directionsUrl } from "./contact_links";
-import { ratingSummary } from "./rating_text";
 
 describe("rating summary", () => {
   it.each([

@@ -1,9 +1,9 @@
 import type { ComponentChildren, JSX } from "preact";
 import { useState } from "preact/hooks";
+import { ratingSummary } from "../../lib/rating_text";
 import type { DoctorDetails } from "../../models/doctor_details";
 import { type GlyphName, Icon } from "../../ui/icon";
 import { dialUrl, directionsUrl } from "./contact_links";
-import { ratingSummary } from "./rating_text";
 import { DoctorTrust } from "./verification_badge";
 
 /** The card with the rating summary, specialty, address and phone. */

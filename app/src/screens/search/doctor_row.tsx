@@ -1,5 +1,6 @@
 import { shownDigits } from "../../lib/digits";
 import { distanceMetres, type GeoPoint } from "../../lib/geo_point";
+import { ratingSummary } from "../../lib/rating_text";
 import type { Doctor } from "../../models/doctor";
 import { photoUrl } from "../../services/image_url";
 import { IconButton } from "../../ui/button";
@@ -63,7 +64,7 @@ function RatingSummary({ doctor }: { doctor: Doctor }) {
   return (
     <span class="velmora-doctor-row__rating">
       <Icon glyph="star" size={16} class="velmora-doctor-row__star" />
-      {shownDigits(`${doctor.average_rating.toFixed(1)} (${doctor.review_count} نظر)`)}
+      {ratingSummary(doctor.average_rating, doctor.review_count)}
     </span>
   );
 }

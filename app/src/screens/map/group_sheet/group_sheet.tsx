@@ -1,4 +1,5 @@
 import { useMemo, useRef } from "preact/hooks";
+import { ratingSummary } from "../../../lib/rating_text";
 import type { Doctor } from "../../../models/doctor";
 import { photoUrl } from "../../../services/image_url";
 import { Button, IconButton } from "../../../ui/button";
@@ -112,7 +113,7 @@ function Rating({ doctor }: { doctor: Doctor }) {
   return (
     <span class="velmora-group-sheet__rating">
       <Icon glyph="star" size={16} class="velmora-group-sheet__star" />
-      {`${doctor.average_rating.toFixed(1)} (${doctor.review_count} نظر)`}
+      {ratingSummary(doctor.average_rating, doctor.review_count)}
     </span>
   );
 }

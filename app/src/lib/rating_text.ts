@@ -1,4 +1,4 @@
-import { shownDigits } from "../../lib/digits";
+import { shownDigits } from "./digits";
 
 /** The mean rating with one decimal, in Western digits unless Persian ones are chosen; "0.0" with no reviews. */
 export function formatAverage(averageRating: number | null): string {
