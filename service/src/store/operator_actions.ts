@@ -1,9 +1,11 @@
+import type { Transaction } from "kysely";
 import { officeInputJson } from "../lib/office_input.js";
 import type { Office } from "../lib/offices.js";
 import { lockReview, writeAudit } from "./audit_rows.js";
 import { doctorOrderKey } from "./doctor_order.js";
 import { followInPrimaryOffice, readOffices, replaceOfficesIn } from "./office_store.js";
 import { OperatorQueries } from "./operator_queries.js";
+import type { Database } from "./schema.js";
 import type { DoctorFields, OperatorActions } from "./trust_rows.js";
 
 const doctorFieldNames = [
@@ -21,11 +23,7 @@ export class OperatorActionQueries extends OperatorQueries implements OperatorAc
   hideReview(operatorId: number, reviewId: number, reason: string, at: number): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
       await lockReview(trx, reviewId);
-      const old = await trx
-        .selectFrom("reviews")
-        .select("held_at")
-        .where("id", "=", reviewId)
-        .executeTakeFirst();
+      const before = await reviewState(trx, reviewId);
       const hidden = await trx
         .updateTable("reviews")
         .set({ hidden_at: at, hidden_by: operatorId, hidden_reason: reason })
@@ -33,12 +31,7 @@ export class OperatorActionQueries extends OperatorQueries implements OperatorAc
         .where("hidden_at", "is", null)
         .executeTakeFirst();
       if (hidden.numUpdatedRows !== 1n) return false;
-      const closed = await trx
-        .updateTable("review_reports")
-        .set({ closed_at: at, closed_by: operatorId })
-        .where("review_id", "=", reviewId)
-        .where("closed_at", "is", null)
-        .executeTakeFirst();
+      const closed = await closeReviewReports(trx, reviewId, operatorId, at);
       await writeAudit(trx, {
         at,
         operatorId,
@@ -48,8 +41,8 @@ export class OperatorActionQueries extends OperatorQueries implements OperatorAc
         detail: {
           review_id: reviewId,
           reason,
-          reports_closed: Number(closed.numUpdatedRows),
-          before: { state: old?.held_at == null ? "shown" : "held" },
+          reports_closed: closed,
+          before: { state: before },
           after: { state: "hidden" },
         },
       });
@@ -60,18 +53,9 @@ export class OperatorActionQueries extends OperatorQueries implements OperatorAc
   rejectReviewReports(operatorId: number, reviewId: number, at: number): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
       await lockReview(trx, reviewId);
-      const held = await trx
-        .selectFrom("reviews")
-        .select("held_at")
-        .where("id", "=", reviewId)
-        .executeTakeFirst();
-      const closed = await trx
-        .updateTable("review_reports")
-        .set({ closed_at: at, closed_by: operatorId })
-        .where("review_id", "=", reviewId)
-        .where("closed_at", "is", null)
-        .executeTakeFirst();
-      if (closed.numUpdatedRows === 0n) return false;
+      const before = await reviewState(trx, reviewId);
+      const closed = await closeReviewReports(trx, reviewId, operatorId, at);
+      if (closed === 0) return false;
       // Kept: the review shows again, until new reports hold it.
       await trx.updateTable("reviews").set({ held_at: null }).where("id", "=", reviewId).execute();
       await writeAudit(trx, {
@@ -82,8 +66,8 @@ export class OperatorActionQueries extends OperatorQueries implements OperatorAc
         subjectId: reviewId,
         detail: {
           review_id: reviewId,
-          reports_closed: Number(closed.numUpdatedRows),
-          before: { state: held === undefined || held.held_at === null ? "shown" : "held" },
+          reports_closed: closed,
+          before: { state: before },
           after: { state: "shown" },
         },
       });
@@ -216,4 +200,26 @@ export class OperatorActionQueries extends OperatorQueries implements OperatorAc
       .executeTakeFirst();
     return row !== undefined;
   }
+}
+
+/** Whether the review showed or was held by reports, for the audit's before value. */
+async function reviewState(trx: Transaction<Database>, reviewId: number): Promise<"shown" | "held"> {
+  const row = await trx.selectFrom("reviews").select("held_at").where("id", "=", reviewId).executeTakeFirst();
+  return row?.held_at == null ? "shown" : "held";
+}
+
+/** Closes the review's open reports; the count goes to the audit row. */
+async function closeReviewReports(
+  trx: Transaction<Database>,
+  reviewId: number,
+  operatorId: number,
+  at: number,
+): Promise<number> {
+  const closed = await trx
+    .updateTable("review_reports")
+    .set({ closed_at: at, closed_by: operatorId })
+    .where("review_id", "=", reviewId)
+    .where("closed_at", "is", null)
+    .executeTakeFirst();
+  return Number(closed.numUpdatedRows);
 }
