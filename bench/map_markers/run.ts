@@ -21,8 +21,8 @@ const counts = (process.env.BENCH_COUNTS ?? "0,300,1000,3000,20000").split(",").
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const baselineRef = process.env.BENCH_BASELINE ?? "2a2e73f";
 const loadWindowUs = 5_000_000;
-// Extra style rules for every page, to tell what one layer costs: hiding the lines
-// (".velmora-doctor-lines{display:none!important}") or the markers (".velmora-marker-canvas…").
+// Extra style rules for every page, to tell what one part costs, e.g. hiding the resting
+// markers (".velmora-marker-canvas{display:none!important}").
 const pageCss = process.env.BENCH_PAGE_CSS ?? "";
 const addStyle = (css: string) =>
   `document.addEventListener("DOMContentLoaded", () => { const s = document.createElement("style"); s.textContent = ${JSON.stringify(css)}; document.head.append(s); })`;

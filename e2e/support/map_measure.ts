@@ -74,12 +74,10 @@ export function mapAtRest(page: Page): Promise<void> {
   );
 }
 
-/** Hides or shows the markers' and the lines' canvases, so the same view can be shot with and without them. */
+/** Hides or shows the markers' canvas, so the same view can be shot with and without them (the lines share the tiles'). */
 export function setOverlaysHidden(page: Page, hidden: boolean): Promise<void> {
   return page.evaluate((hide) => {
-    for (const el of document.querySelectorAll<HTMLElement>(
-      ".velmora-marker-canvas, .velmora-doctor-lines",
-    )) {
+    for (const el of document.querySelectorAll<HTMLElement>(".velmora-marker-canvas")) {
       el.style.visibility = hide ? "hidden" : "";
     }
   }, hidden);

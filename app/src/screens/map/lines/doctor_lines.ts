@@ -1,17 +1,12 @@
 import type { EventsKey } from "ol/events";
-import Feature from "ol/Feature";
-import LineString from "ol/geom/LineString";
-import VectorLayer from "ol/layer/Vector";
 import { unByKey } from "ol/Observable";
 import { fromLonLat } from "ol/proj";
-import VectorSource from "ol/source/Vector";
-import Stroke from "ol/style/Stroke";
-import Style from "ol/style/Style";
 import type { Doctor } from "../../../models/doctor";
 import type { OlMap } from "../engine/ol_map";
 import { type DoctorGroups, levelOf } from "../groups/doctor_groups";
 import { groupRadiusPx } from "../groups/group_index";
 import { lineThroughHolders, styledRuns } from "./group_lines";
+import { LinePicture, type LineRun } from "./line_picture";
 import type { DoctorLine } from "./polylines";
 
 // Between doctors apart, 4 px lines in full colour; through groups they step back
@@ -22,13 +17,12 @@ const thin = { width: 2.5, opacity: 0.6 };
 const longestGroupedHopPx = 3 * groupRadiusPx;
 
 /**
- * One line per specialty, drawn by the engine through the markers that hold its doctors at
+ * One line per specialty, drawn on the map through the markers that hold its doctors at
  * the present zoom level: a doctor's own marker, or its group's. Redrawn when the level changes.
  */
 export class DoctorLines {
-  readonly layer: VectorLayer<VectorSource<Feature<LineString>>>;
-  private readonly source = new VectorSource<Feature<LineString>>();
-  private readonly styles = new Map<string, Style>();
+  // Under the markers, over the tiles; kept whole while a gesture runs and redrawn after it.
+  private readonly picture = new LinePicture();
   private readonly key: EventsKey;
   private lines: readonly DoctorLine[] = [];
   private doctors: readonly Doctor[] = [];
@@ -36,14 +30,7 @@ export class DoctorLines {
   private level = -1;
 
   constructor(private readonly map: OlMap) {
-    // Under the markers, over the tiles; kept whole while a gesture runs and redrawn after it.
-    // A canvas of its own, so the lines can be told from the tiles.
-    this.layer = new VectorLayer({
-      source: this.source,
-      renderBuffer: 200,
-      className: "velmora-doctor-lines",
-    });
-    map.addLayer(this.layer);
+    map.addLayer(this.picture.layer);
     this.key = map.on("moveend", () => {
       if (levelOf(map.getView().getZoom() ?? 0) !== this.level) this.draw();
     });
@@ -63,13 +50,16 @@ export class DoctorLines {
 
   dispose(): void {
     unByKey(this.key);
-    this.map.removeLayer(this.layer);
+    this.map.removeLayer(this.picture.layer);
+    this.picture.dispose();
   }
 
   private draw(): void {
-    this.source.clear(true);
     const groups = this.groups;
-    if (!groups || groups.doctors !== this.doctors || groups.partial) return;
+    if (!groups || groups.doctors !== this.doctors || groups.partial) {
+      this.picture.setRuns([]);
+      return;
+    }
     this.level = levelOf(this.map.getView().getZoom() ?? 0);
     const { items, holder } = groups.holders(this.level);
     const scale = 256 * 2 ** this.level;
@@ -78,35 +68,20 @@ export class DoctorLines {
     const metresPerPixel = (2 * Math.PI * 6378137) / scale;
     const at = (i: number) => ({ x: points[i][0] / metresPerPixel, y: points[i][1] / metresPerPixel });
     const apart = (i: number) => items[i].doctor >= 0;
-    const features: Feature<LineString>[] = [];
+    const runs: LineRun[] = [];
     for (const line of this.lines) {
       const vertices = lineThroughHolders(line.members, holder);
       for (const run of styledRuns(vertices, apart, at, longestGroupedHopPx)) {
-        const feature = new Feature(new LineString(run.vertices.map((i) => points[i])));
-        feature.setStyle(this.style(line.color, run.full));
-        features.push(feature);
+        const look = run.full ? full : thin;
+        runs.push({
+          points: run.vertices.map((i) => points[i]),
+          color: withOpacity(line.color, look.opacity),
+          widthPx: look.width,
+        });
       }
     }
     // In line order: later lines over earlier ones.
-    this.source.addFeatures(features);
-  }
-
-  private style(color: string, isFull: boolean): Style {
-    const key = `${color}:${isFull}`;
-    let style = this.styles.get(key);
-    if (!style) {
-      const look = isFull ? full : thin;
-      style = new Style({
-        stroke: new Stroke({
-          color: withOpacity(color, look.opacity),
-          width: look.width,
-          lineCap: "round",
-          lineJoin: "round",
-        }),
-      });
-      this.styles.set(key, style);
-    }
-    return style;
+    this.picture.setRuns(runs);
   }
 }
 

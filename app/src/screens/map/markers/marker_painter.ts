@@ -1,6 +1,14 @@
 import Layer from "ol/layer/Layer";
 import type { FrameState } from "ol/Map";
 import {
+  type CanvasFrame,
+  isMoving,
+  ownCanvas,
+  sharedCanvas,
+  sharedFrame,
+  viewFrame,
+} from "../engine/layer_canvas";
+import {
   highlightRing,
   largestGroupPx,
   pulseScale,
@@ -36,15 +44,18 @@ export interface ScreenMarker {
 }
 
 /**
- * The markers as one engine layer with its own canvas. The map draws it with every frame
- * it renders; between frames, a pulse step repaints this canvas alone from the last frame's
- * view, so a resting map redraws neither tiles nor lines. Later markers are drawn over
- * earlier ones; the legs of a spread lie under every marker.
+ * The markers as one engine layer. At rest they have a canvas of their own, so a pulse step
+ * repaints it alone from the last frame's view, redrawing neither tiles nor lines. While the
+ * view moves they are drawn into the canvas the tiles and lines share, unturned: the page
+ * then turns one canvas, not two, which is what a phone without a GPU pays for per frame.
+ * Later markers are drawn over earlier ones; the legs of a spread lie under every marker.
  */
 export class MarkerPainter {
   readonly layer: Layer;
   private readonly canvas = document.createElement("canvas");
   private frame: FrameState | null = null;
+  /** The last frame was drawn into the shared canvas. */
+  private moving = false;
   private markers: readonly DrawnMarker[] = [];
   private legs: readonly DrawnMarker[] = [];
   private shown: ScreenMarker[] = [];
@@ -54,8 +65,14 @@ export class MarkerPainter {
     this.canvas.className = "velmora-marker-canvas";
     this.canvas.setAttribute("aria-hidden", "true");
     this.layer = new Layer({
-      render: (frame) => {
+      render: (frame: FrameState, below?: HTMLElement) => {
         this.frame = frame;
+        const shared = isMoving(frame) ? sharedCanvas(frame, below) : null;
+        this.moving = shared !== null;
+        if (shared && below) {
+          this.paintInto(shared, sharedFrame(frame, shared.canvas), performance.now());
+          return below;
+        }
         this.paint(performance.now());
         return this.canvas;
       },
@@ -107,34 +124,27 @@ export class MarkerPainter {
   /** Draws the present markers over the last frame's view at pulse time `now`. */
   paint(now: number): void {
     const frame = this.frame;
-    const context = this.canvas.getContext("2d");
-    if (!frame || !context) return;
-    const ratio = frame.pixelRatio;
-    const [width, height] = frame.size;
-    const pixelWidth = Math.round(width * ratio);
-    const pixelHeight = Math.round(height * ratio);
-    if (this.canvas.width !== pixelWidth || this.canvas.height !== pixelHeight) {
-      this.canvas.width = pixelWidth;
-      this.canvas.height = pixelHeight;
+    if (!frame) return;
+    // The shared canvas is the engine's to redraw: ask it for a frame.
+    if (this.moving) {
+      this.layer.changed();
+      return;
     }
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, pixelWidth, pixelHeight);
-    const rotation = frame.viewState.rotation;
-    const cos = Math.cos(rotation);
-    const sin = Math.sin(rotation);
-    // Map coordinates to view pixels from the view's own state: centre, resolution, bearing.
-    const [cx, cy] = frame.viewState.center;
-    const resolution = frame.viewState.resolution;
-    const a = cos / resolution;
-    const b = sin / resolution;
-    const e = width / 2 - a * cx - b * cy;
-    const f = height / 2 - b * cx + a * cy;
-    const pointOf = (x: number, y: number): [number, number] => [a * x + b * y + e, b * x - a * y + f];
-    const place = (marker: DrawnMarker): [number, number] => {
-      const [x, y] = pointOf(marker.x, marker.y);
+    const context = ownCanvas(this.canvas, frame);
+    if (context) this.paintInto(context, viewFrame(frame), now);
+  }
+
+  private paintInto(context: CanvasRenderingContext2D, into: CanvasFrame, now: number): void {
+    const frame = this.frame;
+    if (!frame) return;
+    const { ratio, cos, sin } = into;
+    const view = viewFrame(frame);
+    const [width, height] = frame.size;
+    const offsetPoint = (at: CanvasFrame, marker: DrawnMarker): [number, number] => {
+      const [x, y] = at.pointOf(marker.x, marker.y);
       return [
-        x + cos * marker.offsetX - sin * marker.offsetY,
-        y + sin * marker.offsetX + cos * marker.offsetY,
+        x + at.cos * marker.offsetX - at.sin * marker.offsetY,
+        y + at.sin * marker.offsetX + at.cos * marker.offsetY,
       ];
     };
     if (this.legs.length > 0) {
@@ -144,20 +154,22 @@ export class MarkerPainter {
       context.lineCap = "round";
       context.beginPath();
       for (const leg of this.legs) {
-        context.moveTo(...pointOf(leg.x, leg.y));
-        context.lineTo(...place(leg));
+        context.moveTo(...into.pointOf(leg.x, leg.y));
+        context.lineTo(...offsetPoint(into, leg));
       }
       context.stroke();
     }
     const scale = pulseScale(now);
     this.paintedScale = scale;
     const shown: ScreenMarker[] = [];
+    const k = ratio * scale;
     for (const marker of this.markers) {
-      const [x, y] = place(marker);
+      // Kept to the view, wherever it is drawn.
+      const [vx, vy] = offsetPoint(view, marker);
       const reach = marker.sprite.boxPx;
-      if (x < -reach || y < -reach || x > width + reach || y > height + reach) continue;
-      shown.push({ marker, x, y });
-      const k = ratio * scale;
+      if (vx < -reach || vy < -reach || vx > width + reach || vy > height + reach) continue;
+      shown.push({ marker, x: vx, y: vy });
+      const [x, y] = into === view ? [vx, vy] : offsetPoint(into, marker);
       context.setTransform(k * cos, k * sin, -k * sin, k * cos, x * ratio, y * ratio);
       context.globalAlpha = marker.faded ? spreadFadedOpacity : 1;
       const box = marker.sprite.boxPx;
@@ -165,6 +177,7 @@ export class MarkerPainter {
       if (marker.ring) drawRing(context, marker.sprite.sizePx);
     }
     context.globalAlpha = 1;
+    context.setTransform(1, 0, 0, 1, 0, 0);
     this.shown = shown;
   }
 }
