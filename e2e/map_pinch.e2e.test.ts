@@ -27,9 +27,12 @@ describe("pinching the map against the reference service", () => {
     ["turned", 40],
   ])("draws the markers where they will stand while two fingers zoom, %s", async (name, degrees) => {
     const { page, service, context } = phone;
+    // Markers that stand still at their own size: the shots differ only by where they stand.
+    await page.emulateMedia({ reducedMotion: "reduce" });
     await page.goto(`${service.baseUrl}/`);
     await page.getByText("تهران", { exact: true }).click();
     await expect.poll(() => page.locator(".velmora-marker").count()).toBeGreaterThan(0);
+    expect(await page.locator(".velmora-marker-canvas").getAttribute("data-pulsing")).toBe("false");
     const session = await page.context().newCDPSession(page);
     if (degrees !== 0) await rotate(session, centre, degrees, 110, { durationMs: 600 });
     await mapAtRest(page);

@@ -8,7 +8,7 @@ import { DoctorGroups, deepestGroupZoom, levelOf, type MapItem } from "../groups
 import { groupInWorker } from "../groups/group_in_worker";
 import { drawnMarkers, type MarkerScene, markerButtons } from "./drawn_markers";
 import { MarkerButtons } from "./marker_buttons";
-import { highlightRing } from "./marker_measures";
+import { highlightRing, pulseScale } from "./marker_measures";
 import { MarkerPainter } from "./marker_painter";
 import { MarkerSprites } from "./marker_sprites";
 import { PulseClock } from "./pulse_clock";
@@ -32,12 +32,16 @@ export interface DoctorMarkerHandlers {
  * when the view settles, with a button over each for taps, keys and screen readers.
  */
 export class DoctorMarkerLayer {
-  private readonly painter = new MarkerPainter();
+  private readonly painter = new MarkerPainter((now) => (this.clock.still ? 1 : pulseScale(now)));
   private readonly sprites = new MarkerSprites(() => this.painter.paint(performance.now()));
   private readonly buttons = new MarkerButtons();
   private readonly clock = new PulseClock(
     (now) => this.step(now),
-    (running) => this.painter.setPulsing(running),
+    (running) => {
+      this.painter.setPulsing(running);
+      // Stopped for less motion: back to their own size.
+      if (this.clock.still) this.painter.paint(performance.now());
+    },
   );
   private readonly keys: EventsKey[];
   private doctors: readonly Doctor[] = [];

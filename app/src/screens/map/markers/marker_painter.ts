@@ -61,9 +61,11 @@ export class MarkerPainter {
   private shown: ScreenMarker[] = [];
   private paintedScale = 1;
 
-  constructor() {
+  /** `scaleAt` gives the pulse's scale at a time. */
+  constructor(private readonly scaleAt: (now: number) => number = pulseScale) {
     this.canvas.className = "velmora-marker-canvas";
     this.canvas.setAttribute("aria-hidden", "true");
+    this.setPulsing(false);
     this.layer = new Layer({
       render: (frame: FrameState, below?: HTMLElement) => {
         this.frame = frame;
@@ -117,7 +119,7 @@ export class MarkerPainter {
    */
   pulse(now: number): void {
     const ratio = this.frame?.pixelRatio ?? 1;
-    if (Math.abs(pulseScale(now) - this.paintedScale) * largestGroupPx * ratio >= visibleStepPx)
+    if (Math.abs(this.scaleAt(now) - this.paintedScale) * largestGroupPx * ratio >= visibleStepPx)
       this.paint(now);
   }
 
@@ -159,7 +161,7 @@ export class MarkerPainter {
       }
       context.stroke();
     }
-    const scale = pulseScale(now);
+    const scale = this.scaleAt(now);
     this.paintedScale = scale;
     const shown: ScreenMarker[] = [];
     const k = ratio * scale;

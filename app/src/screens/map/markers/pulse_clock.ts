@@ -2,14 +2,16 @@ import { pulseFrameMs } from "./marker_measures";
 
 /**
  * Calls `step` about every `pulseFrameMs`, in an animation frame, while it is wanted: the
- * map is shown, the page is visible and `step` reports that something on screen still
- * moves. A resting map with nothing to pulse asks for no frames at all.
+ * map is shown, the page is visible, the person has not asked for less motion, and `step`
+ * reports that something on screen still moves. A resting map with nothing to pulse asks
+ * for no frames at all.
  */
 export class PulseClock {
   private wanted = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private frame = 0;
   private running = false;
+  private readonly lessMotion = globalThis.matchMedia?.("(prefers-reduced-motion: reduce)");
 
   /**
    * `step` draws one pulse frame and says whether another is needed; `onRunning` hears when
@@ -20,6 +22,12 @@ export class PulseClock {
     private readonly onRunning: (running: boolean) => void = () => {},
   ) {
     document.addEventListener("visibilitychange", this.onVisibility);
+    this.lessMotion?.addEventListener("change", this.onVisibility);
+  }
+
+  /** Markers stand still, at their own size. */
+  get still(): boolean {
+    return this.lessMotion?.matches ?? false;
   }
 
   /** Starts or stops the pulses (stopped while another page covers the map). */
@@ -30,7 +38,7 @@ export class PulseClock {
 
   /** Something new may pulse: start again if the clock had stopped. */
   kick(): void {
-    if (!this.wanted || document.visibilityState !== "visible") this.stop();
+    if (!this.wanted || this.still || document.visibilityState !== "visible") this.stop();
     else if (this.timer === undefined && this.frame === 0) this.schedule();
     this.report();
   }
@@ -39,6 +47,7 @@ export class PulseClock {
     this.stop();
     this.report();
     document.removeEventListener("visibilitychange", this.onVisibility);
+    this.lessMotion?.removeEventListener("change", this.onVisibility);
   }
 
   private schedule(): void {
