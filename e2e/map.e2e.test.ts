@@ -521,12 +521,26 @@ describe("doctor map against the stub service", () => {
     // A two-finger turn of 35 degrees turns tiles, lines and markers together.
     const angle = (m: Centres) =>
       (Math.atan2(m["دکتر 3"].y - m["دکتر 1"].y, m["دکتر 3"].x - m["دکتر 1"].x) * 180) / Math.PI;
-    await rotate(session, middle, 35, 110, { durationMs: 700 });
+    await rotate(session, middle, 35, 110, { durationMs: 700, lift: false });
+    // While the fingers are down the map draws its moving frames another way: the frame
+    // they hold must show the camera the map comes to rest at when they lift.
+    await page.waitForTimeout(200);
+    const held = await takeShot(page);
+    await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await mapSettled(page);
     const turned = await markerCentres(page);
     expect(angle(turned) - angle(pinched)).toBeGreaterThan(15);
     await saveScreenshot(page, "map_rotated");
     await together(turned);
+    expect(tilesFollowMarkers(held, turned)).toBeGreaterThanOrEqual(0.75);
+    expect(lineShare(held, turned, "دکتر 1", "دکتر 3", redLine)).toBeGreaterThan(0.8);
+    // And the markers themselves: the held frame's middle of each is where it rests.
+    const rested = await takeShot(page);
+    const points = Object.values(turned).flatMap(({ x, y }) =>
+      [-12, -6, 0, 6, 12].flatMap((dx) => [-12, -6, 0, 6, 12].map((dy) => ({ x: x + dx, y: y + dy }))),
+    );
+    const same = points.filter(({ x, y }) => near(held.at(x, y), rested.at(x, y))).length / points.length;
+    expect(same).toBeGreaterThan(0.9);
     await session.detach();
   });
 });

@@ -8,6 +8,7 @@ import {
   sharedFrame,
   viewFrame,
 } from "../engine/layer_canvas";
+import { ViewPicture } from "../engine/view_picture";
 import {
   highlightRing,
   largestGroupPx,
@@ -48,36 +49,35 @@ export interface ScreenMarker {
  * repaints it alone from the last frame's view, redrawing neither tiles nor lines. While the
  * view moves they are drawn into the canvas the tiles and lines share, unturned: the page
  * then turns one canvas, not two, which is what a phone without a GPU pays for per frame.
+ * A pan or a turn moves them all alike, so they are drawn once into a picture that each
+ * frame copies; the pulse holds its phase meanwhile and goes on from it when the view
+ * settles. A pinch spreads them, so its frames draw every marker.
  * Later markers are drawn over earlier ones; the legs of a spread lie under every marker.
  */
 export class MarkerPainter {
   readonly layer: Layer;
   private readonly canvas = document.createElement("canvas");
+  // 16 MB at most; seen only while the view moves.
+  private readonly picture = new ViewPicture(4_000_000);
   private frame: FrameState | null = null;
   /** The last frame was drawn into the shared canvas. */
   private moving = false;
+  private lastResolution = Number.NaN;
+  /** The pulse's time stood still this long, and since when if it still does. */
+  private heldMs = 0;
+  private heldSince: number | null = null;
   private markers: readonly DrawnMarker[] = [];
   private legs: readonly DrawnMarker[] = [];
   private shown: ScreenMarker[] = [];
   private paintedScale = 1;
 
-  /** `scaleAt` gives the pulse's scale at a time. */
-  constructor(private readonly scaleAt: (now: number) => number = pulseScale) {
+  /** `scaleAt` gives the pulse's scale at a pulse time. */
+  constructor(private readonly scaleAt: (pulseTime: number) => number = pulseScale) {
     this.canvas.className = "velmora-marker-canvas";
     this.canvas.setAttribute("aria-hidden", "true");
     this.setPulsing(false);
     this.layer = new Layer({
-      render: (frame: FrameState, below?: HTMLElement) => {
-        this.frame = frame;
-        const shared = isMoving(frame) ? sharedCanvas(frame, below) : null;
-        this.moving = shared !== null;
-        if (shared && below) {
-          this.paintInto(shared, sharedFrame(frame, shared.canvas), performance.now());
-          return below;
-        }
-        this.paint(performance.now());
-        return this.canvas;
-      },
+      render: (frame: FrameState, below?: HTMLElement) => this.render(frame, below),
     });
   }
 
@@ -119,29 +119,81 @@ export class MarkerPainter {
    */
   pulse(now: number): void {
     const ratio = this.frame?.pixelRatio ?? 1;
-    if (Math.abs(this.scaleAt(now) - this.paintedScale) * largestGroupPx * ratio >= visibleStepPx)
+    if (
+      Math.abs(this.scaleAt(this.pulseTime(now)) - this.paintedScale) * largestGroupPx * ratio >=
+      visibleStepPx
+    )
       this.paint(now);
   }
 
-  /** Draws the present markers over the last frame's view at pulse time `now`. */
+  /** Draws the present markers over the last frame's view at time `now`. */
   paint(now: number): void {
     const frame = this.frame;
     if (!frame) return;
     // The shared canvas is the engine's to redraw: ask it for a frame.
     if (this.moving) {
+      this.picture.clear();
       this.layer.changed();
       return;
     }
     const context = ownCanvas(this.canvas, frame);
-    if (context) this.paintInto(context, viewFrame(frame), now);
+    if (context) this.paintInto(context, viewFrame(frame), this.scaleAt(this.pulseTime(now)));
   }
 
-  private paintInto(context: CanvasRenderingContext2D, into: CanvasFrame, now: number): void {
+  private render(frame: FrameState, below: HTMLElement | undefined): HTMLElement {
+    this.frame = frame;
+    const now = performance.now();
+    const shared = isMoving(frame) ? sharedCanvas(frame, below) : null;
+    this.holdPulse(shared !== null, now);
+    this.moving = shared !== null;
+    const rigid = frame.viewState.resolution === this.lastResolution;
+    this.lastResolution = frame.viewState.resolution;
+    if (!shared || !below) {
+      this.picture.clear();
+      this.paint(now);
+      return this.canvas;
+    }
+    const into = sharedFrame(frame, shared.canvas);
+    const scale = this.scaleAt(this.pulseTime(now));
+    if (!rigid) {
+      this.picture.clear();
+      this.paintInto(shared, into, scale);
+    } else {
+      if (!this.picture.covers(frame, true))
+        this.picture.take(frame, (context, at, sidePx) => this.paintInto(context, at, scale, sidePx));
+      this.picture.copyInto(shared, into, frame);
+    }
+    return below;
+  }
+
+  /** The pulse's own clock: it stands still while the view moves. */
+  private pulseTime(now: number): number {
+    return (this.heldSince ?? now) - this.heldMs;
+  }
+
+  private holdPulse(hold: boolean, now: number): void {
+    if (hold && this.heldSince === null) this.heldSince = now;
+    if (!hold && this.heldSince !== null) {
+      this.heldMs += now - this.heldSince;
+      this.heldSince = null;
+    }
+  }
+
+  /**
+   * Draws the markers through `into` at pulse scale `scale`: onto the view, kept to it and
+   * noted for taps and buttons, or into a picture of `pictureSidePx`, kept to that.
+   */
+  private paintInto(
+    context: CanvasRenderingContext2D,
+    into: CanvasFrame,
+    scale: number,
+    pictureSidePx?: number,
+  ): void {
     const frame = this.frame;
     if (!frame) return;
     const { ratio, cos, sin } = into;
     const view = viewFrame(frame);
-    const [width, height] = frame.size;
+    const [width, height] = pictureSidePx === undefined ? frame.size : [pictureSidePx, pictureSidePx];
     const offsetPoint = (at: CanvasFrame, marker: DrawnMarker): [number, number] => {
       const [x, y] = at.pointOf(marker.x, marker.y);
       return [
@@ -161,17 +213,16 @@ export class MarkerPainter {
       }
       context.stroke();
     }
-    const scale = this.scaleAt(now);
     this.paintedScale = scale;
     const shown: ScreenMarker[] = [];
     const k = ratio * scale;
+    const bounds = pictureSidePx === undefined ? view : into;
     for (const marker of this.markers) {
-      // Kept to the view, wherever it is drawn.
-      const [vx, vy] = offsetPoint(view, marker);
+      const [bx, by] = offsetPoint(bounds, marker);
       const reach = marker.sprite.boxPx;
-      if (vx < -reach || vy < -reach || vx > width + reach || vy > height + reach) continue;
-      shown.push({ marker, x: vx, y: vy });
-      const [x, y] = into === view ? [vx, vy] : offsetPoint(into, marker);
+      if (bx < -reach || by < -reach || bx > width + reach || by > height + reach) continue;
+      if (pictureSidePx === undefined) shown.push({ marker, x: bx, y: by });
+      const [x, y] = into === bounds ? [bx, by] : offsetPoint(into, marker);
       context.setTransform(k * cos, k * sin, -k * sin, k * cos, x * ratio, y * ratio);
       context.globalAlpha = marker.faded ? spreadFadedOpacity : 1;
       const box = marker.sprite.boxPx;
@@ -180,7 +231,7 @@ export class MarkerPainter {
     }
     context.globalAlpha = 1;
     context.setTransform(1, 0, 0, 1, 0, 0);
-    this.shown = shown;
+    if (pictureSidePx === undefined) this.shown = shown;
   }
 }
 
