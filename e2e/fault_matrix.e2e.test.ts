@@ -199,16 +199,25 @@ describe.concurrent("fault matrix", () => {
       const errors = watchErrors(page, (url) => url === targetUrl);
       const outcome = fault.outcome(op, stub.baseUrl);
 
+      // Watched from before the start: a bar that comes and goes while a busy machine is still
+      // opening the screen is seen all the same.
+      const message = op.message(page);
+      const shownText =
+        outcome === "success"
+          ? null
+          : message
+              // Room for the start too, which a hung request's wait used not to include.
+              .waitFor({ timeout: (fault.hangs ? requestLimitMs + 10_000 : 15_000) + 15_000 })
+              .then(() => message.textContent());
+      shownText?.catch(() => {});
       await op.start(page, stub.baseUrl);
       if (fault.slow) await op.busy(page).waitFor();
-      if (outcome === "success") {
+      if (outcome === "success" || !shownText) {
         await op.shown(page);
         // A slow answer: the screen kept its busy state for the whole wait, then showed it.
         if (fault.slow) expect(busyWhenAnswered).toBe(true);
       } else {
-        const message = op.message(page);
-        await message.waitFor({ timeout: fault.hangs ? requestLimitMs + 10_000 : 15_000 });
-        const text = await message.textContent();
+        const text = await shownText;
         expect(text).toBe(op.failureText(outcome.failure));
         if (fault.ours) expect(text).not.toMatch(/[A-Za-z]/);
         await expect.poll(() => op.busy(page).count()).toBe(0);
