@@ -3,22 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.js";
 import type { Office } from "../src/lib/offices.js";
 import type { Repository } from "../src/store/repository.js";
-import { fixtureSeed } from "./fixture_directory.js";
+import { fixtureSeed, sampleOffice } from "./fixture_directory.js";
 import { storeEngines, type TestStore } from "./store_engines.js";
 
-const office = (change: Partial<Office>): Office => ({
-  name: "مطب",
-  address: "تهران، خیابان انقلاب",
-  latitude: 35.7,
-  longitude: 51.4,
-  phone: "021-66001122",
-  floor: "2",
-  access: { step_free: true, lift: null, accessible_toilet: false },
-  hours: [{ day: 1, opens: 960, closes: 1200 }],
-  closed_dates: [],
-  temporarily_closed: false,
-  ...change,
-});
+const office = (change: Partial<Office>): Office =>
+  sampleOffice({ hours: [{ day: 1, opens: 960, closes: 1200 }], ...change });
 
 // The primary office repeats the doctor's place and phone; an operator's edit must move both.
 describe.each(storeEngines)("an operator's doctor edit and the offices on $name", (engine) => {

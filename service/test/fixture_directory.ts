@@ -1,5 +1,6 @@
 // A small directory for route and store tests: three cities, four specialties, twelve doctors,
 // two reviewers and four tiny pictures. It builds in milliseconds; the demo seed has its own test.
+import type { Office } from "../src/lib/offices.js";
 import { type StoredPhoto, storedPhoto } from "../src/lib/photo_content.js";
 import type { SeedData, SeedDoctor } from "../src/store/repository.js";
 import { Canvas, type Rgb } from "../src/store/seed/png.js";
@@ -98,3 +99,18 @@ export function fixturePhotos(): StoredPhoto[] {
 }
 
 export const fixtureSeed: DirectorySeed = { data: () => fixtureData, pictures: fixturePhotos };
+
+/** An office in Tehran with no opening hours, changed by `change`. */
+export const sampleOffice = (change: Partial<Office>): Office => ({
+  name: "مطب",
+  address: "تهران، خیابان انقلاب",
+  latitude: 35.7,
+  longitude: 51.4,
+  phone: "021-66001122",
+  floor: "2",
+  access: { step_free: true, lift: null, accessible_toilet: false },
+  hours: [],
+  closed_dates: [],
+  temporarily_closed: false,
+  ...change,
+});

@@ -6,23 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.js";
 import type { Office, OfficeRange } from "../src/lib/offices.js";
 import type { Repository } from "../src/store/repository.js";
-import { fixtureSeed } from "./fixture_directory.js";
+import { fixtureSeed, sampleOffice } from "./fixture_directory.js";
 import { storeEngines, type TestStore } from "./store_engines.js";
 
 const h = (hh: number, mm = 0) => hh * 60 + mm;
-const office = (change: Partial<Office>): Office => ({
-  name: "مطب",
-  address: "تهران، خیابان انقلاب",
-  latitude: 35.7,
-  longitude: 51.4,
-  phone: "021-66001122",
-  floor: "2",
-  access: { step_free: true, lift: null, accessible_toilet: false },
-  hours: [],
-  closed_dates: [],
-  temporarily_closed: false,
-  ...change,
-});
+const office = sampleOffice;
 const range = (day: number, opens: number, closes: number): OfficeRange => ({ day, opens, closes });
 
 // Tehran is UTC+3:30 all year. 2026-01-10 is a Saturday (day 0), 2026-01-15 a Thursday (day 5).
