@@ -1,6 +1,7 @@
 // The seeded Tehran map left alone on a phone slowed 4×: how much of the time its main
 // thread is busy (Chromium's TaskDuration), and which animations run on elements not on screen.
 import type { Browser } from "playwright-core";
+import { benchPhone } from "../phone_context";
 
 const restMs = 8000;
 const slowDown = 4;
@@ -15,13 +16,7 @@ export interface Resting {
 type Metrics = { metrics: { name: string; value: number }[] };
 
 export async function measureResting(browser: Browser, baseUrl: string): Promise<Resting> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-    locale: "fa-IR",
-    serviceWorkers: "block",
-  });
+  const context = await browser.newContext(benchPhone);
   try {
     const page = await context.newPage();
     await page.goto(baseUrl);

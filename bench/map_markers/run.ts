@@ -9,6 +9,7 @@
 import { chromiumFlags, findChromium, repoRoot, touchGesture } from "@velmora/testing";
 import { type Browser, chromium } from "playwright-core";
 import { buildPair } from "../journey/build_pair";
+import { benchPhone } from "../phone_context";
 import { installDroppedPackages } from "./baseline_packages";
 import { startBenchServer } from "./bench_server";
 import { mapChunkGzipBytes } from "./chunk_size";
@@ -55,11 +56,7 @@ async function measureCity(
   samples: Samples,
 ): Promise<void> {
   const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-    locale: "fa-IR",
-    serviceWorkers: "block",
+    ...benchPhone,
     // The page's policy refuses inline styles; only a run that adds its own lifts it.
     bypassCSP: pageCss !== "",
   });

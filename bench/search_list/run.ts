@@ -6,6 +6,7 @@
 import { buildApp, chromiumFlags, findChromium, removeBuild, touchGesture } from "@velmora/testing";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { startBenchServer } from "../map_markers/bench_server";
+import { benchPhone } from "../phone_context";
 import { median, percentile95 } from "../stats";
 
 const baseline = 300;
@@ -16,13 +17,7 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const typed = ["1", "12", "123", "1234", "123", "12", "1", ""];
 
 async function openSearch(browser: Browser, baseUrl: string, count: number): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-    locale: "fa-IR",
-    serviceWorkers: "block",
-  });
+  const context = await browser.newContext(benchPhone);
   const page = await context.newPage();
   await page.goto(baseUrl);
   await page.getByText(`شهر ${count}`, { exact: true }).click();
