@@ -190,7 +190,7 @@ export class DoctorMarkerLayer {
   /** One pulse frame; says whether anything on screen still pulses. */
   private step(now: number): boolean {
     const view = this.map.getView();
-    // While the view moves the map draws every frame itself, pulses included.
+    // While the view moves the map draws every frame itself, the pulse held where it was.
     if (!view.getAnimating() && !view.getInteracting()) this.painter.pulse(now);
     if (this.ring && now >= this.ring.until) {
       this.ring = null;
